@@ -1,0 +1,203 @@
+/**
+ * The app's navigator: one stack of named-route entries. Every entry stays mounted while it is
+ * on the stack (so a page keeps its scroll position and its document while another lies on top);
+ * the view shows only the top one. Back requests go through `maybePop`, which lets local history
+ * (an open drawer) and the top page's back guards have their say before the page goes.
+ */
+
+/** One page on the stack. */
+export interface RouteEntry {
+  readonly key: number;
+  readonly name: string;
+}
+
+/** Told of every change of the stack (the error tracker records these as breadcrumbs). */
+export interface NavigatorObserver {
+  didPush?(route: RouteEntry, previous: RouteEntry | null): void;
+  didPop?(route: RouteEntry, previous: RouteEntry | null): void;
+  didReplace?(route: RouteEntry, old: RouteEntry | null): void;
+  didRemove?(route: RouteEntry, previous: RouteEntry | null): void;
+}
+
+/** Asked before the page is left; answers whether it may be left. */
+export type BackGuard = () => boolean | Promise<boolean>;
+
+/** What a back request did. `leave` means the last page may go: the app should close. */
+export type PopOutcome = 'popped' | 'refused' | 'leave';
+
+/** Thrown by a push of a route that the route table lacks; the stack is left unchanged. */
+export class UnknownRouteError extends Error {
+  override name = 'UnknownRouteError';
+  constructor(readonly route: string) {
+    super(`No route named "${route}" in the route table`);
+  }
+}
+
+interface Guard {
+  readonly entryKey: number;
+  readonly depth: number;
+  readonly order: number;
+  readonly guard: BackGuard;
+}
+
+interface LocalHistory {
+  readonly entryKey: number;
+  readonly onRemove: () => void;
+}
+
+export class Navigator {
+  private stack: RouteEntry[] = [];
+  private nextKey = 1;
+  private guardOrder = 0;
+  private guards: Guard[] = [];
+  private localHistory: LocalHistory[] = [];
+  private listeners = new Set<() => void>();
+  private pending: Promise<PopOutcome> | null = null;
+
+  constructor(
+    private hasRoute: (name: string) => boolean,
+    initialRoute: string,
+    private readonly observers: readonly NavigatorObserver[] = [],
+  ) {
+    this.stack = [this.newEntry(initialRoute)];
+  }
+
+  /** The stack, bottom first. */
+  get entries(): readonly RouteEntry[] {
+    return this.stack;
+  }
+
+  get top(): RouteEntry {
+    return this.stack[this.stack.length - 1]!;
+  }
+
+  /** Replaces the route look-up (the route table is rebuilt with each build of the app). */
+  setRouteLookup(hasRoute: (name: string) => boolean): void {
+    this.hasRoute = hasRoute;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Whether a pop would remove something: local history or a page below the top. */
+  canPop(): boolean {
+    return this.topLocalHistory() !== undefined || this.stack.length > 1;
+  }
+
+  /** Pushes a route by name. */
+  pushNamed(name: string): RouteEntry {
+    const entry = this.newEntry(name);
+    const previous = this.top;
+    this.stack = [...this.stack, entry];
+    this.emit();
+    for (const o of this.observers) o.didPush?.(entry, previous);
+    return entry;
+  }
+
+  /** Pushes a route and removes every other page, so it becomes the only one. */
+  pushNamedAndRemoveAll(name: string): RouteEntry {
+    const entry = this.newEntry(name);
+    const removed = this.stack;
+    const previous = this.top;
+    this.stack = [entry];
+    this.dropStateOf(removed);
+    this.emit();
+    for (const o of this.observers) o.didPush?.(entry, previous);
+    for (const r of [...removed].reverse()) {
+      for (const o of this.observers) o.didRemove?.(r, entry);
+    }
+    return entry;
+  }
+
+  /**
+   * Pops once: the top page's newest local history entry if it has one (closing a drawer keeps
+   * the page), else the top page when another lies below it. Answers whether anything went.
+   */
+  pop(): boolean {
+    const local = this.topLocalHistory();
+    if (local) {
+      this.localHistory = this.localHistory.filter((l) => l !== local);
+      local.onRemove();
+      this.emit();
+      return true;
+    }
+    if (this.stack.length < 2) return false;
+    const popped = this.top;
+    this.stack = this.stack.slice(0, -1);
+    this.dropStateOf([popped]);
+    this.emit();
+    for (const o of this.observers) o.didPop?.(popped, this.top);
+    return true;
+  }
+
+  /**
+   * A back request. Local history is popped first; otherwise the top page's guards are asked from
+   * the outermost inwards and the first refusal keeps the page. Requests made while one is being
+   * decided wait for it, so a fast double back never pops twice through one guard.
+   */
+  maybePop(): Promise<PopOutcome> {
+    const run = async (): Promise<PopOutcome> => {
+      if (this.topLocalHistory()) {
+        this.pop();
+        return 'popped';
+      }
+      const key = this.top.key;
+      const guards = this.guards
+        .filter((g) => g.entryKey === key)
+        .sort((a, b) => a.depth - b.depth || a.order - b.order);
+      for (const g of guards) {
+        if (!(await g.guard())) return 'refused';
+      }
+      if (this.top.key !== key) return 'refused';
+      return this.pop() ? 'popped' : 'leave';
+    };
+    const next = (this.pending ?? Promise.resolve('popped' as PopOutcome)).then(run, run);
+    this.pending = next;
+    void next.finally(() => {
+      if (this.pending === next) this.pending = null;
+    });
+    return next;
+  }
+
+  /** Registers a back guard of a page; `depth` orders guards from the outermost (0) inwards. */
+  addBackGuard(entryKey: number, depth: number, guard: BackGuard): () => void {
+    const g: Guard = { entryKey, depth, order: this.guardOrder++, guard };
+    this.guards.push(g);
+    return () => {
+      this.guards = this.guards.filter((x) => x !== g);
+    };
+  }
+
+  /** Adds local history to a page (an open drawer): the next pop calls `onRemove` instead of leaving. */
+  addLocalHistory(entryKey: number, onRemove: () => void): () => void {
+    const l: LocalHistory = { entryKey, onRemove };
+    this.localHistory.push(l);
+    return () => {
+      const before = this.localHistory.length;
+      this.localHistory = this.localHistory.filter((x) => x !== l);
+      if (this.localHistory.length !== before) this.emit();
+    };
+  }
+
+  private topLocalHistory(): LocalHistory | undefined {
+    const key = this.top.key;
+    return this.localHistory.findLast((l) => l.entryKey === key);
+  }
+
+  private newEntry(name: string): RouteEntry {
+    if (!this.hasRoute(name)) throw new UnknownRouteError(name);
+    return Object.freeze({ key: this.nextKey++, name });
+  }
+
+  private dropStateOf(entries: readonly RouteEntry[]): void {
+    const keys = new Set(entries.map((e) => e.key));
+    this.guards = this.guards.filter((g) => !keys.has(g.entryKey));
+    this.localHistory = this.localHistory.filter((l) => !keys.has(l.entryKey));
+  }
+
+  private emit(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}

@@ -1,0 +1,36 @@
+import { defineConfig, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+import { loadSettings, type AppSettings } from './scripts/settings';
+
+const SETTINGS_ID = 'virtual:app-settings';
+
+/** Serves the checked deployment settings to the app as a module; a bad setting stops the build. */
+function appSettings(settings: AppSettings): Plugin {
+  return {
+    name: 'app-settings',
+    resolveId(id) {
+      return id === SETTINGS_ID ? '\0' + SETTINGS_ID : undefined;
+    },
+    load(id) {
+      if (id !== '\0' + SETTINGS_ID) return undefined;
+      return `export default Object.freeze(${JSON.stringify(settings)});`;
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = { ...process.env };
+  // Unit tests run against the development defaults whatever the shell exports.
+  const settings = loadSettings(process.cwd(), mode === 'test' ? {} : env);
+  return {
+    base: './',
+    plugins: [react(), appSettings(settings)],
+    build: { target: 'es2022', sourcemap: true },
+    test: {
+      environment: 'jsdom',
+      include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts', 'test-app/**/*.test.{ts,tsx}'],
+      setupFiles: ['./vitest.setup.ts'],
+      restoreMocks: true,
+    },
+  };
+});
