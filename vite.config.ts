@@ -1,6 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { loadSettings, type AppSettings } from './scripts/settings';
+import { loadSettings, type AppSettings } from './scripts/settings.ts';
 
 const SETTINGS_ID = 'virtual:app-settings';
 
@@ -25,7 +25,13 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     plugins: [react(), appSettings(settings)],
-    build: { target: 'es2022', sourcemap: true },
+    build: {
+      target: 'es2022',
+      sourcemap: true,
+      // The test app is built beside the real one only for the browser tests.
+      rollupOptions:
+        env.QUORLANE_TEST_APP === '1' ? { input: { main: 'index.html', test: 'test-app.html' } } : {},
+    },
     test: {
       environment: 'jsdom',
       include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts', 'test-app/**/*.test.{ts,tsx}'],

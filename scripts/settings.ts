@@ -103,9 +103,13 @@ export function loadSettings(root: string, env: Record<string, string | undefine
   const fileName = env.QUORLANE_SETTINGS_FILE;
   let file: Record<string, unknown> = {};
   if (fileName) file = readJson(resolve(root, fileName));
-  else if (existsSync(resolve(root, 'settings.local.json'))) file = readJson(resolve(root, 'settings.local.json'));
+  else if (existsSync(resolve(root, 'settings.local.json')))
+    file = readJson(resolve(root, 'settings.local.json'));
   const out: Partial<AppSettings> = {};
-  for (const [key, rule] of Object.entries(SETTING_RULES) as [keyof AppSettings, (typeof SETTING_RULES)[keyof AppSettings]][]) {
+  for (const [key, rule] of Object.entries(SETTING_RULES) as [
+    keyof AppSettings,
+    (typeof SETTING_RULES)[keyof AppSettings],
+  ][]) {
     const raw = env[rule.env] ?? file[key] ?? defaults[key];
     if (raw === undefined || raw === null || raw === '') {
       throw new SettingsError(`Setting ${key} (${rule.env}) is missing; expected ${rule.form}`);

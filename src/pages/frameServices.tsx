@@ -29,7 +29,9 @@ export const defaultFrameServices: FrameServices = {
 const FrameServicesContext = createContext<FrameServices>(defaultFrameServices);
 
 export function FrameServicesProvider(props: { services: FrameServices; children: ReactNode }) {
-  return <FrameServicesContext.Provider value={props.services}>{props.children}</FrameServicesContext.Provider>;
+  return (
+    <FrameServicesContext.Provider value={props.services}>{props.children}</FrameServicesContext.Provider>
+  );
 }
 
 export const useFrameServices = (): FrameServices => useContext(FrameServicesContext);

@@ -18,6 +18,8 @@ import type {
 
 /** Deep-freezes plain data (maps and class instances such as themes are left as they are). */
 export function freeze<T>(value: T): T {
+  // A frozen record is finished: descending into it again would freeze its run-time state.
+  if (Object.isFrozen(value)) return value;
   if (Array.isArray(value)) {
     value.forEach(freeze);
     return Object.freeze(value);
@@ -67,7 +69,12 @@ function base(input: PageBaseInput): PageConfigBase {
 }
 
 export function htmlPage(input: PageBaseInput & { assetPath: string }): HtmlPageConfig {
-  return freeze({ ...base(input), kind: 'html', assetPath: input.assetPath, htmlFlags: [true, true, true, false] });
+  return freeze({
+    ...base(input),
+    kind: 'html',
+    assetPath: input.assetPath,
+    htmlFlags: [true, true, true, false],
+  });
 }
 
 export function dashboardPage(
@@ -124,7 +131,10 @@ export interface TileOptions {
   padding?: number;
 }
 
-export function pageTile(page: HtmlPageConfig | DashboardPageConfig | AboutPageConfig, o: TileOptions = {}): PageTile {
+export function pageTile(
+  page: HtmlPageConfig | DashboardPageConfig | AboutPageConfig,
+  o: TileOptions = {},
+): PageTile {
   const showIcon = o.showIcon ?? true;
   const p = o.padding ?? 6;
   return freeze({
@@ -136,7 +146,9 @@ export function pageTile(page: HtmlPageConfig | DashboardPageConfig | AboutPageC
     titleStyle: o.titleStyle ?? null,
     subtitleStyle: o.subtitleStyle ?? null,
     padding: [p, p, p, p] as const,
-    icon: showIcon ? { icon: page.icon, style: o.iconStyle ?? { color: 0xff000000, opacity: 1, size: 20 } } : null,
+    icon: showIcon
+      ? { icon: page.icon, style: o.iconStyle ?? { color: 0xff000000, opacity: 1, size: 20 } }
+      : null,
     iconSlotWidth: o.iconSlotWidth ?? null,
   });
 }

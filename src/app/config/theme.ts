@@ -164,7 +164,11 @@ export function buildAppTheme(palette: ThemePalette): Theme {
   return createTheme({
     palette: {
       mode: palette.brightness,
-      primary: { main: css(palette.primary), dark: css(palette.primaryVariant), contrastText: css(palette.onPrimary) },
+      primary: {
+        main: css(palette.primary),
+        dark: css(palette.primaryVariant),
+        contrastText: css(palette.onPrimary),
+      },
       secondary: {
         main: css(palette.secondary),
         dark: css(palette.secondaryVariant),
@@ -180,7 +184,11 @@ export function buildAppTheme(palette: ThemePalette): Theme {
     components: {
       MuiCard: {
         styleOverrides: {
-          root: { borderRadius: 5, border: `1px solid ${css(CARD_BORDER)}`, backgroundColor: css(palette.surface) },
+          root: {
+            borderRadius: 5,
+            border: `1px solid ${css(CARD_BORDER)}`,
+            backgroundColor: css(palette.surface),
+          },
         },
       },
       MuiBottomNavigation: { styleOverrides: { root: { backgroundColor: css(palette.surface) } } },

@@ -1,0 +1,14 @@
+// Builds the app for the browser tests: the test app beside the real one, and error reports
+// sent to the envelope sink that the tests run on loopback.
+import { execSync } from 'node:child_process';
+
+export const E2E_SINK_PORT = 8765;
+
+execSync('npx vite build --outDir dist-e2e --emptyOutDir', {
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    QUORLANE_TEST_APP: '1',
+    QUORLANE_SENTRY_DSN: `http://e2epublickey@127.0.0.1:${E2E_SINK_PORT}/1`,
+  },
+});

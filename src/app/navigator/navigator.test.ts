@@ -1,0 +1,77 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Navigator, UnknownRouteError, type NavigatorObserver } from './navigator';
+
+const ROUTES = new Set(['/home', '/a', '/b']);
+const make = (observers: NavigatorObserver[] = []) => new Navigator((n) => ROUTES.has(n), '/home', observers);
+const names = (n: Navigator) => n.entries.map((e) => e.name);
+
+describe('Navigator', () => {
+  it('pushes, pops and pushes-and-removes-all by name, telling observers', () => {
+    const observer = { didPush: vi.fn(), didPop: vi.fn(), didRemove: vi.fn() };
+    const nav = make([observer]);
+    nav.pushNamed('/a');
+    nav.pushNamed('/b');
+    expect(names(nav)).toEqual(['/home', '/a', '/b']);
+    expect(nav.pop()).toBe(true);
+    expect(observer.didPop).toHaveBeenCalledWith(
+      expect.objectContaining({ name: '/b' }),
+      expect.objectContaining({ name: '/a' }),
+    );
+    nav.pushNamedAndRemoveAll('/b');
+    expect(names(nav)).toEqual(['/b']);
+    expect(observer.didRemove).toHaveBeenCalledTimes(2);
+    expect(nav.pop()).toBe(false);
+  });
+
+  it('refuses an unknown route and keeps the stack', () => {
+    const nav = make();
+    nav.pushNamed('/a');
+    expect(() => nav.pushNamed('/nowhere')).toThrow(UnknownRouteError);
+    expect(() => nav.pushNamedAndRemoveAll('/nowhere')).toThrow('"/nowhere"');
+    expect(names(nav)).toEqual(['/home', '/a']);
+    expect(() => new Navigator(() => false, '/start')).toThrow('"/start"');
+  });
+
+  it('asks back guards from the outermost inwards and stops at the first refusal', async () => {
+    const nav = make();
+    const top = nav.pushNamed('/a');
+    const asked: string[] = [];
+    nav.addBackGuard(top.key, 2, () => (asked.push('inner'), true));
+    nav.addBackGuard(top.key, 0, () => (asked.push('outer'), false));
+    expect(await nav.maybePop()).toBe('refused');
+    expect(asked).toEqual(['outer']);
+    expect(names(nav)).toEqual(['/home', '/a']);
+  });
+
+  it('pops once guards allow, and answers leave on the last page', async () => {
+    const nav = make();
+    const top = nav.pushNamed('/a');
+    const remove = nav.addBackGuard(top.key, 0, () => Promise.resolve(true));
+    expect(await nav.maybePop()).toBe('popped');
+    remove();
+    expect(await nav.maybePop()).toBe('leave');
+    expect(names(nav)).toEqual(['/home']);
+  });
+
+  it('closes local history (an open drawer) before leaving the page, without asking guards', async () => {
+    const nav = make();
+    const guard = vi.fn(() => true);
+    nav.addBackGuard(nav.top.key, 0, guard);
+    const closed = vi.fn();
+    nav.addLocalHistory(nav.top.key, closed);
+    expect(nav.canPop()).toBe(true);
+    expect(await nav.maybePop()).toBe('popped');
+    expect(closed).toHaveBeenCalledOnce();
+    expect(guard).not.toHaveBeenCalled();
+    expect(await nav.maybePop()).toBe('leave');
+  });
+
+  it('decides back requests one after the other', async () => {
+    const nav = make();
+    nav.pushNamed('/a');
+    nav.pushNamed('/b');
+    const [first, second] = await Promise.all([nav.maybePop(), nav.maybePop()]);
+    expect([first, second]).toEqual(['popped', 'popped']);
+    expect(names(nav)).toEqual(['/home']);
+  });
+});

@@ -1,0 +1,8 @@
+import settings from 'virtual:app-settings';
+import { buildQuorlaneConfig } from './app/config/quorlane';
+import { createStartupDeps } from './app/createApp';
+import { runStartup } from './app/startup/startup';
+
+runStartup(
+  createStartupDeps(() => buildQuorlaneConfig(settings, () => undefined), document.getElementById('root')!),
+);

@@ -1,0 +1,164 @@
+/**
+ * A second, small app description that reaches what the shipped app never does: no splash, a
+ * drawer on an HTML page, four and five actions, search keywords (two pages share a text), two
+ * entries on one route, several ad units, and the interstitial count gate on.
+ */
+import { BannerAdUnit, InterstitialAdUnit, type AdUnitCreated } from '../src/ads/adUnits';
+import {
+  aboutAction,
+  aboutPage,
+  dashboardPage,
+  entry,
+  freeze,
+  htmlPage,
+  icon,
+  pageTile,
+} from '../src/app/config/builders';
+import type { AppConfig, PageAction } from '../src/app/config/model';
+import { PALETTE } from '../src/app/config/quorlane';
+import { buildAppTheme, PageTheme } from '../src/app/config/theme';
+
+export const TEST_HOME = '/t_home';
+const DOC = (id: string) => `downloaded_assets/${id}/index.html`;
+
+function action(id: string, label: string, run: PageAction['run'] = () => undefined): PageAction {
+  return freeze<PageAction>({
+    id,
+    button: { icon: icon(0xe567, 'MaterialIcons'), iconSize: 24, padding: 8, label },
+    menuItem: { title: label, height: 48, enabled: true },
+    run,
+  });
+}
+
+/** Opens the page's search bar. */
+export const searchAction = action('search', 'Search', (context) => context.openSearch());
+
+export interface TestAppOptions {
+  onAdUnitCreated?: AdUnitCreated;
+  /** Replaces the start route (to test a broken configuration). */
+  startRoute?: string;
+  /** Adds a dashboard tile whose target names no page. */
+  brokenTile?: boolean;
+}
+
+export function buildTestConfig(options: TestAppOptions = {}): AppConfig {
+  const created = options.onAdUnitCreated ?? (() => undefined);
+  const fileIcon = icon(0xf1c9, 'FontAwesome5');
+  const alpha = htmlPage({
+    route: '/t_alpha',
+    icon: fileIcon,
+    title: 'Alpha',
+    navigationMode: 'drawer',
+    searchKeywords: ['essay', 'writing'],
+    actions: [searchAction, aboutAction, action('share', 'Share'), action('print', 'Print')],
+    assetPath: DOC('custompage_1619573097_40e85916c7'),
+  });
+  const beta = htmlPage({
+    route: '/t_beta',
+    icon: fileIcon,
+    title: 'Beta',
+    searchKeywords: ['essay', 'writing'],
+    actions: [
+      aboutAction,
+      searchAction,
+      action('share', 'Share'),
+      action('print', 'Print'),
+      action('save', 'Save'),
+    ],
+    theme: new PageTheme(PALETTE),
+    assetPath: DOC('custompage_1619573584_2d59034061'),
+  });
+  const gamma = htmlPage({
+    route: '/t_gamma',
+    icon: fileIcon,
+    title: 'Gamma',
+    navigationMode: 'none',
+    searchKeywords: ['citation', 'sources'],
+    actions: [aboutAction, searchAction, action('share', 'Share')],
+    bannerPlacements: [],
+    interstitialPlacements: [],
+    assetPath: DOC('custompage_1619574223_88f0b3f62c'),
+  });
+  // A second entry on Beta's route: the route table keeps the later one.
+  const betaAgain = htmlPage({ ...beta, title: 'Beta (later entry)' });
+  const home = dashboardPage({
+    route: TEST_HOME,
+    icon: icon(0xf00a, 'FontAwesome5_Solid'),
+    title: 'Test home',
+    actions: [searchAction, aboutAction],
+    tiles: [
+      ...[alpha, beta, gamma].map((p) => ({ targetRoute: p.route, dashboardRoute: TEST_HOME })),
+      ...(options.brokenTile ? [{ targetRoute: '/t_missing', dashboardRoute: TEST_HOME }] : []),
+    ],
+  });
+  const about = aboutPage({
+    route: '/about',
+    icon: icon(0xf129, 'FontAwesome5_Solid'),
+    title: 'About',
+    authorName: 'Test Author',
+    developerPageUrl: 'https://www.example.com/test-app',
+    backgroundImage: { assetPath: 'downloaded_assets/file_1621131872149.gif' },
+  });
+  const tiles = (p: typeof alpha, i: number) =>
+    entry(p, [[TEST_HOME, pageTile(p, { showIcon: i % 2 === 0 })]]);
+  return Object.freeze({
+    title: 'Test App',
+    appVersion: '0.0.1',
+    versionCode: 1,
+    appId: 'app.quorlane.test',
+    builderVersion: '2.0.7',
+    pages: Object.freeze([
+      tiles(alpha, 0),
+      tiles(beta, 1),
+      tiles(gamma, 2),
+      entry(home),
+      entry(about),
+      entry(betaAgain),
+    ]),
+    theme: buildAppTheme(PALETTE),
+    palette: PALETTE,
+    drawerMenu: freeze({
+      items: [
+        { type: 'page' as const, page: home, flags: [true, false] as [boolean, boolean] },
+        { type: 'divider' as const, height: null, thickness: 2, indent: 0, color: 0xffad2c6a },
+        { type: 'page' as const, page: alpha, flags: [true, false] as [boolean, boolean] },
+        { type: 'divider' as const, height: 8, thickness: 1, indent: 15, color: null },
+        { type: 'page' as const, page: beta, flags: [true, false] as [boolean, boolean] },
+        { type: 'page' as const, page: gamma, flags: [true, false] as [boolean, boolean] },
+      ],
+      title: 'Test App',
+      subtitle: 'Runtime test bed',
+      flag: true,
+    }),
+    interstitialUnits: Object.freeze([
+      new InterstitialAdUnit('ca-app-pub-3940256099942544/1033173712', created),
+      new InterstitialAdUnit('ca-app-pub-3940256099942544/8691691433', created),
+    ]),
+    bannerUnits: Object.freeze([
+      new BannerAdUnit('ca-app-pub-3940256099942544/6300978111', created),
+      new BannerAdUnit('ca-app-pub-3940256099942544/9214589741', created),
+    ]),
+    extraAdUnits: Object.freeze([]),
+    interstitialInterval: 60000,
+    interstitialCountGate: true,
+    splash: null,
+    startRoute: options.startRoute ?? TEST_HOME,
+    remoteService: freeze({
+      baseUrl: 'https://builder.quorlane.invalid',
+      appId: '00000000-0000-4000-8000-000000000000',
+      signingKey: '00000000',
+      enabled: true,
+    }),
+    analyticsUserId: '123',
+    rateApp: freeze({
+      enabled: true,
+      minimumDays: 2,
+      remindDays: 2,
+      storeId: 'app.quorlane.test',
+      message: 'Rate the test app?',
+    }),
+    errorReporting: freeze({ userId: '10000', dsn: 'http://key@127.0.0.1:9/1' }),
+    reservedRecord: freeze({ first: 0, second: 0, flag: false }),
+    reservedTexts: Object.freeze(['', ''] as const),
+  });
+}
