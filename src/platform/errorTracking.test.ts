@@ -1,0 +1,105 @@
+/**
+ * The real SDK, in the browser flavour jsdom gives it, with a transport that keeps the
+ * envelopes it is handed.
+ */
+import type { Envelope, Event } from '@sentry/core';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { sentryErrorTracking } from './errorTracking';
+
+const envelopes: Envelope[] = [];
+const recordingTransport = () => ({
+  send(envelope: Envelope) {
+    envelopes.push(envelope);
+    return Promise.resolve({ statusCode: 200 });
+  },
+  flush: () => Promise.resolve(true),
+});
+
+function sentEvents(): Event[] {
+  return envelopes.flatMap(([, items]) =>
+    items.filter(([header]) => header.type === 'event').map(([, payload]) => payload as Event),
+  );
+}
+
+async function eventFor(message: string): Promise<Event> {
+  await vi.waitFor(() =>
+    expect(sentEvents().some((e) => e.exception?.values?.[0]?.value === message)).toBe(true),
+  );
+  return sentEvents().find((e) => e.exception?.values?.[0]?.value === message)!;
+}
+
+const client = sentryErrorTracking({ native: false, webTransport: recordingTransport });
+let runnerSawReadyClient = false;
+
+beforeAll(async () => {
+  const { getClient } = await import('@sentry/capacitor');
+  await client.init(
+    {
+      dsn: 'http://publickey@127.0.0.1:9/1',
+      release: 'com.example+1.0.0+1@2.0.7',
+      beforeSend: (event, hint) => {
+        if (typeof hint === 'string') event.tags = { ...event.tags, activity: hint };
+        return event;
+      },
+    },
+    () => {
+      runnerSawReadyClient = getClient() !== undefined;
+    },
+  );
+});
+
+describe('sentryErrorTracking', () => {
+  it('runs the app runner once the client exists, and takes a capture made right after init', async () => {
+    expect(runnerSawReadyClient).toBe(true);
+    await client.captureException(new Error('right after init'));
+    // Taken means handed to the transport: it is there as soon as the capture resolves.
+    const event = sentEvents().find((e) => e.exception?.values?.[0]?.value === 'right after init');
+    expect(event).toBeDefined();
+    if (!event) return;
+    expect(event.release).toBe('com.example+1.0.0+1@2.0.7');
+    expect(event.dist).toBeUndefined();
+    expect(event.level).toBe('error');
+  });
+
+  it('carries the user, the tags and the breadcrumbs set before a report', async () => {
+    client.setUser({ id: '10000' });
+    client.setTag('builderVersion', '2.0.7');
+    client.setTag('versionCode', '1021');
+    client.addBreadcrumb({ category: 'navigation', message: 'push', data: { from: '/a', to: '/b' } });
+    await client.captureException(new Error('with scope'));
+    const event = await eventFor('with scope');
+    expect(event.user).toEqual({ id: '10000' });
+    expect(event.tags).toMatchObject({ builderVersion: '2.0.7', versionCode: '1021' });
+    expect(event.breadcrumbs).toContainEqual(
+      expect.objectContaining({ category: 'navigation', message: 'push', data: { from: '/a', to: '/b' } }),
+    );
+  });
+
+  it('reports a fatal, unhandled error with its level and mechanism, and gives the hint to before-send', async () => {
+    await client.captureException(new Error('page build'), {
+      level: 'fatal',
+      handled: false,
+      hint: 'Building /b',
+    });
+    const event = await eventFor('page build');
+    expect(event.level).toBe('fatal');
+    expect(event.exception?.values?.[0]?.mechanism).toMatchObject({ handled: false });
+    expect(event.tags).toMatchObject({ activity: 'Building /b' });
+  });
+
+  it('answers a repeated capture of the same error without sending it twice', async () => {
+    const error = new Error('only once');
+    await client.captureException(error);
+    await client.captureException(error);
+    await eventFor('only once');
+    expect(sentEvents().filter((e) => e.exception?.values?.[0]?.value === 'only once')).toHaveLength(1);
+  });
+
+  it('refuses to start without a DSN, and drops captures of a client that has not started', async () => {
+    const other = sentryErrorTracking({ native: false });
+    await expect(other.init({ dsn: '', release: 'r' }, () => undefined)).rejects.toThrow(/without a DSN/);
+    const before = envelopes.length;
+    await other.captureException(new Error('nowhere'));
+    expect(envelopes.length).toBe(before);
+  });
+});

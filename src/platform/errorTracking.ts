@@ -1,0 +1,149 @@
+/**
+ * The error-tracking client: Sentry's SDK for Capacitor with its React sibling. On a device it
+ * starts Sentry's native SDK as well (native crashes, the native transport and offline cache);
+ * on the web its init skips the native part and runs the React/browser SDK alone, so one
+ * implementation serves both, and `native` only decides whether a test transport may be used.
+ *
+ * The SDK finishes setting itself up asynchronously (after the native part has answered), and a
+ * capture made before then is lost: `init` resolves only once the client really exists.
+ */
+import { Capacitor } from '@capacitor/core';
+import * as Sentry from '@sentry/capacitor';
+import { init as reactInit } from '@sentry/react';
+import type { BrowserOptions } from '@sentry/react';
+
+/** The severity of a report. */
+export type ReportLevel = 'fatal' | 'error' | 'warning' | 'log' | 'info' | 'debug';
+
+type TagValue = string | number | bigint | boolean | symbol | null | undefined;
+
+/** The part of an outgoing report that the app's before-send hook reads and changes. */
+export interface ReportEvent {
+  tags?: { [key: string]: TagValue };
+}
+
+/** What the app sets when it starts the client; everything else keeps the client's default. */
+export interface ErrorTrackingOptions {
+  dsn: string;
+  release: string;
+  /**
+   * Sees each report before it goes; `hint` is the hint the report was handed over with (a text
+   * for a report handed over with one). May change the report in place; null drops it.
+   */
+  beforeSend?: (event: ReportEvent, hint: unknown) => ReportEvent | null;
+}
+
+/** How an exception is reported. */
+export interface CaptureOptions {
+  level?: ReportLevel;
+  /** False for errors nobody caught (a page that failed to build). */
+  handled?: boolean;
+  /** A text handed to the before-send hook with the report. */
+  hint?: string;
+}
+
+/** A breadcrumb: a step the app went through, attached to later reports. */
+export interface TrackingBreadcrumb {
+  category: string;
+  type?: string;
+  message?: string;
+  level?: ReportLevel;
+  data?: Record<string, unknown>;
+}
+
+/** The error-tracking client the app talks to. */
+export interface ErrorTrackingClient {
+  /**
+   * Starts the client; resolves once it is ready to take reports. `appRunner` runs once the
+   * client is ready (before this resolves); errors it throws are reported as fatal.
+   */
+  init(options: ErrorTrackingOptions, appRunner: () => void): Promise<void>;
+  setUser(user: { id: string }): void;
+  setTag(key: string, value: string): void;
+  /** Resolves once the client has taken the report (or has dropped it); never rejects. */
+  captureException(error: unknown, options?: CaptureOptions): Promise<void>;
+  addBreadcrumb(breadcrumb: TrackingBreadcrumb): void;
+  /** Waits until queued reports have been sent, at most `timeoutMs`; answers whether all were. */
+  flush?(timeoutMs: number): Promise<boolean>;
+}
+
+const macrotask = (ms = 0) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** How long `init` waits for the SDK: 600 polls of 10 ms, a few seconds on a slow device. */
+const READY_POLLS = 600;
+/** How long a capture waits for a report the client dropped before it answers anyway. */
+const TAKEN_TIMEOUT_MS = 2_000;
+
+export interface SentryClientOptions {
+  /** Whether the app runs on a device; decided once at start-up. */
+  native?: boolean;
+  /**
+   * A transport for the web (tests); ignored on a device, where it would replace the native
+   * transport and its offline cache.
+   */
+  webTransport?: BrowserOptions['transport'];
+}
+
+/** The Sentry-backed client. */
+export function sentryErrorTracking(settings: SentryClientOptions = {}): ErrorTrackingClient {
+  const native = settings.native ?? Capacitor.isNativePlatform();
+  let ready = false;
+
+  const client: ErrorTrackingClient = {
+    async init(options, appRunner) {
+      if (!options.dsn) throw new Error('Error tracking cannot start without a DSN');
+      const before = Sentry.getClient();
+      const { beforeSend } = options;
+      Sentry.init(
+        {
+          dsn: options.dsn,
+          release: options.release,
+          ...(beforeSend && {
+            beforeSend: (event, hint) => (beforeSend(event, hint.data) === null ? null : event),
+          }),
+          ...(!native && settings.webTransport && { transport: settings.webTransport }),
+        },
+        reactInit,
+      );
+      for (let i = 0; i < READY_POLLS && Sentry.getClient() === before; i++) await macrotask(10);
+      if (Sentry.getClient() === before) throw new Error('Error tracking did not finish starting');
+      // The SDK finishes its own set-up (SDK metadata) right after the client appears.
+      await macrotask();
+      ready = true;
+      try {
+        appRunner();
+      } catch (error) {
+        void client.captureException(error, { level: 'fatal', handled: false });
+      }
+    },
+    setUser: (user) => Sentry.setUser({ id: user.id }),
+    setTag: (key, value) => Sentry.setTag(key, value),
+    captureException(error, options = {}) {
+      const current = Sentry.getClient();
+      // Before the client is ready a report has nowhere to go: it is dropped.
+      if (!ready || !current) return Promise.resolve();
+      let eventId = '';
+      let taken: () => void = () => undefined;
+      const whenTaken = new Promise<void>((resolve) => (taken = resolve));
+      const off = current.on('beforeSendEvent', (event) => {
+        if (event.event_id === eventId) taken();
+      });
+      Sentry.withScope((scope) => {
+        if (options.level) scope.setLevel(options.level);
+        eventId = Sentry.captureException(error, {
+          ...(options.handled !== undefined && { mechanism: { type: 'generic', handled: options.handled } }),
+          ...(options.hint !== undefined && { data: options.hint }),
+        });
+      });
+      // A report the client drops (a filter, a repeat of an error already sent) never reaches
+      // the transport; the flush answers once the client has finished with it either way.
+      const settled = current.flush(TAKEN_TIMEOUT_MS).then(() => undefined);
+      return Promise.race([whenTaken, settled])
+        .catch(() => undefined)
+        .finally(off);
+    },
+    addBreadcrumb: (breadcrumb) => Sentry.addBreadcrumb({ level: 'info', ...breadcrumb }),
+    flush: (timeoutMs) => Sentry.flush(timeoutMs),
+  };
+  return client;
+}
