@@ -3,6 +3,7 @@
  * that owns them) beside their configured unit id, so they are the one mutable part of the
  * configuration. Creating a unit asks the ads SDK to initialise, once per process.
  */
+import type { InterstitialAd } from '../platform/adsSdk';
 
 /** Called once for every ad unit created; starts the SDK's initialisation on the first call. */
 export type AdUnitCreated = () => void;
@@ -15,7 +16,7 @@ export class InterstitialAdUnit {
   isLoading = false;
   personalized = false;
   /** The ad handed back by the SDK, kept from its load until it is closed or fails to show. */
-  loadedAd: unknown = null;
+  loadedAd: InterstitialAd | null = null;
 
   constructor(
     readonly unitId: string,
