@@ -1,0 +1,101 @@
+import { describe, expect, it, vi } from 'vitest';
+import { aboutPage, dashboardPage, entry, htmlPage, icon } from '../../app/config/builders';
+import type { AppConfig, HtmlPageConfig } from '../../app/config/model';
+import { quorlaneConfig } from '../testing/renderScreen';
+import { PageSearch } from './pageSearch';
+import { SearchBarState } from './searchBarState';
+import { onQueryChanged, searchPages } from './searchPages';
+
+const doc = icon(0xf1c9, 'FontAwesome5');
+const page = (route: string, searchKeywords: string[]): HtmlPageConfig =>
+  htmlPage({ route, icon: doc, title: route.slice(1), searchKeywords, assetPath: `${route}/index.html` });
+
+function configWith(pages: HtmlPageConfig[]): AppConfig {
+  const home = dashboardPage({ route: '/home', icon: doc, title: 'Home', tiles: [] });
+  const about = aboutPage({
+    route: '/about',
+    icon: doc,
+    title: 'About',
+    authorName: 'A',
+    developerPageUrl: 'https://x.test',
+  });
+  return { ...quorlaneConfig(), pages: [...pages.map((p) => entry(p)), entry(home), entry(about)] };
+}
+
+const routes = (pages: readonly { route: string }[]) => pages.map((p) => p.route);
+
+describe('search state holders', () => {
+  it('announce a state only when it changes', () => {
+    const bar = new SearchBarState();
+    const barListener = vi.fn();
+    bar.subscribe(barListener);
+    bar.closeSearch();
+    expect(barListener).not.toHaveBeenCalled();
+    bar.openSearch();
+    bar.openSearch();
+    expect(barListener).toHaveBeenCalledTimes(1);
+    expect(bar.state).toEqual({ kind: 'open', focus: bar.focus });
+    bar.closeSearch();
+    expect(barListener).toHaveBeenCalledTimes(2);
+
+    const search = new PageSearch();
+    const searchListener = vi.fn();
+    search.subscribe(searchListener);
+    search.clear();
+    const a = page('/a', ['x']);
+    search.showResults([a]);
+    // An equal list (same pages, same order) is no change, even as a new array.
+    search.showResults([a]);
+    search.showResults([page('/a', ['x'])]);
+    expect(searchListener).toHaveBeenCalledTimes(1);
+    // An empty result list is a state of its own: "No matches found", not "no query".
+    search.showResults([]);
+    search.clear();
+    expect(searchListener).toHaveBeenCalledTimes(3);
+    expect(search.state).toEqual({ kind: 'noQuery', pages: [] });
+  });
+
+  it('onQueryChanged turns text into results and empty text back into no query', () => {
+    const config = configWith([page('/thesis', ['thesis statement'])]);
+    const search = new PageSearch();
+    onQueryChanged(search, config, 'thesis');
+    expect(search.state.kind).toBe('results');
+    expect(routes(search.state.pages)).toEqual(['/thesis']);
+    onQueryChanged(search, config, 'zzzzqqqq');
+    expect(search.state).toMatchObject({ kind: 'results', pages: [] });
+    onQueryChanged(search, config, '');
+    expect(search.state.kind).toBe('noQuery');
+  });
+});
+
+describe('searchPages', () => {
+  it('lists pages sharing a keyword text together, in configuration order, at that text rank', () => {
+    const config = configWith([
+      page('/citing', ['citation', 'sources']),
+      page('/alpha', ['essay', 'writing']),
+      page('/none', []),
+      page('/beta', ['essay', 'writing']),
+    ]);
+    expect(routes(searchPages(config, 'essay writing'))).toEqual(['/alpha', '/beta']);
+    const both = searchPages(config, 'citation sources');
+    expect(routes(both)[0]).toBe('/citing');
+    // Fuse's loose default threshold lets weaker texts follow; the shared text still ranks first.
+    const loose = routes(searchPages(config, 'ess'));
+    expect(loose.slice(0, 2)).toEqual(['/alpha', '/beta']);
+    expect(new Set(loose).size).toBe(loose.length);
+  });
+
+  it('matches patterns longer than 32 characters', () => {
+    const long = 'how to write a persuasive argumentative essay introduction';
+    const config = configWith([page('/long', long.split(' ')), page('/other', ['grammar'])]);
+    const query = 'write a persuasive argumentative essay';
+    expect(query.length).toBeGreaterThan(32);
+    expect(routes(searchPages(config, query))).toEqual(['/long']);
+  });
+
+  it('finds nothing for an empty query or when no page has keywords', () => {
+    expect(searchPages(configWith([page('/a', ['essay'])]), '')).toEqual([]);
+    const app = quorlaneConfig();
+    for (const query of ['Introduction', 'essay', 'a']) expect(searchPages(app, query)).toEqual([]);
+  });
+});

@@ -1,0 +1,35 @@
+/**
+ * A small state holder: it accepts requests and announces a new state only when it differs from
+ * the current one, so a screen that listens rebuilds only for real changes.
+ */
+export class StateHolder<S> {
+  private current: S;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    initial: S,
+    private readonly same: (a: S, b: S) => boolean,
+  ) {
+    this.current = initial;
+  }
+
+  get state(): S {
+    return this.current;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Drops every listener; the holder's screen is gone. */
+  close(): void {
+    this.listeners.clear();
+  }
+
+  protected set(next: S): void {
+    if (this.same(this.current, next)) return;
+    this.current = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
