@@ -1,0 +1,83 @@
+/**
+ * What the page frame and the dashboard share around their bodies: the page theme, the background
+ * (scaffold colour with the page's image over it), the drawer when the page has one, the page's
+ * search holders and the bottom bar with the banner slot.
+ */
+import Box from '@mui/material/Box';
+import { ThemeProvider, useTheme } from '@mui/material/styles';
+import type { ReactElement, ReactNode } from 'react';
+import { NAVIGATION_DRAWER, type PageConfig } from '../app/config/model';
+import { pageThemeFor } from '../app/config/pages';
+import { useAppConfig } from '../app/runtimeContext';
+import { assetUrl } from './assetUrl';
+import { DrawerHost } from './DrawerHost';
+import { useFrameServices } from './frameServices';
+import { SearchScope } from './search/SearchScope';
+
+function PageBackground(props: { page: PageConfig }): ReactElement {
+  const theme = useTheme();
+  const image = props.page.backgroundImage;
+  return (
+    <Box
+      aria-hidden
+      data-testid="page-background"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        bgcolor: theme.palette.background.default,
+        backgroundImage: image ? `url("${assetUrl(image.assetPath)}")` : 'none',
+        backgroundSize: 'cover',
+        backgroundPosition: 'center',
+        backgroundRepeat: 'no-repeat',
+      }}
+    />
+  );
+}
+
+function BottomBar(props: { page: PageConfig }): ReactElement {
+  const services = useFrameServices();
+  return (
+    <Box data-testid="page-bottom-bar" sx={{ flex: 'none', position: 'relative', width: '100%' }}>
+      {services.renderBanner(props.page)}
+    </Box>
+  );
+}
+
+/** The page's scaffold; `children` is its body, laid out as a column above the bottom bar. */
+export function PageScaffold(props: { page: PageConfig; children: ReactNode }): ReactElement {
+  const config = useAppConfig();
+  const { page } = props;
+  return (
+    <ThemeProvider theme={pageThemeFor(config, page)}>
+      <SearchScope>
+        <DrawerHost enabled={page.navigationMode === NAVIGATION_DRAWER}>
+          <Box
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              overflow: 'hidden',
+              isolation: 'isolate',
+            }}
+          >
+            <PageBackground page={page} />
+            <Box
+              sx={{
+                position: 'relative',
+                flex: 1,
+                minHeight: 0,
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+              }}
+            >
+              {props.children}
+            </Box>
+            {page.bannerEnabled ? <BottomBar page={page} /> : null}
+          </Box>
+        </DrawerHost>
+      </SearchScope>
+    </ThemeProvider>
+  );
+}
