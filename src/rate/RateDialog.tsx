@@ -10,6 +10,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { Navigator } from '../app/navigator/navigator';
+import { useNavigator } from '../app/runtimeContext';
 import type { RateAnswer, RateDialogRequest, RatePrompt } from './ratePrompt';
 
 const BUTTON_ANSWERS: readonly RateAnswer[] = ['rate', 'later', 'noThanks'];
@@ -67,4 +68,9 @@ export function RatePromptHost(props: { prompt: RatePrompt; navigator?: Navigato
 
   if (!shown) return null;
   return <RateDialog open={open} request={shown} onAnswer={(answer) => void prompt.answer(answer)} />;
+}
+
+/** The host for the root app's overlay, inside the runtime: takes the navigator from there. */
+export function RatePromptOverlay(props: { prompt: RatePrompt }) {
+  return <RatePromptHost prompt={props.prompt} navigator={useNavigator()} />;
 }

@@ -4,6 +4,7 @@
  * that follows a "rate" answer. The component only decides, remembers and opens the store; the
  * dialog itself is drawn by the rate prompt's host.
  */
+import type { PlatformKind } from '../platform/deviceInfo';
 import type { InAppReviewService } from '../platform/inAppReview';
 import type { LauncherService } from '../platform/launcher';
 import {
@@ -37,8 +38,7 @@ export interface RateAppDeps {
   readonly now: () => number;
   readonly launcher: LauncherService;
   readonly inAppReview: InAppReviewService;
-  /** The platform kind as Capacitor names it: "android", "ios" or "web". */
-  readonly platform: string;
+  readonly platform: PlatformKind;
 }
 
 /** One rule of the decision, with the value it keeps. */
@@ -128,7 +128,7 @@ export class RateAppComponent {
     ];
   }
 
-  get platform(): string {
+  get platform(): PlatformKind {
     return this.deps.platform;
   }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RateAppConfig } from '../app/config/model';
+import type { PlatformKind } from '../platform/deviceInfo';
 import type { InAppReviewService } from '../platform/inAppReview';
 import type { LauncherService } from '../platform/launcher';
 import { memoryPreferences, type PreferencesStore } from '../platform/preferences';
@@ -20,7 +21,10 @@ interface Rig {
   clock: { now: number };
   opened: string[];
   reviews: number;
-  launch(options?: { platform?: string; config?: RateAppConfig }): Promise<RatePrompt>;
+  /** A prompt for a new launch, not yet set up. */
+  create(platform?: PlatformKind): RatePrompt;
+  /** A new launch: a prompt whose start-up reading has finished. */
+  launch(options?: { platform?: PlatformKind; config?: RateAppConfig }): Promise<RatePrompt>;
 }
 
 function rig(store: PreferencesStore, env: { canOpenMarket?: boolean; nativeReview?: boolean } = {}): Rig {
@@ -28,7 +32,7 @@ function rig(store: PreferencesStore, env: { canOpenMarket?: boolean; nativeRevi
     clock: { now: T0 },
     opened: [],
     reviews: 0,
-    async launch(options = {}) {
+    create(platform = 'android') {
       const launcher: LauncherService = {
         canOpen: (url) => Promise.resolve(!url.startsWith('market:') || (env.canOpenMarket ?? false)),
         open: (url) => {
@@ -43,13 +47,10 @@ function rig(store: PreferencesStore, env: { canOpenMarket?: boolean; nativeRevi
           return Promise.resolve();
         },
       };
-      const prompt = new RatePrompt({
-        preferences: store,
-        now: () => r.clock.now,
-        launcher,
-        inAppReview,
-        platform: options.platform ?? 'android',
-      });
+      return new RatePrompt({ preferences: store, now: () => r.clock.now, launcher, inAppReview, platform });
+    },
+    async launch(options = {}) {
+      const prompt = r.create(options.platform);
       await prompt.setUpRatePrompt(options.config ?? rateApp);
       return prompt;
     },
@@ -89,7 +90,7 @@ describe('RatePrompt over stored state', () => {
     }
   });
 
-  it.each(['android', 'web'])(
+  it.each<PlatformKind>(['android', 'web'])(
     'shows the dialog on the first check of a launch after two days (%s)',
     async (platform) => {
       const store = memoryPreferences();
@@ -106,20 +107,17 @@ describe('RatePrompt over stored state', () => {
     },
   );
 
-  it('does nothing before the start-up reading has finished', async () => {
-    const r = rig(memoryPreferences({ rateApp_minimumDate: '0' }));
-    const prompt = new RatePrompt({
-      preferences: memoryPreferences({ rateApp_minimumDate: '0' }),
-      now: () => r.clock.now,
-      launcher: { canOpen: () => Promise.resolve(true), open: () => Promise.resolve() },
-      inAppReview: { isAvailable: () => Promise.resolve(false), requestReview: () => Promise.resolve() },
-      platform: 'android',
-    });
+  it('runs a check made during the start-up reading once the reading has finished', async () => {
+    const base = memoryPreferences({ rateApp_minimumDate: '0' });
+    let answer: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (answer = resolve));
+    const prompt = rig({ get: (key) => gate.then(() => base.get(key)), set: base.set }).create();
     const ready = prompt.setUpRatePrompt(rateApp);
     prompt.maybeShowRatePrompt();
     expect(prompt.openDialog).toBeNull();
+    answer();
     await ready;
-    expect(await check(prompt)).not.toBeNull();
+    expect(prompt.openDialog).not.toBeNull();
   });
 
   it.each<RateAnswer>(['later', 'dismissed'])(

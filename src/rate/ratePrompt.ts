@@ -43,6 +43,7 @@ export class RatePrompt {
 
   private dialog: RateDialogRequest | null = null;
   private deciding = false;
+  private checkWaiting = false;
   private off = false;
   private warned = false;
   private startUp: Promise<void> | null = null;
@@ -79,16 +80,27 @@ export class RatePrompt {
     this.startUp = component.init().then(
       () => {
         this.ratePromptReady = true;
+        if (this.checkWaiting) this.maybeShowRatePrompt();
       },
       (error: unknown) => this.switchOff(error),
     );
     return this.startUp;
   }
 
-  /** The after-frame check of a page build: shows the dialog when it is due. Never throws. */
+  /**
+   * The after-frame check of a page build: shows the dialog when it is due. Never throws. A check
+   * made while the start-up reading is still under way runs when it finishes: the first page is
+   * usually drawn before the preferences have answered, and it would otherwise never ask.
+   */
   maybeShowRatePrompt(): void {
     const component = this.component;
-    if (!component || !this.ratePromptReady || this.off || this.dialog || this.deciding) return;
+    if (!component || this.off) return;
+    if (!this.ratePromptReady) {
+      this.checkWaiting = true;
+      return;
+    }
+    this.checkWaiting = false;
+    if (this.dialog || this.deciding) return;
     if (!component.shouldOpenDialog()) return;
     if (component.platform === 'android') {
       this.show();
