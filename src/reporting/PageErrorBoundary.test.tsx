@@ -3,7 +3,11 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { reportFatal } from './errorReporting';
 import { fakeErrorTracking } from './fakeErrorTracking';
-import { PageErrorBoundary } from './PageErrorBoundary';
+import { buildTestConfig } from '../../test-app/testAppConfig';
+import { Navigator } from '../app/navigator/navigator';
+import { RuntimeProvider } from '../app/runtimeContext';
+import { NavigationHookRegistry } from '../pages/navigationHooks';
+import { PageErrorBoundary, reportingPageBoundary } from './PageErrorBoundary';
 
 function BrokenPage(): never {
   throw new Error('page build failed');
@@ -57,5 +61,23 @@ describe('PageErrorBoundary', () => {
     );
     expect(screen.getByRole('alert')).toHaveTextContent('This page could not be shown.page build failed');
     expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('as made for the root app, reports through its reporter and leaves the page by the navigator', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const client = fakeErrorTracking();
+    const Boundary = reportingPageBoundary((e) => reportFatal(client, e));
+    const navigator = new Navigator(() => true, '/home');
+    navigator.pushNamed('/broken');
+    render(
+      <RuntimeProvider config={buildTestConfig()} navigator={navigator} hooks={new NavigationHookRegistry()}>
+        <Boundary route="/broken">
+          <BrokenPage />
+        </Boundary>
+      </RuntimeProvider>,
+    );
+    expect(client.calls).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await vi.waitFor(() => expect(navigator.top.name).toBe('/home'));
   });
 });

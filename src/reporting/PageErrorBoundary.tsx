@@ -3,10 +3,11 @@
  * shows a quiet note in place of its content and stays closable by back, and every other page
  * goes on working.
  */
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Component, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { useNavigator } from '../app/runtimeContext';
 
 export const PAGE_ERROR_TEXT = 'This page could not be shown.';
 
@@ -58,4 +59,28 @@ export class PageErrorBoundary extends Component<PageErrorBoundaryProps, State> 
       </Box>
     );
   }
+}
+
+/**
+ * The boundary the root app puts around each page: reports through `report` and offers Back,
+ * which goes through the navigator like the back key. Made once, so pages are not remounted.
+ */
+export function reportingPageBoundary(
+  report: PageErrorBoundaryProps['report'],
+  detail?: PageErrorBoundaryProps['detail'],
+): ComponentType<{ route: string; children: ReactNode }> {
+  function ReportingPageBoundary(props: { route: string; children: ReactNode }) {
+    const navigator = useNavigator();
+    return (
+      <PageErrorBoundary
+        route={props.route}
+        report={report}
+        onBack={() => void navigator.maybePop()}
+        {...(detail && { detail })}
+      >
+        {props.children}
+      </PageErrorBoundary>
+    );
+  }
+  return ReportingPageBoundary;
 }
