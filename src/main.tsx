@@ -4,5 +4,9 @@ import { createStartupDeps } from './app/createApp';
 import { runStartup } from './app/startup/startup';
 
 runStartup(
-  createStartupDeps(() => buildQuorlaneConfig(settings, () => undefined), document.getElementById('root')!),
+  createStartupDeps({
+    buildConfig: (onAdUnitCreated) => buildQuorlaneConfig(settings, onAdUnitCreated),
+    webAdsMode: settings.webAds,
+    rootElement: document.getElementById('root')!,
+  }),
 );

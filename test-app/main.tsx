@@ -1,16 +1,20 @@
 // The test app's entry: the same start-up as the shipped app, with the test configuration.
+import settings from 'virtual:app-settings';
 import { createStartupDeps } from '../src/app/createApp';
 import { runStartup } from '../src/app/startup/startup';
 import { buildTestConfig } from './testAppConfig';
 
 const params = new URLSearchParams(location.search);
 runStartup(
-  createStartupDeps(
-    () =>
+  createStartupDeps({
+    buildConfig: (onAdUnitCreated) =>
       buildTestConfig({
+        onAdUnitCreated,
         startRoute: params.get('startRoute') ?? undefined,
         brokenTile: params.has('brokenTile'),
+        dsn: settings.sentryDsn,
       }),
-    document.getElementById('root')!,
-  ),
+    webAdsMode: params.get('ads') ?? settings.webAds,
+    rootElement: document.getElementById('root')!,
+  }),
 );

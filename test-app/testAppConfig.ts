@@ -39,6 +39,8 @@ export interface TestAppOptions {
   startRoute?: string;
   /** Adds a dashboard tile whose target names no page. */
   brokenTile?: boolean;
+  /** Where error reports go. */
+  dsn?: string;
 }
 
 export function buildTestConfig(options: TestAppOptions = {}): AppConfig {
@@ -157,7 +159,7 @@ export function buildTestConfig(options: TestAppOptions = {}): AppConfig {
       storeId: 'app.quorlane.test',
       message: 'Rate the test app?',
     }),
-    errorReporting: freeze({ userId: '10000', dsn: 'http://key@127.0.0.1:9/1' }),
+    errorReporting: freeze({ userId: '10000', dsn: options.dsn ?? 'http://key@127.0.0.1:9/1' }),
     reservedRecord: freeze({ first: 0, second: 0, flag: false }),
     reservedTexts: Object.freeze(['', ''] as const),
   });

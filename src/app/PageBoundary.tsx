@@ -31,6 +31,11 @@ function isConfigurationFault(error: Error): boolean {
   );
 }
 
+/** The message of a fault in the app description (it names the route), else nothing. */
+export function configurationFaultDetail(error: Error): ReactNode {
+  return isConfigurationFault(error) ? <p>{error.message}</p> : null;
+}
+
 export class DefaultPageBoundary extends Component<PageBoundaryProps, { error: Error | null }> {
   override state = { error: null as Error | null };
 
@@ -48,7 +53,7 @@ export class DefaultPageBoundary extends Component<PageBoundaryProps, { error: E
     return (
       <div role="alert" style={noteStyle}>
         <p>This page could not be shown.</p>
-        {isConfigurationFault(error) ? <p>{error.message}</p> : null}
+        {configurationFaultDetail(error)}
       </div>
     );
   }

@@ -1,45 +1,127 @@
 /**
  * Puts the app together for a configuration: picks the platform services once (web or device),
- * and hands the start-up sequence everything it starts.
+ * creates the process-wide objects, and hands the start-up sequence everything it starts.
  */
 import { createRoot } from 'react-dom/client';
-import type { AppConfig } from './config/model';
-import { setDebugPrint } from './debugPrint';
-import { RootApp } from './RootApp';
-import { placeholderScreens, placeholderSplash } from './placeholderScreens';
-import type { StartupDeps } from './startup/startup';
+import type { AdUnitCreated } from '../ads/adUnits';
+import { adUnitCreatedCallback } from '../ads/adsSdkInit';
+import { BannerSlot } from '../ads/BannerSlot';
+import { BannerManager } from '../ads/bannerManager';
+import { startServices } from '../ads/startServices';
+import { HtmlPageScreen } from '../html/HtmlPageScreen';
+import { AboutScreen } from '../pages/AboutScreen';
+import { DashboardScreen } from '../pages/DashboardScreen';
+import type { FrameServices } from '../pages/frameServices';
 import { NavigationHookRegistry } from '../pages/navigationHooks';
-import { defaultFrameServices } from '../pages/frameServices';
-import { consoleHandOver } from '../reporting/errorHandOver';
-import { flurryChannel } from '../platform/analytics';
+import { choosePlatformServices } from '../platform/platformServices';
+import { sentryErrorTracking } from '../platform/errorTracking';
+import { inAppReviewService } from '../platform/inAppReview';
+import { readBoolPreference } from '../platform/preferences';
+import { RatePromptOverlay } from '../rate/RateDialog';
+import { RatePrompt } from '../rate/ratePrompt';
+import {
+  configureErrorScope,
+  reportFatal,
+  SentryHandOver,
+  startErrorReporting,
+} from '../reporting/errorReporting';
+import { navigationBreadcrumbs } from '../reporting/navigationBreadcrumbs';
+import { reportingPageBoundary } from '../reporting/PageErrorBoundary';
+import { RemoteServiceClient } from '../service/remoteServiceClient';
+import { randomBetween } from '../service/randomBetween';
+import type { AppConfig, ScreenBuilders } from './config/model';
+import { debugPrint, setDebugPrint } from './debugPrint';
+import './fonts';
+import { configurationFaultDetail } from './PageBoundary';
+import { RootApp } from './RootApp';
+import { splashRoute } from './splash/splashRoute';
+import type { StartupDeps } from './startup/startup';
 
-/** Builds the start-up dependencies for an app whose configuration `buildConfig` makes. */
-export function createStartupDeps(buildConfig: () => AppConfig, rootElement: HTMLElement): StartupDeps {
+const screens: ScreenBuilders = {
+  dashboard: (page) => <DashboardScreen page={page} />,
+  html: (page) => <HtmlPageScreen page={page} />,
+  about: (page) => <AboutScreen page={page} />,
+};
+
+/** Options of an app build. */
+export interface AppAssembly {
+  /** Builds the configuration; `onAdUnitCreated` runs as each ad unit is made. */
+  buildConfig(onAdUnitCreated: AdUnitCreated): AppConfig;
+  /** Mode of the web test ads. */
+  webAdsMode: string;
+  rootElement: HTMLElement;
+}
+
+export function createStartupDeps(assembly: AppAssembly): StartupDeps {
+  const platform = choosePlatformServices(assembly.webAdsMode);
+  const tracking = sentryErrorTracking();
+  const handOver = new SentryHandOver(tracking);
   const registry = new NavigationHookRegistry();
+  const bannerManager = new BannerManager();
+  const ratePrompt = new RatePrompt({
+    preferences: platform.preferences,
+    now: () => Date.now(),
+    launcher: platform.launcher,
+    inAppReview: inAppReviewService(),
+    platform: platform.kind,
+  });
+  const frameServices: FrameServices = {
+    renderBanner: (page) => (
+      <BannerSlot page={page} manager={bannerManager} sdk={platform.adsSdk} debugPrint={debugPrint} />
+    ),
+    afterFrame: () => ratePrompt.maybeShowRatePrompt(),
+    launcher: platform.launcher,
+  };
+  const PageBoundary = reportingPageBoundary(
+    (error) => reportFatal(tracking, error),
+    configurationFaultDetail,
+  );
+
   return {
     setDebugPrint,
-    buildConfig,
-    handOver: consoleHandOver,
+    buildConfig: () => assembly.buildConfig(adUnitCreatedCallback(platform.adsSdk)),
+    handOver,
     errorSource: window,
-    initErrorTracking: (_config, appRunner) => {
-      appRunner();
-      return Promise.resolve();
+    initErrorTracking: (config, appRunner) => startErrorReporting(tracking, config, appRunner),
+    configureScope: (config) => configureErrorScope(tracking, config),
+    startServices: async (config) => {
+      await startServices(config, {
+        sdk: platform.adsSdk,
+        registry,
+        platform: platform.kind,
+        deviceInfo: platform.deviceInfo,
+        bannerManager,
+        createRemoteClient: (manager, remoteConfig) => {
+          RemoteServiceClient.create(manager, remoteConfig, {
+            now: () => Date.now(),
+            newHttpClient: platform.newHttpClient,
+            httpClient: platform.newHttpClient(),
+            lifecycle: platform.lifecycle,
+            log: (line) => console.log(line),
+          });
+        },
+        remote: () => RemoteServiceClient.instance,
+        randomBetween: (min, max) => randomBetween(min, max),
+      });
     },
-    configureScope: () => undefined,
-    startServices: () => Promise.resolve(),
     registry,
-    readAnalyticsFlag: () => Promise.resolve(null),
+    readAnalyticsFlag: () => readBoolPreference(platform.preferences, 'FIREBASE_ANALYTICS_ENABLED'),
     runRootApp: (config) => {
-      createRoot(rootElement).render(
+      createRoot(assembly.rootElement).render(
         <RootApp
           config={config}
           hooks={registry}
-          screens={placeholderScreens}
-          splash={placeholderSplash}
-          frameServices={defaultFrameServices}
+          screens={screens}
+          splash={splashRoute(platform.systemBars)}
+          frameServices={frameServices}
+          observers={[navigationBreadcrumbs(tracking)]}
+          onStateCreated={() => void ratePrompt.setUpRatePrompt(config.rateApp)}
+          PageBoundary={PageBoundary}
+          overlay={<RatePromptOverlay prompt={ratePrompt} />}
+          backButton={platform.backButton ?? undefined}
         />,
       );
     },
-    analytics: flurryChannel(),
+    analytics: platform.analytics,
   };
 }
