@@ -9,6 +9,7 @@
 import { randomUUID } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { createAttachmentEnvelopeItem, createEnvelope, serializeEnvelope, type Envelope } from '@sentry/core';
+import { openApp, topPage } from './fixtures';
 import { parseEnvelope, startEnvelopeSink, type EnvelopeSink, type SentEvent } from './support/envelopeSink';
 
 // The test app's identity, as its configuration names it.
@@ -30,8 +31,8 @@ test.afterAll(async () => {
 
 async function openTestApp(page: Page, flags: string): Promise<string> {
   const run = randomUUID();
-  await page.goto(`./test-app.html?${flags}&run=${run}`);
-  await expect(page.getByRole('heading', { name: HOME }).first()).toBeVisible({ timeout: 15_000 });
+  await openApp(page, { path: `./test-app.html?${flags}&run=${run}` });
+  await expect(topPage(page).getByRole('heading', { name: HOME })).toBeVisible({ timeout: 15_000 });
   return run;
 }
 
@@ -65,7 +66,7 @@ test('an exception in a button handler arrives with the release, the user id and
   page,
 }) => {
   const run = await openTestApp(page, 'throwButton');
-  await page.getByRole('button', { name: 'Throw an error' }).click();
+  await topPage(page).getByRole('button', { name: 'Throw an error' }).click();
   const event = await sink.waitForEvent(reportOf(run, 'Thrown from a button'));
   expect(event.release).toBe(RELEASE);
   expect(event.user?.id).toBe(USER_ID);
@@ -74,11 +75,10 @@ test('an exception in a button handler arrives with the release, the user id and
 
 test('a report after going to a page and back carries a push and a pop breadcrumb', async ({ page }) => {
   const run = await openTestApp(page, 'throwButton');
-  await page.getByRole('button', { name: 'About' }).click();
-  await expect(page.getByRole('heading', { name: 'About' }).first()).toBeVisible();
-  await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByRole('button', { name: 'Throw an error' })).toBeVisible();
-  await page.getByRole('button', { name: 'Throw an error' }).click();
+  await topPage(page).getByRole('button', { name: 'About' }).click();
+  await expect(topPage(page).getByRole('heading', { name: 'About' })).toBeVisible();
+  await topPage(page).getByRole('button', { name: 'Back' }).click();
+  await topPage(page).getByRole('button', { name: 'Throw an error' }).click();
   const event = await sink.waitForEvent(reportOf(run, 'Thrown from a button'));
   expect(navigation(event).map((b) => [b.message, b.data])).toEqual([
     ['push', { from: '/t_home', to: '/about' }],
@@ -90,15 +90,15 @@ test('an error while a page is built arrives as fatal, and the rest of the app k
   page,
 }) => {
   const run = await openTestApp(page, 'brokenPage');
-  await page.getByTestId('tile').filter({ hasText: 'Broken' }).click();
-  await expect(page.getByText('This page could not be shown.')).toBeVisible();
+  await topPage(page).getByTestId('tile').filter({ hasText: 'Broken' }).click();
+  await expect(topPage(page).getByText('This page could not be shown.')).toBeVisible();
   const event = await sink.waitForEvent(reportOf(run, 'Broken while building'));
   expect(event.level).toBe('fatal');
   expect(event.exception?.values?.[0]?.mechanism?.handled).toBe(false);
   expect(event.release).toBe(RELEASE);
 
-  await page.getByRole('button', { name: 'Back' }).first().click();
-  await expect(page.getByText('This page could not be shown.')).toBeHidden();
-  await page.getByRole('button', { name: 'About' }).click();
-  await expect(page.getByRole('heading', { name: 'About' }).first()).toBeVisible();
+  await topPage(page).getByRole('button', { name: 'Back' }).first().click();
+  await expect(topPage(page).getByRole('heading', { name: HOME })).toBeVisible();
+  await topPage(page).getByRole('button', { name: 'About' }).click();
+  await expect(topPage(page).getByRole('heading', { name: 'About' })).toBeVisible();
 });

@@ -4,6 +4,7 @@
  * launch, so "two days later" is a reload at a later fixed time.
  */
 import { expect, test, type Page } from '@playwright/test';
+import { openApp, topPage } from './fixtures';
 
 const TWO_DAYS = 172_800_000;
 const T0 = Date.UTC(2026, 11, 1, 9, 0, 0);
@@ -45,9 +46,9 @@ const stored = (page: Page): Promise<Stored> =>
 async function launchAt(page: Page, time: number, launches: string, reload = false): Promise<void> {
   await page.clock.setFixedTime(time);
   if (reload) await page.reload();
-  else await page.goto('./test-app.html');
+  else await openApp(page, { path: './test-app.html' });
   // An open dialog hides the page beneath from the accessibility tree, so either will do.
-  const drawn = page.getByRole('heading', { name: HOME }).first().or(dialog(page));
+  const drawn = topPage(page).getByRole('heading', { name: HOME }).or(dialog(page));
   await expect(drawn.first()).toBeVisible({ timeout: 15_000 });
   await expect.poll(async () => (await stored(page)).launches).toBe(launches);
 }
