@@ -41,7 +41,14 @@ export interface TestAppOptions {
   brokenTile?: boolean;
   /** Where error reports go. */
   dsn?: string;
+  /** Adds an app-bar action on the home page that throws. */
+  throwButton?: boolean;
+  /** Adds a tile opening a page whose screen throws while it is built. */
+  brokenPage?: boolean;
 }
+
+/** The page whose screen fails to build when `brokenPage` is set. */
+export const BROKEN_ROUTE = '/t_broken';
 
 export function buildTestConfig(options: TestAppOptions = {}): AppConfig {
   const created = options.onAdUnitCreated ?? (() => undefined);
@@ -83,13 +90,27 @@ export function buildTestConfig(options: TestAppOptions = {}): AppConfig {
   });
   // A second entry on Beta's route: the route table keeps the later one.
   const betaAgain = htmlPage({ ...beta, title: 'Beta (later entry)' });
+  const broken = htmlPage({
+    route: BROKEN_ROUTE,
+    icon: fileIcon,
+    title: 'Broken',
+    bannerPlacements: [],
+    interstitialPlacements: [],
+    assetPath: DOC('custompage_1619573097_40e85916c7'),
+  });
+  const thrower = action('throw', 'Throw an error', () => {
+    throw new Error('Thrown from a button');
+  });
   const home = dashboardPage({
     route: TEST_HOME,
     icon: icon(0xf00a, 'FontAwesome5_Solid'),
     title: 'Test home',
-    actions: [searchAction, aboutAction],
+    actions: options.throwButton ? [searchAction, aboutAction, thrower] : [searchAction, aboutAction],
     tiles: [
-      ...[alpha, beta, gamma].map((p) => ({ targetRoute: p.route, dashboardRoute: TEST_HOME })),
+      ...[alpha, beta, gamma, ...(options.brokenPage ? [broken] : [])].map((p) => ({
+        targetRoute: p.route,
+        dashboardRoute: TEST_HOME,
+      })),
       ...(options.brokenTile ? [{ targetRoute: '/t_missing', dashboardRoute: TEST_HOME }] : []),
     ],
   });
@@ -116,6 +137,7 @@ export function buildTestConfig(options: TestAppOptions = {}): AppConfig {
       entry(home),
       entry(about),
       entry(betaAgain),
+      ...(options.brokenPage ? [tiles(broken, 3)] : []),
     ]),
     theme: buildAppTheme(PALETTE),
     palette: PALETTE,

@@ -50,6 +50,8 @@ export interface AppAssembly {
   /** Mode of the web test ads. */
   webAdsMode: string;
   rootElement: HTMLElement;
+  /** Replaces the screens of some page kinds; given the default builders to defer to. */
+  screens?: (defaults: ScreenBuilders) => ScreenBuilders;
 }
 
 export function createStartupDeps(assembly: AppAssembly): StartupDeps {
@@ -111,7 +113,7 @@ export function createStartupDeps(assembly: AppAssembly): StartupDeps {
         <RootApp
           config={config}
           hooks={registry}
-          screens={screens}
+          screens={assembly.screens ? assembly.screens(screens) : screens}
           splash={splashRoute(platform.systemBars)}
           frameServices={frameServices}
           observers={[navigationBreadcrumbs(tracking)]}
