@@ -13,6 +13,7 @@ function run(request: NavigationRequest, cfg: AppConfig = config) {
   const logged: string[] = [];
   const deps = {
     config: cfg,
+    appBase: 'https://localhost/',
     openPage: (page: PageConfig) => void opened.push(page.route),
     launch: (url: string) => void launched.push(url),
     log: (msg: string) => void logged.push(msg),
@@ -51,6 +52,9 @@ describe('routeLink', () => {
     ['market', 'market://details?id=x.y', 'cancel', [], ['market://details?id=x.y']],
     ['market needs its "//"', 'market:details?id=x.y', 'allow', [], []],
     ['tel', 'tel:+15550100', 'cancel', [], ['tel:+15550100']],
+    ['a document of the app itself', 'https://localhost/downloaded_assets/a/index.html', 'allow', [], []],
+    ['same host, other port', 'https://localhost:8443/a', 'cancel', [], ['https://localhost:8443/a']],
+    ['same host, other scheme', 'http://localhost/a', 'cancel', [], ['http://localhost/a']],
     ['local file', 'file:///android_asset/flutter_assets/a/index.html', 'allow', [], []],
     ['relative document', '../other/index.html', 'allow', [], []],
     ['about:blank', 'about:blank', 'allow', [], []],

@@ -22,6 +22,8 @@ export interface RouteLinkDeps {
   /** Hands a link to an app outside; started, never awaited. */
   launch(url: string): void;
   log(msg: string): void;
+  /** The app's own base URL (the document's base when left out): links under it are its documents. */
+  readonly appBase?: string;
 }
 
 // Rules 1–2 test the URL as it arrives: the upper-case V variant comes first.
@@ -36,12 +38,23 @@ export async function routeLink(
   const url = request.url;
   if (url === undefined || url === null) return 'allow';
   if (PAGE_SCHEMES.some((scheme) => url.startsWith(scheme))) return openPageLink(deps, url);
+  // The app's documents are served over http(s) from the app's own origin (in the native shell
+  // too): a link between them stays in the web view like a local file link, never the browser.
+  if (isOwnDocument(url, deps.appBase)) return 'allow';
   const lower = url.toLowerCase();
   if (EXTERNAL_PREFIXES.some((prefix) => lower.startsWith(prefix))) {
     deps.launch(url);
     return 'cancel';
   }
   return 'allow';
+}
+
+function isOwnDocument(url: string, appBase: string | undefined): boolean {
+  const baseText = appBase ?? (typeof document === 'undefined' ? undefined : document.baseURI);
+  if (baseText === undefined || !URL.canParse(url) || !URL.canParse(baseText)) return false;
+  const target = new URL(url);
+  const base = new URL(baseText);
+  return /^https?:$/.test(target.protocol) && target.protocol === base.protocol && target.host === base.host;
 }
 
 function openPageLink(deps: RouteLinkDeps, url: string): NavigationDecision {
