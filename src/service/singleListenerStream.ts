@@ -20,7 +20,8 @@ export class SingleListenerStream<T> {
   private closed = false;
   private scheduled = false;
 
-  constructor(private readonly schedule: DeliverySchedule = queueMicrotask) {}
+  // Wrapped: browsers refuse `queueMicrotask` called as a method of another object.
+  constructor(private readonly schedule: DeliverySchedule = (task) => queueMicrotask(task)) {}
 
   get isClosed(): boolean {
     return this.closed;
