@@ -19,7 +19,13 @@ export function fadeLayerSx(shown: boolean) {
 }
 
 /** Stacks `first` and `second` in the remaining height; `showSecond` picks the visible one. */
-export function CrossFade(props: { showSecond: boolean; first: ReactNode; second: ReactNode }): ReactElement {
+export function CrossFade(props: {
+  showSecond: boolean;
+  first: ReactNode;
+  second: ReactNode;
+  /** Drawn over both layers. */
+  over?: ReactNode;
+}): ReactElement {
   const layer = {
     position: 'absolute',
     top: 0,
@@ -36,6 +42,7 @@ export function CrossFade(props: { showSecond: boolean; first: ReactNode; second
       <Box data-testid="page-results" sx={{ ...layer, ...fadeLayerSx(props.showSecond) }}>
         {props.second}
       </Box>
+      {props.over}
     </Box>
   );
 }

@@ -111,6 +111,32 @@ describe('leading control', () => {
     expect(screen.getByRole('dialog', { name: 'Navigation drawer' })).toBeInTheDocument();
   });
 
+  it('an edge strip over the content catches drags the content would swallow, and passes taps on', async () => {
+    const tapped = vi.fn();
+    const p = page({ navigationMode: 'drawer', actions: [] });
+    renderScreen(
+      <PageFrame page={p}>
+        <button onClick={tapped}>Under the edge</button>
+      </PageFrame>,
+      { config: configWith(p), route: p.route },
+    );
+    const strip = screen.getByTestId('drawer-edge');
+    const beneath = screen.getByRole('button', { name: 'Under the edge' });
+    // jsdom does no layout, so it is told what lies beneath the strip.
+    document.elementFromPoint = () => beneath;
+    try {
+      await userEvent.click(strip);
+    } finally {
+      delete (document as Partial<Document>).elementFromPoint;
+    }
+    expect(tapped).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+
+    pointer(strip, 'pointerdown', { x: 2, y: 300 });
+    pointer(strip, 'pointermove', { x: 40, y: 300 });
+    expect(screen.getByRole('dialog', { name: 'Navigation drawer' })).toBeInTheDocument();
+  });
+
   it.each([
     ['starts away from the edge', 100, 200, 300],
     ['turns out vertical', 5, 15, 400],

@@ -5,6 +5,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import type { PageConfig } from '../app/config/model';
 import { CrossFade } from './CrossFade';
+import { DrawerEdge } from './DrawerEdge';
 import { useAfterEveryBuild } from './frameLifecycle';
 import { PageHeader } from './PageHeader';
 import { PageScaffold } from './PageScaffold';
@@ -20,6 +21,7 @@ function FrameBody(props: { page: PageConfig; children: ReactNode }): ReactEleme
         showSecond={showResults}
         first={props.children}
         second={<SearchResultView place="frame" />}
+        over={<DrawerEdge />}
       />
     </>
   );

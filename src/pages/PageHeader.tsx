@@ -23,7 +23,7 @@ import { useSearchBarState } from './search/SearchScope';
 
 /** The toolkit's default elevation of an app bar. */
 const DEFAULT_ELEVATION = 4;
-export const TOOLBAR_HEIGHT = 56;
+const TOOLBAR_HEIGHT = 56;
 
 /** Props of a page's header. */
 export interface PageHeaderProps {

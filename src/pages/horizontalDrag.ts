@@ -2,8 +2,8 @@
 import { useMemo, useRef, type PointerEvent } from 'react';
 
 /** How far from the edge a drag may start, and how far it must go before it counts. */
-const EDGE_WIDTH = 20;
-const DRAG_SLOP = 8;
+export const EDGE_WIDTH = 20;
+export const DRAG_SLOP = 8;
 
 interface DragStart {
   readonly pointerId: number;
