@@ -99,6 +99,9 @@ export function SearchBar(): ReactElement {
         <InputBase
           value={text}
           onChange={(e) => change(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Escape') bar.closeSearch();
+          }}
           placeholder="Search"
           inputRef={bar.focus.attach}
           slotProps={{
