@@ -245,14 +245,15 @@ describe('search on a page', () => {
     expect(routeNames(navigator)).toEqual(['/essay', '/cite']);
   });
 
-  it.each(['Clear search', 'Close search'])(
-    '"%s" closes the bar, empties the field and restores the content',
-    async (button) => {
+  it.each(['Clear search', 'Close search', 'Escape'])(
+    '%s closes the bar, empties the field and restores the content',
+    async (how) => {
       open();
       await userEvent.click(screen.getByRole('button', { name: 'Find' }));
       const field = screen.getByRole('textbox', { name: 'Search' });
       await userEvent.type(field, 'essay');
-      await userEvent.click(screen.getByRole('button', { name: button }));
+      if (how === 'Escape') await userEvent.keyboard('{Escape}');
+      else await userEvent.click(screen.getByRole('button', { name: how }));
       expect(bar()).toHaveAttribute('aria-hidden', 'true');
       expect(field).toHaveValue('');
       expect(content()).toHaveStyle({ opacity: '1' });
