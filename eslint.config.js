@@ -7,6 +7,8 @@ export default tseslint.config(
     ignores: [
       'dist',
       'dist-e2e',
+      'bench/.dist',
+      'bench/.baseline',
       'node_modules',
       'android',
       'ios',
