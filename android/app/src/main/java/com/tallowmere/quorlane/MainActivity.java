@@ -1,0 +1,5 @@
+package com.tallowmere.quorlane;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
