@@ -1,5 +1,7 @@
 /** Helpers the browser tests share: opening the app as a reader would, with the service faked. */
 import { expect, type Page, type Route } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
 /** The builder service's host in the test build (the development settings). */
 export const BUILDER_HOST = 'builder.quorlane.invalid';
@@ -56,3 +58,81 @@ export async function openDashboard(page: Page, options: OpenOptions = {}): Prom
 
 /** The section of the navigator that holds the visible page. */
 export const topPage = (page: Page) => page.locator('.nav-page--top');
+
+/** The development settings the test build is made with (the builder app id, the signing key). */
+export interface BuildSettings {
+  readonly builderAppId: string;
+  readonly signingKey: string;
+}
+
+export function developmentSettings(): BuildSettings {
+  const file = fileURLToPath(new URL('../config/settings.development.json', import.meta.url));
+  return JSON.parse(readFileSync(file, 'utf8')) as BuildSettings;
+}
+
+/** Fixes the web test ads' mode before the app starts (as `openApp` does with its `ads` option). */
+export async function presetTestAds(page: Page, mode: TestAdsMode): Promise<void> {
+  await page.addInitScript((m) => {
+    (window as { __quorlaneTestAdsMode?: string }).__quorlaneTestAdsMode = m;
+  }, mode);
+}
+
+/** Changes the web test ads' mode while the app runs; later loads and showings obey it. */
+export async function setTestAdsMode(page: Page, mode: TestAdsMode): Promise<void> {
+  await page.evaluate((m) => {
+    (window as { __quorlaneTestAds?: { setMode(mode: string): void } }).__quorlaneTestAds!.setMode(m);
+  }, mode);
+}
+
+/** The web test ads' interstitial while it is on screen. */
+export const testInterstitial = (page: Page) => page.getByRole('dialog', { name: 'Test interstitial ad' });
+
+/** Waits for the test interstitial and closes it. */
+export async function closeInterstitial(page: Page): Promise<void> {
+  const ad = testInterstitial(page);
+  await expect(ad).toBeVisible();
+  await ad.getByRole('button', { name: 'Close ad' }).click();
+  await expect(ad).toHaveCount(0);
+}
+
+/** The document shown in the top page's web view. */
+export const topDocument = (page: Page) => page.frameLocator('.nav-page--top [data-testid="html-page"]');
+
+/** The top page's app-bar title. */
+export const appBarTitle = (page: Page) => topPage(page).locator('header h1');
+
+/** Taps the dashboard tile with this title and waits until its page shows a document. */
+export async function openTile(page: Page, title: string): Promise<void> {
+  // Exact: "Introduction" is also part of another tile's title.
+  const tile = topPage(page)
+    .getByTestId('tile')
+    .filter({ has: page.getByText(title, { exact: true }) });
+  await tile.click();
+  await expect(appBarTitle(page)).toHaveText(title);
+  await expect(topDocument(page).locator('h1').first()).toBeVisible({ timeout: 15_000 });
+}
+
+/**
+ * Presses the browser's Back and waits until the app has taken it: the app puts its own history
+ * entry back on top, and a second Back pressed before that would leave the app.
+ */
+export async function browserBack(page: Page): Promise<void> {
+  await page.goBack({ waitUntil: 'commit' });
+  await expect
+    .poll(() =>
+      page.evaluate(() => (history.state as { quorlaneTrap?: boolean } | null)?.quorlaneTrap === true),
+    )
+    .toBe(true);
+}
+
+/**
+ * Stands for the app going to the background or coming back: the page's visibility is patched
+ * and announced, as the browser does when its tab is hidden or shown again.
+ */
+export async function emulateVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}

@@ -1,0 +1,253 @@
+/**
+ * The link to the builder service in the built app, with the service faked at the network level:
+ * what the pings carry, how the splash follows a remote duration, that a bad answer harms
+ * nothing, and the ping that follows a return from the background. Each ping is held until the
+ * test answers it, so the test decides when the service "replies".
+ */
+import { expect, test, type Page, type Route } from '@playwright/test';
+import {
+  BUILDER_HOST,
+  DASHBOARD_ROUTE,
+  developmentSettings,
+  emulateVisibility,
+  presetTestAds,
+  topPage,
+} from './fixtures';
+
+const { builderAppId } = developmentSettings();
+const THIRTY_MINUTES = 30 * 60 * 1000;
+
+/** How the fake service answers one ping. */
+interface FakeAnswer {
+  readonly status?: number;
+  readonly contentType?: string;
+  readonly body: string;
+}
+
+const json = (value: unknown): FakeAnswer => ({ body: JSON.stringify(value) });
+
+interface HeldPing {
+  readonly url: URL;
+  answer(answer: FakeAnswer): Promise<void>;
+}
+
+/** The builder service, answering each ping only when the test says so. */
+async function heldBuilderService(page: Page): Promise<{ next(): Promise<HeldPing>; pings: URL[] }> {
+  const pings: URL[] = [];
+  const arrived: HeldPing[] = [];
+  const waiting: ((ping: HeldPing) => void)[] = [];
+  await page.route(`https://${BUILDER_HOST}/**`, async (route: Route) => {
+    const url = new URL(route.request().url());
+    const fulfill = (a: FakeAnswer) =>
+      route.fulfill({
+        status: a.status ?? 200,
+        contentType: a.contentType ?? 'application/json',
+        headers: { 'access-control-allow-origin': '*' },
+        body: a.body,
+      });
+    if (!url.pathname.startsWith('/v3/ping/')) return fulfill(json({}));
+    pings.push(url);
+    const held: HeldPing = { url, answer: fulfill };
+    const waiter = waiting.shift();
+    if (waiter) waiter(held);
+    else arrived.push(held);
+  });
+  return {
+    pings,
+    next: () => {
+      const ready = arrived.shift();
+      return ready ? Promise.resolve(ready) : new Promise((resolve) => waiting.push(resolve));
+    },
+  };
+}
+
+/** The plain console lines of the page, as they arrive. */
+function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+const pingLines = (lines: string[]) => lines.filter((l) => l.startsWith('Ping url -> '));
+
+/**
+ * Notes, in the page's own clock, when the splash and then the dashboard's tiles first enter the
+ * document, so the splash's length is measured where it runs rather than across the test's link.
+ */
+async function markSplashAndDashboard(page: Page): Promise<void> {
+  await page.addInitScript((route) => {
+    const marks: { splash?: number; dashboard?: number } = {};
+    (window as { __marks?: typeof marks }).__marks = marks;
+    new MutationObserver(() => {
+      const now = performance.now();
+      if (marks.splash === undefined && document.querySelector('[data-testid="splash-screen"]'))
+        marks.splash = now;
+      if (
+        marks.dashboard === undefined &&
+        document.querySelector(`[data-route="${route}"] [data-testid="tile"]`)
+      )
+        marks.dashboard = now;
+    }).observe(document, { childList: true, subtree: true });
+  }, DASHBOARD_ROUTE);
+}
+
+const marks = (page: Page) =>
+  page.evaluate(() => (window as { __marks?: { splash?: number; dashboard?: number } }).__marks!);
+
+const splashSeen = (page: Page) =>
+  page.waitForFunction(() => (window as { __marks?: { splash?: number } }).__marks?.splash !== undefined);
+
+const dashboardTiles = (page: Page) => page.locator(`[data-route="${DASHBOARD_ROUTE}"] [data-testid="tile"]`);
+
+/** How long the splash stood, from its first appearance to the dashboard's. */
+async function splashLength(page: Page): Promise<number> {
+  await expect(dashboardTiles(page).first()).toBeVisible({ timeout: 15_000 });
+  const { splash, dashboard } = await marks(page);
+  expect(splash).toBeDefined();
+  expect(dashboard).toBeDefined();
+  return dashboard! - splash!;
+}
+
+// The requests to the builder service must reach the test's fake, never a worker's cache.
+test.use({ serviceWorkers: 'block' });
+
+test.beforeEach(async ({ page }) => {
+  // No interstitial between the splash and the dashboard: these tests are about the link.
+  await presetTestAds(page, 'no-fill');
+});
+
+test('the first ping names the app, says "first" and "not paused", and carries the time', async ({
+  page,
+}) => {
+  const lines = consoleLines(page);
+  const service = await heldBuilderService(page);
+  const before = Date.now();
+  await page.goto('./');
+  const { url, answer } = await service.next();
+  const after = Date.now();
+
+  expect(url.protocol).toBe('https:');
+  expect(url.host).toBe(BUILDER_HOST);
+  expect(url.pathname).toBe('/v3/ping/');
+  expect([...url.searchParams.keys()]).toEqual(['_v', 'a', 'l', 'f', '_cb']);
+  const cb = url.searchParams.get('_cb')!;
+  expect(url.search).toBe(`?_v=3&a=${builderAppId}&l=1&f=0&_cb=${cb}`);
+  expect(cb).toMatch(/^[1-9]\d*$/);
+  // The page and the test read the same system clock: the time is that of the request.
+  expect(Number(cb)).toBeGreaterThanOrEqual(before - 1000);
+  expect(Number(cb)).toBeLessThanOrEqual(after + 1000);
+  expect(pingLines(lines)).toEqual([`Ping url -> ${url.href}`]);
+
+  await answer(json({ splashDelayMin: 0, splashDelayMax: 0 }));
+  await expect(dashboardTiles(page).first()).toBeVisible({ timeout: 15_000 });
+  // The answer is printed once parsed, and start-up sent one ping, not more.
+  await expect.poll(() => lines).toContain('{"splashDelayMin":0,"splashDelayMax":0}');
+  expect(service.pings).toHaveLength(1);
+});
+
+test('a splash range in the answer ends the splash before its own countdown would', async ({ page }) => {
+  await markSplashAndDashboard(page);
+  const service = await heldBuilderService(page);
+  await page.goto('./');
+  const ping = await service.next();
+  // Answered while the splash is already counting down: the remote second counts from the
+  // splash's start, so it ends about one second in, where its own countdown takes at least three.
+  await splashSeen(page);
+  await ping.answer(json({ splashDelayMin: 1000, splashDelayMax: 1000 }));
+
+  const length = await splashLength(page);
+  expect(length).toBeGreaterThanOrEqual(990);
+  expect(length).toBeLessThan(2900);
+  await expect(page.getByTestId('splash-screen')).toHaveCount(0);
+  await expect(page.locator('.nav-page')).toHaveCount(1);
+});
+
+const badAnswers: { name: string; answer: FakeAnswer; printed: RegExp }[] = [
+  {
+    name: 'an HTML error page with status 500',
+    answer: {
+      status: 500,
+      contentType: 'text/html',
+      body: '<!doctype html><html><body><h1>500 Internal Server Error</h1></body></html>',
+    },
+    printed: /SyntaxError/,
+  },
+  {
+    // It carries a splash range inside: a list is not an answer, so none of it may apply.
+    name: 'a JSON array',
+    answer: json([{ splashDelayMin: 0, splashDelayMax: 0, isEnabled: false }]),
+    printed: /object/i,
+  },
+];
+
+for (const { name, answer, printed } of badAnswers) {
+  test(`an answer that is ${name} is printed as an error and changes nothing`, async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const lines = consoleLines(page);
+    await markSplashAndDashboard(page);
+    const service = await heldBuilderService(page);
+    await page.goto('./');
+    await (await service.next()).answer(answer);
+
+    // The splash runs its own countdown (3 to 5 seconds) and the app works as usual.
+    expect(await splashLength(page)).toBeGreaterThanOrEqual(2990);
+    await expect.poll(() => lines.some((l) => printed.test(l))).toBe(true);
+    await dashboardTiles(page).first().click();
+    await expect(topPage(page)).toHaveAttribute('data-route', '/custompage_1619573097_40e85916c7');
+    await expect(topPage(page).getByRole('heading', { name: 'Introduction' })).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+}
+
+test('a ping that failed still schedules the next one, 30 minutes later', async ({ page }) => {
+  await page.clock.install();
+  const lines = consoleLines(page);
+  const service = await heldBuilderService(page);
+  await page.goto('./');
+  await (await service.next()).answer({ status: 500, contentType: 'text/html', body: '<html></html>' });
+  await expect(dashboardTiles(page).first()).toBeVisible({ timeout: 15_000 });
+  // The next ping is timed once the failure has been printed.
+  await expect.poll(() => lines.some((l) => l.startsWith('SyntaxError'))).toBe(true);
+
+  await page.clock.fastForward(THIRTY_MINUTES);
+  const second = await service.next();
+  expect(second.url.searchParams.get('l')).toBe('0');
+  expect(second.url.searchParams.get('f')).toBe('0');
+  expect(pingLines(lines)).toHaveLength(2);
+  await second.answer(json({}));
+});
+
+test('after a stay in the background the app pings at once, saying so, and the chain restarts', async ({
+  page,
+}) => {
+  await page.clock.install();
+  const lines = consoleLines(page);
+  const service = await heldBuilderService(page);
+  await page.goto('./');
+  await (await service.next()).answer(json({ splashDelayMin: 0, splashDelayMax: 0 }));
+  await expect(dashboardTiles(page).first()).toBeVisible({ timeout: 15_000 });
+
+  // In the background the periodic ping is off: well past its time, nothing goes out.
+  await emulateVisibility(page, 'hidden');
+  await page.clock.fastForward(THIRTY_MINUTES + 60_000);
+  // A ping prints its line as it is sent; one round trip later that line would have arrived.
+  await page.evaluate(() => 0);
+  expect(pingLines(lines)).toHaveLength(1);
+
+  await emulateVisibility(page, 'visible');
+  const resumed = await service.next();
+  expect(resumed.url.searchParams.get('l')).toBe('0');
+  expect(resumed.url.searchParams.get('f')).toBe('1');
+  await resumed.answer(json({}));
+  // The next ping is timed once this answer has been read (and printed).
+  await expect.poll(() => lines.filter((l) => l === '{}')).toHaveLength(1);
+
+  // The chain runs again from the resume ping, and the stay in the background has been told.
+  await page.clock.fastForward(THIRTY_MINUTES);
+  const periodic = await service.next();
+  expect(periodic.url.searchParams.get('l')).toBe('0');
+  expect(periodic.url.searchParams.get('f')).toBe('0');
+  await periodic.answer(json({}));
+  expect(service.pings).toHaveLength(3);
+});
