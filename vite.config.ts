@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { loadSettings, type AppSettings } from './scripts/settings.ts';
+import { offlineReading } from './scripts/offlineReading.ts';
 
 const SETTINGS_ID = 'virtual:app-settings';
 
@@ -24,7 +25,7 @@ export default defineConfig(({ mode }) => {
   const settings = loadSettings(process.cwd(), mode === 'test' ? {} : env);
   return {
     base: './',
-    plugins: [react(), appSettings(settings)],
+    plugins: [react(), appSettings(settings), ...(mode === 'test' ? [] : offlineReading())],
     build: {
       target: 'es2022',
       sourcemap: true,

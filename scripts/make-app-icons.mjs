@@ -1,5 +1,6 @@
-// Draws the app icons and the launch-screen logo of the device projects from the app's logo,
-// with ImageMagick's `convert` (on PATH). Run it again whenever the logo changes:
+// Draws the app icons and the launch-screen logo of the device projects, and the web app
+// manifest's icons, from the app's logo with ImageMagick's `convert` (on PATH). Run it again
+// whenever the logo changes:
 //
 //     node scripts/make-app-icons.mjs
 //
@@ -15,6 +16,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const LOGO = join(root, 'public/downloaded_assets/file_1626793427281.jpg');
 const RES = join(root, 'android/app/src/main/res');
 const XCASSETS = join(root, 'ios/App/App/Assets.xcassets');
+const WEB_ICONS = join(root, 'public/icons');
 
 /** Android densities and their scale against mdpi. */
 const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
@@ -86,3 +88,5 @@ for (const [suffix, scale] of [
 ]) {
   resized(LAUNCH_LOGO_DP * scale, join(XCASSETS, `Splash.imageset/launch-logo${suffix}.png`));
 }
+
+for (const size of [192, 512]) resized(size, join(WEB_ICONS, `icon-${size}.png`));

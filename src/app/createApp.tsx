@@ -16,6 +16,7 @@ import { NavigationHookRegistry } from '../pages/navigationHooks';
 import { choosePlatformServices } from '../platform/platformServices';
 import { sentryErrorTracking } from '../platform/errorTracking';
 import { inAppReviewService } from '../platform/inAppReview';
+import { offlineReading } from '../platform/offline';
 import { readBoolPreference } from '../platform/preferences';
 import { RatePromptOverlay } from '../rate/RateDialog';
 import { RatePrompt } from '../rate/ratePrompt';
@@ -56,6 +57,11 @@ export interface AppAssembly {
 
 export function createStartupDeps(assembly: AppAssembly): StartupDeps {
   const platform = choosePlatformServices(assembly.webAdsMode);
+  // Only a build has a service worker; a browser that cannot keep the files still runs online.
+  if (import.meta.env.PROD)
+    void offlineReading()
+      .enable()
+      .catch((e: unknown) => debugPrint(String(e)));
   const tracking = sentryErrorTracking();
   const handOver = new SentryHandOver(tracking);
   const registry = new NavigationHookRegistry();

@@ -1,0 +1,77 @@
+/**
+ * Reading without a network: after one visit the service worker holds the whole guide, so a
+ * reload with the network gone still shows the splash, the dashboard and every document.
+ */
+import { expect, test, type Page } from '@playwright/test';
+import { CONTENT_PAGES } from '../src/app/config/quorlane';
+import { BUILDER_HOST, DASHBOARD_ROUTE, openDashboard, topPage } from './fixtures';
+
+/** The envelope sink the test build sends error reports to (not running here). */
+const REPORT_HOST = '127.0.0.1:8765';
+
+const tile = (page: Page, title: string) =>
+  topPage(page)
+    .getByTestId('tile')
+    .filter({ has: page.getByText(title, { exact: true }) });
+const documentHeading = (page: Page) =>
+  topPage(page).frameLocator('[data-testid="html-page"]').locator('h1').first();
+
+/** Whether every picture of the splash has been drawn (a picture that failed has no size). */
+const splashPicturesDrawn = (page: Page) =>
+  page
+    .getByTestId('splash-screen')
+    .locator('img')
+    .evaluateAll(
+      (images) => images.length === 2 && images.every((i) => (i as HTMLImageElement).naturalWidth > 0),
+    );
+
+/** Requests that are expected to fail offline: the ping and the error reports. */
+const mayFail = (url: string) => {
+  const host = URL.canParse(url) ? new URL(url).host : '';
+  return host === BUILDER_HOST || host === REPORT_HOST;
+};
+
+test('after one visit the splash, the dashboard and all documents open without a network', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(150_000);
+  await openDashboard(page);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+  const problems: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !mayFail(message.location().url)) {
+      problems.push(`console: ${message.text()} (${message.location().url})`);
+    }
+  });
+  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+  const failedPings: string[] = [];
+  page.on('requestfailed', (request) => {
+    const url = new URL(request.url());
+    if (url.host === BUILDER_HOST && url.pathname.startsWith('/v3/ping/')) failedPings.push(url.href);
+  });
+
+  // With the network gone the builder service cannot answer either.
+  await page.unroute(`https://${BUILDER_HOST}/**`);
+  await context.setOffline(true);
+  await page.reload();
+
+  await expect(topPage(page)).toHaveAttribute('data-route', '/');
+  await expect.poll(() => splashPicturesDrawn(page)).toBe(true);
+  // Without a ping answer the splash keeps its own 3 to 5 seconds.
+  await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE, { timeout: 15_000 });
+  await expect(topPage(page).getByTestId('tile')).toHaveCount(CONTENT_PAGES.length);
+
+  for (const [id, title] of CONTENT_PAGES) {
+    await tile(page, title).click();
+    await expect(topPage(page)).toHaveAttribute('data-route', `/${id}`);
+    await expect(documentHeading(page)).toHaveText(title, { timeout: 15_000 });
+    await topPage(page).getByRole('button', { name: 'Back' }).click();
+    await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
+  }
+
+  expect(failedPings.length).toBeGreaterThan(0);
+  expect(problems).toEqual([]);
+});

@@ -1,0 +1,48 @@
+/**
+ * The web app manifest and the service worker of the web build. After the first visit the
+ * worker holds the app shell, its scripts, styles, fonts and images, the documents and the
+ * error page, so the whole guide reads without a network. A new version replaces the old one
+ * as soon as it is installed, and the old files are dropped.
+ */
+import { VitePWA } from 'vite-plugin-pwa';
+import type { Plugin } from 'vite';
+
+/** Everything the reader can reach: shell, code, fonts, pictures and the documents. */
+export const PRECACHE_PATTERNS = ['**/*.{html,js,css,woff2,png,jpg,gif}'];
+
+/** The app's manifest and service worker; registered by the app itself (src/platform/offline.ts). */
+export function offlineReading(): Plugin[] {
+  return VitePWA({
+    // The app registers the worker itself, on the web only: inside the native shell every file
+    // is part of the app already.
+    injectRegister: false,
+    registerType: 'autoUpdate',
+    manifest: {
+      name: 'Quorlane',
+      short_name: 'Quorlane',
+      description: 'A guide to essay writing',
+      lang: 'en-US',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      theme_color: '#AD2C6A',
+      background_color: '#F7F6F4',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+      ],
+    },
+    workbox: {
+      globPatterns: PRECACHE_PATTERNS,
+      skipWaiting: true,
+      clientsClaim: true,
+      cleanupOutdatedCaches: true,
+      // No fallback page: a document that is not part of the app must fail to load (the web
+      // view then shows the error page), not come back as the app shell inside the frame.
+      navigateFallback: null,
+      // Pings to the builder service and error reports are left alone (no route matches them),
+      // so they always go to the network and are never answered from a cache.
+      runtimeCaching: [],
+    },
+  });
+}

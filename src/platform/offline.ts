@@ -1,0 +1,84 @@
+/**
+ * Offline reading. On the web a service worker keeps the app and its documents once they have
+ * been visited; inside the native shell every file is part of the app already, so nothing is
+ * registered there.
+ */
+import { Capacitor } from '@capacitor/core';
+
+/** How the app stays readable without a network. */
+export type OfflineMode = 'service-worker' | 'bundled';
+
+/** Keeps the app readable without a network. */
+export interface OfflineReading {
+  /** Starts keeping the app's files; resolves with the way the app reads offline. */
+  enable(): Promise<OfflineMode>;
+}
+
+/** The part of `navigator.serviceWorker` used here. */
+export interface WorkerContainer {
+  readonly controller: unknown;
+  register(url: string, options: { scope: string }): Promise<unknown>;
+  addEventListener(type: 'controllerchange', listener: () => void): void;
+}
+
+/** The page the worker is registered for. */
+export interface OfflinePage {
+  /** Absent where the browser offers no service workers (or not in this context). */
+  readonly serviceWorker: WorkerContainer | undefined;
+  /** The document's base URL: the worker sits beside the app's index.html. */
+  readonly baseURI: string;
+  /** Resolves once the page has loaded, so the worker's downloads wait for the app's own. */
+  loaded(): Promise<void>;
+  reload(): void;
+}
+
+/** The name the build gives the worker. */
+export const WORKER_FILE = 'sw.js';
+
+/**
+ * A new version's worker takes over at once and drops the old files; a page that still runs
+ * the old code is reloaded then, before it asks for a file that no longer exists. The first
+ * install takes control too, but the page already runs the current code and is left alone.
+ */
+export function webOfflineReading(page: OfflinePage): OfflineReading {
+  return {
+    async enable() {
+      const container = page.serviceWorker;
+      if (!container)
+        throw new Error('Offline reading is not available: this browser offers no service workers');
+      await page.loaded();
+      const updating = container.controller != null;
+      let reloading = false;
+      container.addEventListener('controllerchange', () => {
+        if (!updating || reloading) return;
+        reloading = true;
+        page.reload();
+      });
+      const base = new URL('./', page.baseURI);
+      await container.register(new URL(WORKER_FILE, base).href, { scope: base.href });
+      return 'service-worker';
+    },
+  };
+}
+
+export const nativeOfflineReading: OfflineReading = {
+  enable: () => Promise.resolve('bundled'),
+};
+
+/** The browser page this code runs in. */
+export function browserPage(): OfflinePage {
+  return {
+    serviceWorker: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
+    baseURI: document.baseURI,
+    loaded: () =>
+      document.readyState === 'complete'
+        ? Promise.resolve()
+        : new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true })),
+    reload: () => window.location.reload(),
+  };
+}
+
+/** Offline reading of the platform this process runs on. */
+export function offlineReading(): OfflineReading {
+  return Capacitor.isNativePlatform() ? nativeOfflineReading : webOfflineReading(browserPage());
+}
