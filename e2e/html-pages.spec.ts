@@ -1,0 +1,486 @@
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import {
+  DASHBOARD_ROUTE,
+  appBarTitle,
+  browserBack,
+  openDashboard,
+  openTile,
+  topDocument,
+  topPage,
+} from './fixtures';
+
+/** The content pages as the dashboard lists them: route and title. */
+const PAGES: ReadonlyArray<readonly [string, string]> = [
+  ['/custompage_1619573097_40e85916c7', 'Introduction'],
+  ['/custompage_1619573584_2d59034061', 'Understand the purpose of an'],
+  ['/custompage_1619573663_7311620eac', 'Understand the methodology of an'],
+  ['/custompage_1619573690_64e6dc8e6a', 'Understand the desired outcome'],
+  ['/custompage_1619573713_8216c6215e', 'Choose something that fits'],
+  ['/custompage_1619573734_3885def8be', 'Pick an issue that is interesting'],
+  ['/custompage_1619573763_205bcf71b4', 'Test your argument'],
+  ['/custompage_1619573887_44880803b8', 'Keep your audience in mind'],
+  ['/custompage_1619573907_fe323cca7e', 'Understand the rhetorical'],
+  ['/custompage_1619573932_c151a2da21', 'Create a catchy title'],
+  ['/custompage_1619574029_de74624397', 'Come up with a thesis statement'],
+  ['/custompage_1619574048_fdf917f4ad', 'Avoid the standard three-part'],
+  ['/custompage_1619574068_e07bb15069', 'Write an introduction'],
+  ['/custompage_1619574092_982622310f', 'Write the body of the paper'],
+  ['/custompage_1619574113_8405bb9236', 'Write a conclusion'],
+  ['/custompage_1619574142_96c7a990f0', 'Do your research'],
+  ['/custompage_1619574164_d2bd2fdf1d', 'Pick sources that are reputable'],
+  ['/custompage_1619574201_23351dcdf5', 'Choose quotes that support'],
+  ['/custompage_1619574223_88f0b3f62c', 'Cite your sources'],
+  ['/custompage_1619574283_572d75d6ad', 'Take a step back'],
+  ['/custompage_1619574312_efa8b93415', 'Look for grammar issues'],
+  ['/custompage_1619574345_12f5b17a15', 'Check for problems with formatting'],
+];
+const INTRO = PAGES[0]!;
+const SECOND = PAGES[1]!;
+const ERROR_HEADING = 'Sorry, this page could not be shown';
+
+const docHeading = (page: Page) => topDocument(page).locator('h1').first();
+const docUrl = (page: Page) =>
+  topDocument(page)
+    .locator('html')
+    .evaluate(() => location.href);
+const docScrollY = (page: Page) =>
+  topDocument(page)
+    .locator('html')
+    .evaluate(() => window.scrollY);
+const docPath = (route: string) => `/downloaded_assets${route}/index.html`;
+
+interface InjectOptions {
+  /** Where the link goes: first in the document (default), or last, below everything. */
+  atEnd?: boolean;
+  /** Pinned to the top of the view, so it neither scrolls nor changes the document's height. */
+  pinned?: boolean;
+  target?: string;
+}
+
+/** Adds a link to the shown document, as if the document had it (replacing one added before). */
+async function injectLink(page: Page, href: string, options: InjectOptions = {}): Promise<void> {
+  await topDocument(page)
+    .locator('body')
+    .evaluate(
+      (body, [h, o]) => {
+        const doc = body.ownerDocument;
+        doc.getElementById('injected-link')?.remove();
+        const a = doc.createElement('a');
+        a.setAttribute('href', h);
+        if (o.target) a.setAttribute('target', o.target);
+        a.textContent = 'Injected link';
+        a.id = 'injected-link';
+        a.style.display = 'block';
+        a.style.padding = '12px';
+        if (o.pinned) Object.assign(a.style, { position: 'fixed', top: '0', left: '0', background: '#fff' });
+        if (o.atEnd) body.append(a);
+        else body.prepend(a);
+      },
+      [href, options] as const,
+    );
+}
+const clickInjected = (page: Page) => topDocument(page).locator('#injected-link').click();
+
+/** Marks the shown document's window, to tell later whether the same document is still there. */
+const markDocument = (page: Page) =>
+  topDocument(page)
+    .locator('html')
+    .evaluate(() => {
+      (window as { __mark?: number }).__mark = 1;
+    });
+const isMarked = (page: Page) =>
+  topDocument(page)
+    .locator('html')
+    .evaluate(() => (window as { __mark?: number }).__mark === 1);
+
+const backButton = (page: Page) => topPage(page).getByRole('button', { name: 'Back' });
+const BACKS = {
+  'the app bar Back': (page: Page) => backButton(page).click(),
+  "the browser's Back": browserBack,
+} as const;
+
+async function expectDashboard(page: Page): Promise<void> {
+  await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
+  await expect(page.locator('.nav-page')).toHaveCount(1);
+}
+
+/** The page on top: its route, its app-bar title, and how many pages the stack holds. */
+async function expectPage(page: Page, route: string, title: string, pages: number): Promise<void> {
+  await expect(topPage(page)).toHaveAttribute('data-route', route);
+  await expect(appBarTitle(page)).toHaveText(title);
+  await expect(page.locator('.nav-page')).toHaveCount(pages);
+}
+
+/** The page on top shows its own document. */
+async function expectDocument(page: Page, route: string, title: string, pages: number): Promise<void> {
+  await expectPage(page, route, title, pages);
+  await expect(docHeading(page)).toHaveText(title);
+}
+
+test.describe('HTML pages', () => {
+  test.beforeEach(async ({ page }) => {
+    await openDashboard(page);
+  });
+
+  test('every tile opens its own document under the configured title, and back returns', async ({ page }) => {
+    test.setTimeout(180_000);
+    await expect(topPage(page).getByTestId('tile')).toHaveCount(PAGES.length);
+    for (const [route, title] of PAGES) {
+      await test.step(title, async () => {
+        await openTile(page, title);
+        await expectDocument(page, route, title, 2);
+        expect(new URL(await docUrl(page)).pathname).toBe(docPath(route));
+        // The app bar keeps the configured title whatever the document calls itself.
+        await topDocument(page)
+          .locator('html')
+          .evaluate(() => {
+            document.title = 'Retitled by the document';
+          });
+        await expect(appBarTitle(page)).toHaveText(title);
+        await backButton(page).click();
+        await expectDashboard(page);
+      });
+    }
+  });
+
+  test('the next-step link opens the named page on top, and back returns to the same place', async ({
+    page,
+  }) => {
+    await openTile(page, INTRO[1]);
+    const link = topDocument(page).getByRole('link', { name: `Next: Understand the purpose of an essay` });
+    await link.scrollIntoViewIfNeeded();
+    const scrolled = await docScrollY(page);
+    expect(scrolled).toBeGreaterThan(200);
+
+    await link.click();
+    await expectDocument(page, SECOND[0], SECOND[1], 3);
+
+    await backButton(page).click();
+    await expectDocument(page, INTRO[0], INTRO[1], 2);
+    expect(Math.abs((await docScrollY(page)) - scrolled)).toBeLessThanOrEqual(4);
+  });
+
+  test("the Introduction's About link opens the About page on top, and back returns", async ({ page }) => {
+    await openTile(page, INTRO[1]);
+    await markDocument(page);
+    await topDocument(page).getByRole('link', { name: 'About Quorlane' }).click();
+    await expectPage(page, '/about', 'About', 3);
+
+    await backButton(page).click();
+    await expectDocument(page, INTRO[0], INTRO[1], 2);
+    expect(await isMarked(page)).toBe(true);
+  });
+});
+
+test.describe('links that leave the app', () => {
+  const METHODOLOGY = PAGES[2]!;
+  const SITE = 'https://writingcenter.unc.edu/tips-and-tools/';
+
+  // How the document goes there: its own link, an added one, or a script of its own.
+  const WEB_LINKS: ReadonlyArray<readonly [string, string | null, InjectOptions | 'script']> = [
+    ['a link of the document', null, {}],
+    ['a link in capitals', 'HTTPS://writingcenter.unc.edu/tips-and-tools/', { atEnd: true }],
+    ['a link into a new window', SITE, { atEnd: true, target: '_blank' }],
+    ['a script setting location.href', SITE, 'script'],
+  ];
+  for (const [name, href, how] of WEB_LINKS) {
+    test(`${name} to a web site opens a new tab without an opener; the document stays`, async ({
+      page,
+      context,
+    }) => {
+      await context.route('https://writingcenter.unc.edu/**', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<title>Fake site</title><h1>Fake site</h1>' }),
+      );
+      await openDashboard(page);
+      await openTile(page, METHODOLOGY[1]);
+      if (href && how !== 'script') await injectLink(page, href, how);
+      const link =
+        href && how !== 'script'
+          ? topDocument(page).locator('#injected-link')
+          : topDocument(page).locator(`a[href="${SITE}"]`);
+      await link.scrollIntoViewIfNeeded();
+      const scrolled = await docScrollY(page);
+      await markDocument(page);
+      const appUrl = page.url();
+      const historyLength = await page.evaluate(() => history.length);
+      const go = () =>
+        how === 'script'
+          ? topDocument(page)
+              .locator('html')
+              .evaluate((_, url) => {
+                location.href = url;
+              }, SITE)
+          : link.click();
+
+      const [tab] = await Promise.all([context.waitForEvent('page'), go()]);
+      await tab.waitForLoadState();
+      expect(tab.url()).toBe(SITE);
+      await expect(tab.locator('h1')).toHaveText('Fake site');
+      expect(await tab.evaluate(() => window.opener === null)).toBe(true);
+
+      expect(page.url()).toBe(appUrl);
+      expect(await page.evaluate(() => history.length)).toBe(historyLength);
+      await expectDocument(page, METHODOLOGY[0], METHODOLOGY[1], 2);
+      expect(await isMarked(page)).toBe(true);
+      expect(await docScrollY(page)).toBe(scrolled);
+      expect(new URL(await docUrl(page)).pathname).toBe(docPath(METHODOLOGY[0]));
+    });
+  }
+
+  test('the mail link is handed over without navigating the app or the document', async ({
+    page,
+    context,
+  }) => {
+    const FORMATTING = PAGES[21]!;
+    // The web launcher hands such links over by clicking a detached anchor in the app's window.
+    await page.addInitScript(() => {
+      const handed: string[] = [];
+      (window as { __handed?: string[] }).__handed = handed;
+      const click = HTMLAnchorElement.prototype.click;
+      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+        handed.push(this.href);
+        click.call(this);
+      };
+    });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const tabs: string[] = [];
+    context.on('page', (p) => tabs.push(p.url()));
+    await openDashboard(page);
+    await openTile(page, FORMATTING[1]);
+    const link = topDocument(page).locator('a[href^="mailto:"]');
+    await link.scrollIntoViewIfNeeded();
+    await markDocument(page);
+    const appUrl = page.url();
+    const historyLength = await page.evaluate(() => history.length);
+
+    await link.click();
+    await expect
+      .poll(() => page.evaluate(() => (window as { __handed?: string[] }).__handed))
+      .toEqual(['mailto:feedback@quorlane.app?subject=Quorlane%20feedback']);
+
+    expect(page.url()).toBe(appUrl);
+    expect(await page.evaluate(() => history.length)).toBe(historyLength);
+    await expectDocument(page, FORMATTING[0], FORMATTING[1], 2);
+    expect(await isMarked(page)).toBe(true);
+    expect(new URL(await docUrl(page)).pathname).toBe(docPath(FORMATTING[0]));
+    expect(tabs).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('documents inside the web view', () => {
+  test.beforeEach(async ({ page }) => {
+    await openDashboard(page);
+    await openTile(page, INTRO[1]);
+  });
+
+  for (const [name, href] of [
+    ['a link of an unknown scheme', 'intent://x#Intent;end'],
+    ['a link to a missing document', '../custompage_missing/index.html'],
+  ] as const) {
+    test(`${name} shows the error page, and back returns to the document`, async ({ page }) => {
+      await markDocument(page);
+      await injectLink(page, href);
+      await clickInjected(page);
+      await expect(docHeading(page)).toHaveText(ERROR_HEADING);
+      expect(new URL(await docUrl(page)).pathname).toBe('/assets/error_page.html');
+      await expect(appBarTitle(page)).toHaveText(INTRO[1]);
+      await expect(page.locator('.nav-page')).toHaveCount(2);
+
+      await backButton(page).click();
+      await expectDocument(page, INTRO[0], INTRO[1], 2);
+      await expect(topDocument(page).locator('#injected-link')).toHaveCount(0);
+      await backButton(page).click();
+      await expectDashboard(page);
+    });
+  }
+
+  for (const [name, run, route, title] of [
+    ['location.href = a page link', "location.href = 'kestrovev3://about'", '/about', 'About'],
+    ['location.replace(a page link)', "location.replace('kestroveV3://about')", '/about', 'About'],
+    [
+      'location.assign(a page link)',
+      `location.assign('kestrovev3://${SECOND[0].slice(1)}')`,
+      SECOND[0],
+      SECOND[1],
+    ],
+  ] as const) {
+    test(`a script navigation by ${name} opens that page on top`, async ({ page }) => {
+      await markDocument(page);
+      // A script string, so the navigation runs exactly as a document's own script would.
+      await topDocument(page)
+        .locator('html')
+        .evaluate((_, code) => {
+          new Function(code)();
+        }, run);
+      await expectPage(page, route, title, 3);
+
+      await backButton(page).click();
+      await expectDocument(page, INTRO[0], INTRO[1], 2);
+      expect(await isMarked(page)).toBe(true);
+    });
+  }
+
+  test('a script navigation to another document loads it in the web view', async ({ page }) => {
+    await topDocument(page)
+      .locator('html')
+      .evaluate((_, path) => location.assign(path), `../${SECOND[0].slice(1)}/index.html`);
+    await expect(docHeading(page)).toHaveText(SECOND[1]);
+    await expect(appBarTitle(page)).toHaveText(INTRO[1]);
+    await backButton(page).click();
+    await expectDocument(page, INTRO[0], INTRO[1], 2);
+  });
+
+  for (const [name, back] of Object.entries(BACKS)) {
+    test(`${name} walks the documents followed in the page, then leaves it`, async ({ page }) => {
+      const historyLength = await page.evaluate(() => history.length);
+      await topDocument(page)
+        .locator('html')
+        .evaluate(() => window.scrollTo(0, 900));
+      await injectLink(page, `../${SECOND[0].slice(1)}/index.html`, { pinned: true });
+      const scrolled = await docScrollY(page);
+      expect(scrolled).toBe(900);
+      await clickInjected(page);
+      // Another document in the same page: the app bar keeps the page's own title.
+      await expect(docHeading(page)).toHaveText(SECOND[1]);
+      await expectPage(page, INTRO[0], INTRO[1], 2);
+      await injectLink(page, '#notes');
+      await clickInjected(page);
+      await expect.poll(() => docUrl(page)).toMatch(/#notes$/);
+      await injectLink(page, 'intent://x#Intent;end');
+      await clickInjected(page);
+      await expect(docHeading(page)).toHaveText(ERROR_HEADING);
+      expect(await page.evaluate(() => history.length)).toBe(historyLength);
+
+      await back(page);
+      await expect(docHeading(page)).toHaveText(SECOND[1]);
+      await expect.poll(() => docUrl(page)).toMatch(/#notes$/);
+      await back(page);
+      await expect.poll(() => docUrl(page)).toMatch(/index\.html$/);
+      await expect(docHeading(page)).toHaveText(SECOND[1]);
+      await back(page);
+      await expectDocument(page, INTRO[0], INTRO[1], 2);
+      // The web view puts the document back where the reader left it.
+      await expect.poll(async () => Math.abs((await docScrollY(page)) - scrolled)).toBeLessThanOrEqual(4);
+      await back(page);
+      await expectDashboard(page);
+      expect(await page.evaluate(() => history.length)).toBe(historyLength);
+    });
+  }
+
+  test('the app window gains no history entries while links are followed in the document', async ({
+    page,
+  }) => {
+    const historyLength = await page.evaluate(() => history.length);
+    const steps: Array<[string, string]> = [
+      [`../${SECOND[0].slice(1)}/index.html`, SECOND[1]],
+      ['#top', SECOND[1]],
+      ['kestrovev3://nowhere', SECOND[1]],
+      [`../${PAGES[2]![0].slice(1)}/index.html`, PAGES[2]![1]],
+      ['../custompage_missing/index.html', ERROR_HEADING],
+    ];
+    for (const [href, heading] of steps) {
+      await injectLink(page, href);
+      await clickInjected(page);
+      await expect(docHeading(page)).toHaveText(heading);
+      expect(await page.evaluate(() => history.length)).toBe(historyLength);
+    }
+    // The document's own history calls go to the web view, not to the app's window.
+    await topDocument(page)
+      .locator('html')
+      .evaluate(() => {
+        history.pushState({}, '', '#pushed');
+        history.back();
+      });
+    await expect(docHeading(page)).toHaveText(PAGES[2]![1]);
+    expect(await page.evaluate(() => history.length)).toBe(historyLength);
+    await expectPage(page, INTRO[0], INTRO[1], 2);
+  });
+
+  test('opening the same page again starts on its configured document', async ({ page }) => {
+    await injectLink(page, `../${SECOND[0].slice(1)}/index.html`);
+    await clickInjected(page);
+    await expect(docHeading(page)).toHaveText(SECOND[1]);
+
+    // Opened on top of itself: the new visit starts afresh, and one back leaves it.
+    await injectLink(page, `kestrovev3://${INTRO[0].slice(1)}`);
+    await clickInjected(page);
+    await expect(page.locator('.nav-page')).toHaveCount(3);
+    await expectDocument(page, INTRO[0], INTRO[1], 3);
+    await backButton(page).click();
+    await expect(page.locator('.nav-page')).toHaveCount(2);
+    await expect(docHeading(page)).toHaveText(SECOND[1]);
+
+    // Left and opened again from the dashboard.
+    await backButton(page).click();
+    await expect(docHeading(page)).toHaveText(INTRO[1]);
+    await backButton(page).click();
+    await expectDashboard(page);
+    await openTile(page, INTRO[1]);
+    await expectDocument(page, INTRO[0], INTRO[1], 2);
+    expect(new URL(await docUrl(page)).pathname).toBe(docPath(INTRO[0]));
+    await backButton(page).click();
+    await expectDashboard(page);
+  });
+});
+
+/** Saves a screenshot where E2E_SHOTS_DIR says (to look at), else beside the test's results. */
+async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  const dir = process.env.E2E_SHOTS_DIR;
+  const path = dir ? `${dir}/e2e-doc-${name}.png` : testInfo.outputPath(`e2e-doc-${name}.png`);
+  // Not halfway through a page's fade-in, with the page below still showing through.
+  await expect(page.locator('.nav-page--entering')).toHaveCount(0);
+  await page.screenshot({ path });
+  await testInfo.attach(name, { path, contentType: 'image/png' });
+}
+
+/** Whether the web view's document scrolls sideways. */
+const overflowsSideways = (page: Page) =>
+  topDocument(page)
+    .locator('html')
+    .evaluate(() => {
+      const el = document.scrollingElement ?? document.documentElement;
+      return el.scrollWidth > el.clientWidth ? `${el.scrollWidth} > ${el.clientWidth}` : null;
+    });
+
+test.describe('document layout', () => {
+  test('a document at 412 × 915', async ({ page }, testInfo) => {
+    await openDashboard(page);
+    await openTile(page, INTRO[1]);
+    expect(await overflowsSideways(page)).toBeNull();
+    await shoot(page, testInfo, '412x915-top');
+    await topDocument(page)
+      .getByRole('link', { name: /^Next:/ })
+      .scrollIntoViewIfNeeded();
+    await shoot(page, testInfo, '412x915-next-step');
+  });
+
+  test.describe('on a small phone', () => {
+    test.use({ viewport: { width: 320, height: 640 } });
+
+    test('no document, nor the error page, scrolls sideways at 320 wide', async ({ page }, testInfo) => {
+      test.setTimeout(120_000);
+      await openDashboard(page);
+      await openTile(page, INTRO[1]);
+      await shoot(page, testInfo, '320x640-top');
+      await topDocument(page)
+        .getByRole('link', { name: /^Next:/ })
+        .scrollIntoViewIfNeeded();
+      await shoot(page, testInfo, '320x640-next-step');
+
+      const documents: Array<readonly [string, string]> = [
+        ...PAGES.map(([route, title]) => [`..${route}/index.html`, title] as const),
+        ['../../assets/error_page.html', ERROR_HEADING],
+      ];
+      for (const [path, heading] of documents) {
+        await topDocument(page)
+          .locator('html')
+          .evaluate((_, p) => location.assign(p), path);
+        await expect(docHeading(page)).toHaveText(heading);
+        expect(await overflowsSideways(page), path).toBeNull();
+      }
+      await shoot(page, testInfo, '320x640-error-page');
+    });
+  });
+});
