@@ -8,6 +8,7 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { useNavigator, useOptionalRouteInfo } from '../app/runtimeContext';
 import { DrawerContext, type DrawerControl } from './drawerControl';
 import { useHorizontalDrag } from './horizontalDrag';
@@ -42,9 +43,12 @@ export function DrawerHost(props: { enabled: boolean; children: ReactNode }) {
   }, []);
 
   // Pops only while the drawer's own history entry is there: a drawer already closed by other
-  // means must not turn this pop into leaving the page.
+  // means must not turn this pop into leaving the page. The close is committed at once, so the
+  // drawer has let go of the focus (and handed it back to the menu button) before a page pushed
+  // right after takes it; otherwise its focus trap pulls the focus back into the closing panel,
+  // and the focus is lost with the panel.
   const popDrawer = useCallback(() => {
-    if (removeHistory.current) navigator.pop();
+    if (removeHistory.current) flushSync(() => navigator.pop());
   }, [navigator]);
 
   useEffect(() => () => removeHistory.current?.(), []);

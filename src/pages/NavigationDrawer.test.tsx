@@ -65,6 +65,25 @@ describe('navigation drawer', () => {
     expect(routeNames(navigator)).toEqual([DASHBOARD_ROUTE, '/custompage_1619574113_8405bb9236']);
   });
 
+  it.each(['Write a conclusion', 'About'])(
+    'has handed the focus back to the menu button when "%s" pushes its page',
+    async (entry) => {
+      const menuButton = () => screen.getByRole('button', { name: 'Open navigation menu', hidden: true });
+      const { drawer, navigator } = await openDrawer();
+      const focusedAtPush: Array<Element | null> = [];
+      const push = navigator.pushNamed.bind(navigator);
+      vi.spyOn(navigator, 'pushNamed').mockImplementation((name) => {
+        focusedAtPush.push(document.activeElement);
+        return push(name);
+      });
+      // The page that takes the focus on its push must not find it in the closing panel: the
+      // panel's focus trap would pull it back, and it would be lost with the panel.
+      await userEvent.click(within(drawer).getByRole('button', { name: entry }));
+      expect(focusedAtPush).toEqual([menuButton()]);
+      await drawerGone();
+    },
+  );
+
   it('the dashboard entry pushes a second dashboard', async () => {
     const { drawer, navigator } = await openDrawer();
     await userEvent.click(within(drawer).getByRole('button', { name: 'Dashboard' }));
