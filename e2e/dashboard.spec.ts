@@ -1,0 +1,152 @@
+/**
+ * The dashboard as a reader on a phone uses it: the tiles' look, the header that scrolls away with
+ * them, and the scroll position kept across a page opened and left again, by finger and by keyboard.
+ */
+import { expect, test, type Page } from '@playwright/test';
+import { CONTENT_PAGES } from '../src/app/config/quorlane';
+import { DASHBOARD_ROUTE, openDashboard, topPage } from './fixtures';
+import { scrollTopOf, settledScrollTop, swipe } from './support/gestures';
+
+const TITLES = CONTENT_PAGES.map(([, title]) => title);
+const routeOf = (index: number) => `/${CONTENT_PAGES[index]![0]}`;
+
+const tiles = (page: Page) => topPage(page).getByTestId('tile');
+const scroller = (page: Page) => topPage(page).getByTestId('dashboard-tiles');
+const header = (page: Page) => topPage(page).locator('header');
+
+/** Swipes the tiles by `dy` (negative: the finger moves up, the list moves on). */
+const swipeTiles = (page: Page, dy: number) =>
+  swipe(page, { x: 206, y: 600 }, { x: 206, y: 600 + dy }, { steps: 16 });
+
+async function expectDashboardOnTop(page: Page): Promise<void> {
+  await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE, { timeout: 15_000 });
+  await expect(page.locator('.nav-page')).toHaveCount(1);
+}
+
+test.describe('dashboard', () => {
+  test('lists every page in order, titles in bold 20 px Lato at one offset, icons on every second tile', async ({
+    page,
+  }) => {
+    await openDashboard(page);
+    await expect(tiles(page)).toHaveCount(TITLES.length);
+    await page.evaluate(() => document.fonts.ready);
+    const rows = await tiles(page).evaluateAll((els) =>
+      els.map((el) => {
+        // The title is the first element of the tile whose own text is not empty.
+        const title = [...el.querySelectorAll('span')].find(
+          (s) => s.children.length === 0 && (s.textContent ?? '').trim() !== '' && !s.dataset.icon,
+        )!;
+        const style = getComputedStyle(title);
+        return {
+          text: title.textContent,
+          family: style.fontFamily.split(',')[0]!.replace(/"/g, '').trim(),
+          weight: style.fontWeight,
+          size: style.fontSize,
+          color: style.color,
+          left: Math.round(title.getBoundingClientRect().left),
+          icon: el.querySelector('[data-testid="tile-icon-slot"] [data-icon]') !== null,
+        };
+      }),
+    );
+    expect(rows.map((r) => r.text)).toEqual(TITLES);
+    for (const row of rows) {
+      expect(row).toMatchObject({ family: 'Lato', weight: '700', size: '20px', color: 'rgb(0, 0, 0)' });
+    }
+    expect(new Set(rows.map((r) => r.left)).size).toBe(1);
+    expect(rows.map((r) => r.icon)).toEqual(TITLES.map((_, i) => i % 2 === 1));
+    // The face itself is there, not a fallback under the right name.
+    const latoBold = await page.evaluate(() =>
+      [...document.fonts].some(
+        (f) => f.family.replace(/"/g, '') === 'Lato' && f.weight === '700' && f.status === 'loaded',
+      ),
+    );
+    expect(latoBold).toBe(true);
+  });
+
+  test('scrolling the tiles up takes the header off screen; scrolling back brings it back', async ({
+    page,
+  }) => {
+    await openDashboard(page);
+    const bar = header(page);
+    await expect(bar).toBeInViewport({ ratio: 1 });
+    await expect(async () => {
+      await swipeTiles(page, -400);
+      const box = await bar.boundingBox();
+      expect(box!.y + box!.height).toBeLessThanOrEqual(0);
+    }).toPass({ timeout: 20_000 });
+    await expect(bar).not.toBeInViewport();
+
+    await expect(async () => {
+      await swipeTiles(page, 400);
+      expect(await scrollTopOf(scroller(page))).toBe(0);
+    }).toPass({ timeout: 20_000 });
+    await settledScrollTop(scroller(page));
+    expect((await bar.boundingBox())!.y).toBe(0);
+    await expect(bar).toBeInViewport({ ratio: 1 });
+  });
+
+  const waysBack: ReadonlyArray<[string, (page: Page) => Promise<unknown>]> = [
+    ['the app bar Back', (page) => topPage(page).getByRole('button', { name: 'Back' }).tap()],
+    ['the browser Back', (page) => page.goBack()],
+  ];
+  for (const [name, goBack] of waysBack) {
+    test(`a page opened from lower down and left by ${name} finds the tiles where they were`, async ({
+      page,
+    }) => {
+      await openDashboard(page);
+      await swipeTiles(page, -450);
+      const offset = await settledScrollTop(scroller(page));
+      expect(offset).toBeGreaterThan(200);
+      // The second-last tile, now in view well below where the header was.
+      const target = tiles(page).nth(TITLES.length - 2);
+      await expect(target).toBeInViewport({ ratio: 1 });
+      const before = (await target.boundingBox())!.y;
+
+      await target.tap();
+      await expect(topPage(page)).toHaveAttribute('data-route', routeOf(TITLES.length - 2), {
+        timeout: 15_000,
+      });
+      await expect(topPage(page).getByRole('heading', { name: TITLES[TITLES.length - 2] })).toBeVisible();
+      await goBack(page);
+
+      await expectDashboardOnTop(page);
+      expect(await scrollTopOf(scroller(page))).toBe(offset);
+      expect(
+        (await tiles(page)
+          .nth(TITLES.length - 2)
+          .boundingBox())!.y,
+      ).toBe(before);
+    });
+  }
+
+  test('the keyboard reaches the tiles, opens one, and focus follows the page in and back', async ({
+    page,
+  }) => {
+    await openDashboard(page);
+    const first = tiles(page).first();
+    await expect(async () => {
+      await page.keyboard.press('Tab');
+      await expect(first).toBeFocused({ timeout: 500 });
+    }).toPass({ timeout: 15_000 });
+    await page.keyboard.press('Tab');
+    const second = tiles(page).nth(1);
+    await expect(second).toBeFocused();
+
+    await page.keyboard.press('Enter');
+    await expect(topPage(page)).toHaveAttribute('data-route', routeOf(1), { timeout: 15_000 });
+    const focusIn = () =>
+      page.evaluate(
+        () => document.activeElement?.closest('.nav-page--top')?.getAttribute('data-route') ?? null,
+      );
+    await expect.poll(focusIn).toBe(routeOf(1));
+
+    // The first stop inside the page is its back control.
+    await page.keyboard.press('Tab');
+    const back = topPage(page).getByRole('button', { name: 'Back' });
+    await expect(back).toBeFocused();
+    await page.keyboard.press('Enter');
+
+    await expectDashboardOnTop(page);
+    await expect(tiles(page).nth(1)).toBeFocused();
+  });
+});
