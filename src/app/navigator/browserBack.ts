@@ -12,9 +12,11 @@ export function attachBrowserBack(navigator: Navigator, win: Window = window): (
   win.history.replaceState({ quorlaneBase: true }, '');
   win.history.pushState(TRAP, '');
   const onPopState = (): void => {
+    // The trap goes back at once, so a second Back pressed while the first is being decided
+    // reaches the navigator too instead of leaving the app.
+    win.history.pushState(TRAP, '');
     void navigator.maybePop().then((outcome) => {
-      if (outcome === 'leave') win.history.back();
-      else win.history.pushState(TRAP, '');
+      if (outcome === 'leave') win.history.go(-2);
     });
   };
   win.addEventListener('popstate', onPopState);
