@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { loadSettings, type AppSettings } from './scripts/settings.ts';
 import { offlineReading } from './scripts/offlineReading.ts';
+import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
 
 const SETTINGS_ID = 'virtual:app-settings';
 
@@ -25,7 +26,12 @@ export default defineConfig(({ mode }) => {
   const settings = loadSettings(process.cwd(), mode === 'test' ? {} : env);
   return {
     base: './',
-    plugins: [react(), appSettings(settings), ...(mode === 'test' ? [] : offlineReading())],
+    plugins: [
+      react(),
+      appSettings(settings),
+      contentSecurityPolicyPlugin(settings),
+      ...(mode === 'test' ? [] : offlineReading()),
+    ],
     build: {
       target: 'es2022',
       sourcemap: true,

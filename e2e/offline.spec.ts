@@ -4,7 +4,7 @@
  */
 import { expect, test, type Page } from '@playwright/test';
 import { CONTENT_PAGES } from '../src/app/config/quorlane';
-import { BUILDER_HOST, DASHBOARD_ROUTE, openDashboard, topPage } from './fixtures';
+import { BUILDER_HOST, DASHBOARD_ROUTE, openDashboard, topDocument, topPage } from './fixtures';
 
 /** The envelope sink the test build sends error reports to (not running here). */
 const REPORT_HOST = '127.0.0.1:8765';
@@ -13,8 +13,6 @@ const tile = (page: Page, title: string) =>
   topPage(page)
     .getByTestId('tile')
     .filter({ has: page.getByText(title, { exact: true }) });
-const documentHeading = (page: Page) =>
-  topPage(page).frameLocator('[data-testid="html-page"]').locator('h1').first();
 
 /** Whether every picture of the splash has been drawn (a picture that failed has no size). */
 const splashPicturesDrawn = (page: Page) =>
@@ -67,7 +65,7 @@ test('after one visit the splash, the dashboard and all documents open without a
   for (const [id, title] of CONTENT_PAGES) {
     await tile(page, title).click();
     await expect(topPage(page)).toHaveAttribute('data-route', `/${id}`);
-    await expect(documentHeading(page)).toHaveText(title, { timeout: 15_000 });
+    await expect(topDocument(page).locator('h1').first()).toHaveText(title, { timeout: 15_000 });
     await topPage(page).getByRole('button', { name: 'Back' }).click();
     await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
   }

@@ -1,0 +1,98 @@
+/**
+ * The built shell under its Content-Security-Policy: code slipped into it does not run and cannot
+ * send anything out, while everything a reader does (documents, drawer, About, ads) still works.
+ */
+import { expect, test, type Page } from '@playwright/test';
+import {
+  BUILDER_HOST,
+  DASHBOARD_ROUTE,
+  closeInterstitial,
+  openApp,
+  openDashboard,
+  openTile,
+  topDocument,
+  topPage,
+} from './fixtures';
+
+interface Violation {
+  directive: string;
+  blocked: string;
+}
+
+type Recorder = Window & { __violations?: Violation[]; __inlineRan?: boolean; __foreignRan?: boolean };
+
+/** Records every policy violation of the shell from its first script on. */
+async function recordViolations(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as Recorder;
+    w.__violations = [];
+    document.addEventListener('securitypolicyviolation', (e) =>
+      w.__violations!.push({ directive: e.effectiveDirective, blocked: e.blockedURI }),
+    );
+  });
+}
+
+const violations = (page: Page) => page.evaluate(() => (window as Recorder).__violations ?? []);
+
+test.beforeEach(async ({ page }) => recordViolations(page));
+
+test('a script from another origin, an inline script and a request elsewhere are refused', async ({
+  page,
+}) => {
+  const seen = await openDashboard(page);
+  // The builder service is one of the allowed destinations: its ping went out.
+  expect(seen.some((url) => url.host === BUILDER_HOST && url.pathname.startsWith('/v3/ping/'))).toBe(true);
+  expect(await violations(page)).toEqual([]);
+
+  await page.evaluate(async () => {
+    const foreign = document.createElement('script');
+    foreign.src = 'http://127.0.0.1:9/evil.js';
+    foreign.onload = () => ((window as Recorder).__foreignRan = true);
+    document.head.append(foreign);
+    const inline = document.createElement('script');
+    inline.textContent = 'window.__inlineRan = true;';
+    document.body.append(inline);
+    // Nothing listens there anyway: the violation report below is what shows the refusal.
+    await fetch('http://127.0.0.1:9/collect', { method: 'POST', body: 'secret' }).catch(() => undefined);
+  });
+
+  await expect
+    .poll(async () => (await violations(page)).map((v) => `${v.directive} ${v.blocked}`).sort())
+    .toEqual([
+      'connect-src http://127.0.0.1:9/collect',
+      'script-src-elem http://127.0.0.1:9/evil.js',
+      'script-src-elem inline',
+    ]);
+  expect(
+    await page.evaluate(() => [(window as Recorder).__inlineRan, (window as Recorder).__foreignRan]),
+  ).toEqual([undefined, undefined]);
+});
+
+test('an interstitial, a document, the drawer and About work under the policy', async ({ page }) => {
+  await openApp(page, { ads: 'fill', ping: { splashDelayMin: 0, splashDelayMax: 0 } });
+  // The splash's opening of the dashboard shows the loaded test interstitial first.
+  await closeInterstitial(page);
+  await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE, { timeout: 15_000 });
+
+  await openTile(page, 'Introduction');
+  await expect(topDocument(page).locator('h1').first()).toHaveText('Introduction');
+  // The document's own stylesheet applies inside the frame.
+  const styled = await topDocument(page)
+    .locator('main')
+    .evaluate((main) =>
+      [...main.ownerDocument.styleSheets].some((sheet) => sheet.href?.endsWith('/guide.css')),
+    );
+  expect(styled).toBe(true);
+  await expect(topPage(page).getByTestId('banner-slot')).toHaveCount(1);
+  await topPage(page).getByRole('button', { name: 'Back' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
+
+  await topPage(page).getByRole('button', { name: 'Open navigation menu' }).click();
+  const drawer = page.locator('[aria-label="Navigation drawer"]');
+  await expect(drawer).toBeInViewport({ ratio: 1 });
+  await drawer.getByRole('button', { name: 'About' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/about');
+  await expect(topPage(page).getByRole('heading', { name: '"Quorlane"', exact: true })).toBeVisible();
+
+  expect(await violations(page)).toEqual([]);
+});
