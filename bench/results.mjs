@@ -1,0 +1,229 @@
+// Writes the Markdown of results.md from both sides' summaries.
+import { DEPTH } from './session.mjs';
+
+const kb = (n) => (n === null ? '—' : `${(n / 1000).toFixed(1)} KB`);
+const ms = (n) => (n === null ? '—' : `${n.toFixed(0)} ms`);
+const mb = (n) => (n === null ? '—' : `${(n / 1e6).toFixed(1)} MB`);
+const num = (n) => (n === null ? '—' : n.toFixed(0));
+const ratio = (a, b) => (a === null || b === null || b === 0 ? '—' : `${(a / b).toFixed(2)}×`);
+const tasks = (t) =>
+  `${t.counts.reduce((a, b) => a + b, 0)} in ${t.counts.length} rounds (longest ${t.longest.toFixed(0)} ms)`;
+
+const STEP_NAMES = {
+  click: 'click dispatched',
+  pushed: 'page section added',
+  frameAdded: 'web view frame added',
+  checkStart: 'document check fetch starts',
+  checkEnd: 'check fetch done',
+  navigationStart: 'navigation starts',
+  responseEnd: 'response received',
+  docCreated: 'document created',
+  h1: 'heading present',
+  painted: 'heading painted',
+  fcp: 'first contentful paint',
+};
+const START_STEPS = {
+  scriptReceived: 'entry script received',
+  lazyScriptStart: 'first lazy chunk requested',
+  lazyScriptReceived: 'lazy chunks received',
+  rootContent: 'first element rendered',
+  imageRequested: 'first image requested',
+  imageReceived: 'first image received',
+  fcp: 'first contentful paint',
+};
+const stepsLine = (names, steps) =>
+  Object.entries(names)
+    .filter(([k]) => k in steps)
+    .map(([k, name]) => `${name} ${steps[k] === null ? '—' : `${steps[k].toFixed(0)} ms`}`)
+    .join(', ');
+
+/** The Markdown of results.md. */
+export function renderResults({
+  date,
+  machine,
+  commit,
+  options,
+  app,
+  base,
+  lhApp,
+  lhBase,
+  verdicts,
+  staticJs,
+  modules,
+}) {
+  const rows = [
+    [
+      'JS before first paint (gzip)',
+      kb(app.jsAtPaint),
+      kb(base.jsAtPaint),
+      ratio(app.jsAtPaint, base.jsAtPaint),
+    ],
+    [
+      'CSS before first paint (gzip)',
+      kb(app.cssAtPaint),
+      kb(base.cssAtPaint),
+      ratio(app.cssAtPaint, base.cssAtPaint),
+    ],
+    ['JS before the dashboard is interactive (gzip)', kb(app.jsAtUsable), kb(base.jsAtUsable), '—'],
+    ['CSS before the dashboard is interactive (gzip)', kb(app.cssAtUsable), kb(base.cssAtUsable), '—'],
+    ['first contentful paint (app: its splash)', ms(app.fcp), ms(base.fcp), ratio(app.fcp, base.fcp)],
+    ['dashboard: splash end → first tile painted', ms(app.dashboard), 'no splash', '—'],
+    [
+      'dashboard: navigation start → first tile painted',
+      ms(app.usable),
+      ms(base.usable),
+      ratio(app.usable, base.usable),
+    ],
+    [
+      'open a page: tap on a tile → first heading painted / FCP',
+      ms(app.open),
+      ms(base.open),
+      ratio(app.open, base.open),
+    ],
+    [
+      'open a page through a link in a document (median of 29)',
+      ms(app.linkOpen),
+      ms(base.linkOpen),
+      ratio(app.linkOpen, base.linkOpen),
+    ],
+    [
+      '… the same, pages 26–30 only',
+      ms(app.linkOpenLast5),
+      ms(base.linkOpenLast5),
+      ratio(app.linkOpenLast5, base.linkOpenLast5),
+    ],
+    ['back: tap → dashboard painted at its offset', ms(app.back), ms(base.back), ratio(app.back, base.back)],
+    [
+      'JS heap on the dashboard (after GC)',
+      mb(app.heapBefore),
+      mb(base.heapBefore),
+      ratio(app.heapBefore, base.heapBefore),
+    ],
+    [
+      `JS heap after ${DEPTH} pages (after GC)`,
+      mb(app.heapAfter),
+      mb(base.heapAfter),
+      ratio(app.heapAfter, base.heapAfter),
+    ],
+    ['JS heap added per page', kb(app.heapPerPage), kb(base.heapPerPage), '—'],
+    [
+      `DOM nodes after ${DEPTH} pages`,
+      num(app.nodesAfter),
+      num(base.nodesAfter),
+      ratio(app.nodesAfter, base.nodesAfter),
+    ],
+    ['DOM nodes added per page', num(app.nodesPerPage), num(base.nodesPerPage), '—'],
+    [
+      'fling of the dashboard (1 s): long tasks ≥ 50 ms',
+      tasks(app.scrollTasks),
+      tasks(base.scrollTasks),
+      '—',
+    ],
+    [
+      'fling of the dashboard: dropped frames (median / worst round)',
+      `${num(app.scrollDropped)} / ${app.scrollDroppedMax}`,
+      `${num(base.scrollDropped)} / ${base.scrollDroppedMax}`,
+      '—',
+    ],
+    ['opening a page: long tasks ≥ 50 ms', tasks(app.openTasks), tasks(base.openTasks), '—'],
+    [
+      'opening a page: dropped frames (median / worst round)',
+      `${num(app.openDropped)} / ${app.openDroppedMax}`,
+      'new document',
+      '—',
+    ],
+  ];
+  const lhRows = lhApp
+    ? [
+        ...Object.keys(lhApp.scores).map((k) => [
+          `Lighthouse ${k}`,
+          lhApp.scores[k]?.toFixed(2),
+          lhBase?.scores[k]?.toFixed(2) ?? '—',
+        ]),
+        [
+          'Lighthouse FCP',
+          ms(lhApp.metrics['first-contentful-paint']),
+          ms(lhBase?.metrics['first-contentful-paint'] ?? null),
+        ],
+        [
+          'Lighthouse LCP',
+          ms(lhApp.metrics['largest-contentful-paint']),
+          ms(lhBase?.metrics['largest-contentful-paint'] ?? null),
+        ],
+        [
+          'Lighthouse total blocking time',
+          ms(lhApp.metrics['total-blocking-time']),
+          ms(lhBase?.metrics['total-blocking-time'] ?? null),
+        ],
+        [
+          'Lighthouse speed index',
+          ms(lhApp.metrics['speed-index']),
+          ms(lhBase?.metrics['speed-index'] ?? null),
+        ],
+        [
+          'Lighthouse CLS',
+          lhApp.metrics['cumulative-layout-shift']?.toFixed(3),
+          lhBase?.metrics['cumulative-layout-shift']?.toFixed(3) ?? '—',
+        ],
+      ]
+    : [];
+  const table = (head, body) =>
+    [
+      `| ${head.join(' | ')} |`,
+      `|${head.map(() => '---').join('|')}|`,
+      ...body.map((r) => `| ${r.join(' | ')} |`),
+    ].join('\n');
+  const failing = lhApp
+    ? Object.entries(lhApp.failing)
+        .flatMap(([cat, list]) =>
+          list.map((a) => {
+            const items = a.items.length ? ` — ${a.items.join('; ')}` : '';
+            return `- ${cat}: ${a.title} (score ${a.score}${a.display ? `, ${a.display}` : ''})${items}`;
+          }),
+        )
+        .join('\n') || '- none'
+    : '- Lighthouse not run';
+  const list = (entries) => entries.map((e) => `| ${e.name} | ${kb(e.gzip)} | ${kb(e.raw)} |`).join('\n');
+  return `# Speed bench: the app against a static baseline
+
+Date: ${date}
+Commit: ${commit}
+Machine: ${machine}
+Run: ${options.rounds} measured rounds per side (after ${options.warmup} unmeasured), alternating; viewport 412×915 (Pixel 7 emulation, touch); CPU throttling ${options.cpuThrottle}×; medians shown. Command: \`npm run bench\`.
+
+The baseline is the same content as plain static pages: a dashboard of the same ${options.pages} titles linking straight to the same documents (their page links rewritten to plain relative links), no script. Both are served by the bench's own static server on 127.0.0.1, uncompressed; byte figures are the gzip sizes of the files (zlib, default level; 1 KB = 1000 bytes). The builder service is answered with \`{}\` and test interstitials are off. Paint moments in the app are taken one animation frame after the element appears (two for a document's heading); the baseline's are its documents' first contentful paint.
+
+## Budgets
+
+${verdicts.map((v) => `- ${v.met ? 'met' : '**not met**'}: ${v.text} — ${v.value}`).join('\n')}
+
+Static check (\`node scripts/check-bundle.mjs\`): JS statically reachable from index.html ${kb(staticJs)} gzip.
+
+## Results (medians)
+
+${table(['measure', 'app', 'baseline', 'app / baseline'], rows)}
+
+Per round (app): first paint ${app.raw.fcp.map(num).join(', ')} ms; dashboard ${app.raw.dashboard.map((x) => x.toFixed(1)).join(', ')} ms; open ${app.raw.open.map(num).join(', ')} ms; back ${app.raw.back.map(num).join(', ')} ms.
+Per round (baseline): first paint ${base.raw.fcp.map(num).join(', ')} ms; open ${base.raw.open.map(num).join(', ')} ms; back ${base.raw.back.map(num).join(', ')} ms (restored from the back-forward cache: ${base.backFromCache.map((b) => (b ? 'yes' : 'no')).join(', ')}).
+${app.startSteps ? `Start-up of the app, from navigation start (medians): ${stepsLine(START_STEPS, app.startSteps)}.\n` : ''}${app.openSteps ? `Opening a page in the app, from the tap (medians): ${stepsLine(STEP_NAMES, app.openSteps)}.\n` : ''}${base.openSteps ? `Opening a page in the baseline, from the tap (medians): ${stepsLine(STEP_NAMES, base.openSteps)}.\n` : ''}Dashboard render: longest task around the dashboard's appearance ${app.renderTask === null ? 'none ≥ 50 ms' : ms(app.renderTask)}. Page sections mounted after ${DEPTH} pages: ${num(app.sections)}. Frame interval at rest: ${app.frameInterval?.toFixed(1) ?? '—'} ms.
+JS and CSS files loaded before the dashboard was interactive: ${app.jsFilesAtUsable.join(', ') || 'none'}.
+Page errors: ${[...app.errors, ...base.errors].join('; ') || 'none'}.
+
+## Lighthouse (mobile, median of ${lhApp?.runs ?? 0} runs each)
+
+${lhApp ? table(['score / metric', 'app', 'baseline'], lhRows) : 'Not run.'}
+
+What fell short in the app's first Lighthouse run:
+${failing}
+
+## Where the initial JS comes from (gzip share, from the source maps)
+
+| package or folder | gzip | minified |
+|---|---|---|
+${list(modules.packages.slice(0, 15))}
+
+| largest modules | gzip | minified |
+|---|---|---|
+${list(modules.modules.slice(0, 12))}
+`;
+}

@@ -1,0 +1,198 @@
+// npm run bench: the app against a plain static baseline of the same content, side by side in
+// one run on this machine. Builds the app, writes the baseline, serves both, measures them in
+// alternating rounds, runs Lighthouse on each, and writes bench/results.md.
+//
+//   node bench/run.mjs [--rounds 7] [--warmup 1] [--lighthouse-runs 3] [--cpu-throttle 1] [--out FILE]
+import { chromium } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { breakdown, buildApp, initialScripts } from '../scripts/check-bundle.mjs';
+import { findChromium } from '../scripts/chromium.mjs';
+import { writeBaseline } from './baseline.mjs';
+import { runLighthouse } from './lighthouse.mjs';
+import { appRound } from './appRound.mjs';
+import { baselineRound } from './baselineRound.mjs';
+import { renderResults } from './results.mjs';
+import { budgetVerdicts, summarize, summarizeLighthouse } from './summary.mjs';
+import { serveStatic } from './server.mjs';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const DIST = join(ROOT, 'bench', '.dist');
+const BASELINE = join(ROOT, 'bench', '.baseline');
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+function parseArgs(argv) {
+  const args = {
+    rounds: 7,
+    warmup: 1,
+    lighthouseRuns: 3,
+    cpuThrottle: 1,
+    out: join(ROOT, 'bench', 'results.md'),
+  };
+  const numbers = {
+    '--rounds': 'rounds',
+    '--warmup': 'warmup',
+    '--lighthouse-runs': 'lighthouseRuns',
+    '--cpu-throttle': 'cpuThrottle',
+  };
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
+    if (a in numbers) {
+      const n = Number(argv[++i]);
+      if (!Number.isInteger(n) || n < 0) throw new Error(`${a} needs a whole number`);
+      args[numbers[a]] = n;
+    } else if (a === '--out') {
+      args.out = resolve(argv[++i]);
+    } else {
+      throw new Error(`Unknown argument: ${a}`);
+    }
+  }
+  if (args.rounds < 1) throw new Error('--rounds must be at least 1');
+  if (args.cpuThrottle < 1) args.cpuThrottle = 1;
+  return args;
+}
+
+function commitLine() {
+  try {
+    const head = execFileSync('git', ['rev-parse', '--short', 'HEAD'], {
+      cwd: ROOT,
+      encoding: 'utf8',
+    }).trim();
+    const dirty = execFileSync(
+      'git',
+      ['status', '--porcelain', '--', 'src', 'public', 'index.html', 'vite.config.ts', 'package.json'],
+      { cwd: ROOT, encoding: 'utf8' },
+    ).trim();
+    return dirty ? `${head} (with uncommitted changes to the app's files)` : head;
+  } catch {
+    return 'unknown (not a git checkout)';
+  }
+}
+
+function machineLine(chromiumVersion, loadAtStart) {
+  const cpus = os.cpus();
+  const memory = (os.totalmem() / 2 ** 30).toFixed(1);
+  return `${cpus[0]?.model.trim() ?? 'unknown CPU'} × ${cpus.length}, ${memory} GiB memory, ${os.platform()} ${os.release()}, Node ${process.version}, Chromium ${chromiumVersion}; 1-minute load average ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0].toFixed(1)} at the end (other work on the machine makes the figures noisier)`;
+}
+
+/** Runs a measurement, once more if it fails: one stray timeout should not lose a whole run. */
+async function attempt(label, fn) {
+  try {
+    return await fn();
+  } catch (first) {
+    console.warn(
+      `${label} failed (${first instanceof Error ? first.message.split('\n')[0] : first}); trying once more`,
+    );
+    return fn();
+  }
+}
+
+async function main() {
+  const args = parseArgs(process.argv.slice(2));
+  const chromePath = findChromium();
+  if (!chromePath)
+    throw new Error('No Chromium found: run `node scripts/ensure-chromium.mjs` or set CHROMIUM_PATH.');
+  const started = Date.now();
+  const loadAtStart = os.loadavg()[0];
+  const elapsed = () => `${((Date.now() - started) / 1000).toFixed(0)} s`;
+
+  console.log('Building the app into bench/.dist …');
+  buildApp(DIST, ROOT);
+  const { dashboardRoute, pages } = writeBaseline({
+    configSource: readFileSync(join(ROOT, 'src/app/config/quorlane.ts'), 'utf8'),
+    assetsDir: join(ROOT, 'public/downloaded_assets'),
+    outDir: BASELINE,
+  });
+  const scripts = initialScripts(DIST);
+  const staticJs = scripts.reduce((n, s) => n + s.gzip, 0);
+  const modules = breakdown(DIST, scripts);
+
+  const appServer = await serveStatic(DIST);
+  const baseServer = await serveStatic(BASELINE);
+  const served = {
+    app: { origin: new URL(appServer.url).origin, root: DIST },
+    base: { origin: new URL(baseServer.url).origin, root: BASELINE },
+  };
+  const rounds = { app: [], base: [] };
+  let chromiumVersion = 'unknown';
+  try {
+    const browser = await chromium.launch({ executablePath: chromePath, args: CHROMIUM_ARGS });
+    chromiumVersion = browser.version();
+    const measure = {
+      app: () => appRound(browser, { url: appServer.url, dashboardRoute, cpuThrottle: args.cpuThrottle }),
+      base: () => baselineRound(browser, { url: baseServer.url, pages, cpuThrottle: args.cpuThrottle }),
+    };
+    try {
+      for (let i = 0; i < args.warmup + args.rounds; i++) {
+        const counted = i >= args.warmup;
+        // Alternate which side goes first, so neither always runs on a warmer machine.
+        for (const side of i % 2 === 0 ? ['app', 'base'] : ['base', 'app']) {
+          const label = `${counted ? `round ${i - args.warmup + 1}/${args.rounds}` : 'warm-up'} ${side}`;
+          const result = await attempt(label, measure[side]);
+          if (side === 'app' && result.start.tiles !== pages.length) {
+            throw new Error(
+              `The app shows ${result.start.tiles} tiles but the configuration names ${pages.length} pages: the baseline would not match`,
+            );
+          }
+          if (counted) rounds[side].push(result);
+          console.log(
+            `${label}: first paint ${result.start.fcp?.toFixed(0)} ms, open ${result.open.ms.toFixed(0)} ms, back ${result.back.toFixed(0)} ms  [${elapsed()}]`,
+          );
+        }
+      }
+    } finally {
+      await browser.close();
+    }
+
+    const lh = { app: [], base: [] };
+    for (let i = 0; i < args.lighthouseRuns; i++) {
+      for (const side of ['app', 'base']) {
+        const url = side === 'app' ? appServer.url : baseServer.url;
+        const run = await attempt(`Lighthouse ${side}`, () => runLighthouse(url, chromePath));
+        lh[side].push(run);
+        const s = run.scores;
+        console.log(
+          `Lighthouse ${i + 1}/${args.lighthouseRuns} ${side}: ${s.performance} / ${s.accessibility} / ${s['best-practices']}  [${elapsed()}]`,
+        );
+      }
+    }
+
+    const app = summarize(rounds.app, served.app);
+    const base = summarize(rounds.base, served.base);
+    const lhApp = summarizeLighthouse(lh.app);
+    const lhBase = summarizeLighthouse(lh.base);
+    const verdicts = budgetVerdicts(app, base, lhApp);
+    const markdown = renderResults({
+      date: `${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC`,
+      machine: machineLine(chromiumVersion, loadAtStart),
+      commit: commitLine(),
+      options: { ...args, pages: pages.length },
+      app,
+      base,
+      lhApp,
+      lhBase,
+      verdicts,
+      staticJs,
+      modules,
+    });
+    writeFileSync(args.out, markdown);
+    console.log(`\n${markdown}`);
+    console.log(`Written to ${relative(process.cwd(), args.out)} in ${elapsed()}.`);
+  } finally {
+    await appServer.close();
+    await baseServer.close();
+  }
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
+  process.exitCode = 1;
+});

@@ -1,0 +1,99 @@
+/* global window, performance */
+// What both sides' rounds share: a fresh browser context with the bench's instruments, memory
+// readings, load timelines, and the fling of a scrolling list. A round opens a fresh context (empty
+// cache and storage), loads the dashboard, flings it, opens a page, goes back, then opens 30 pages
+// on top of each other through the documents' own "next step" links.
+import { devices } from '@playwright/test';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { probe } from './probe.mjs';
+import { droppedFrames, frameGaps, median } from './stats.mjs';
+
+/** The builder service's host in the development settings. */
+export const BUILDER_HOST = 'builder.quorlane.invalid';
+/** The tile opened for "open a page" and "back": far enough down that the dashboard has scrolled. */
+export const OPEN_INDEX = 12;
+/** Pages opened on top of each other for the depth readings. */
+export const DEPTH = 30;
+/** Where the dashboard is scrolled to before a page is opened, so that back has an offset to keep. */
+export const OPEN_OFFSET = 240;
+
+export const DEVICE = { ...devices['Pixel 7'], viewport: { width: 412, height: 915 } };
+export const TIMEOUT = 20_000;
+export const SETTLE_MS = 400;
+
+export async function newPage(browser, { cpuThrottle, dashboardRoute, app }) {
+  const context = await browser.newContext(DEVICE);
+  const page = await context.newPage();
+  if (app) {
+    await page.route(`https://${BUILDER_HOST}/**`, (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        headers: { 'access-control-allow-origin': '*' },
+        body: '{}',
+      }),
+    );
+    await page.addInitScript(() => {
+      window.__quorlaneTestAdsMode = 'no-fill';
+    });
+  }
+  await page.addInitScript(probe, { dashboardRoute, expectSection: app });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  if (cpuThrottle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return { context, page, cdp, errors };
+}
+
+/** JS heap after a full collection, and the renderer's DOM node count. */
+export async function memory(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const get = (name) => metrics.find((m) => m.name === name)?.value ?? NaN;
+  return { heap: get('JSHeapUsedSize'), nodes: get('Nodes') };
+}
+
+/** What the document has loaded, and when, relative to its own time origin. */
+export function loadTimeline(page) {
+  return page.evaluate(() => ({
+    timeOrigin: performance.timeOrigin,
+    fcp:
+      performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')?.startTime ??
+      null,
+    resources: performance
+      .getEntriesByType('resource')
+      .map((e) => ({ url: e.name, start: e.startTime, end: e.responseEnd, size: e.encodedBodySize })),
+  }));
+}
+
+export const longTasksIn = (tasks, from, to) =>
+  tasks.filter((t) => t.start + t.duration > from && t.start < to);
+
+/**
+ * A touch fling of the scroller under (x, y): all the way down and back up, 1 s in all. Half a
+ * second of idle frames first gives the frame interval that late frames are judged against.
+ */
+export async function fling(page, cdp, { x, y, distance }) {
+  await page.evaluate(() => window.__bench.startFrames());
+  await sleep(500);
+  const from = await page.evaluate(() => window.__bench.now());
+  const speed = Math.max(1, Math.round(distance * 2)); // px/s: each half takes 0.5 s
+  for (const yDistance of [-distance, distance]) {
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x,
+      y,
+      yDistance,
+      speed,
+      gestureSourceType: 'touch',
+      preventFling: true,
+    });
+  }
+  const to = await page.evaluate(() => window.__bench.now());
+  const times = await page.evaluate(() => window.__bench.stopFrames());
+  const longTasks = longTasksIn(await page.evaluate(() => window.__bench.longTasks), from, to);
+  const frameInterval = median(frameGaps(times.filter((t) => t < from)));
+  const frames = times.filter((t) => t >= from && t <= to);
+  return { ms: to - from, distance, frameInterval, dropped: droppedFrames(frames, frameInterval), longTasks };
+}
