@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { loadSettings, type AppSettings } from './scripts/settings.ts';
-import { offlineReading } from './scripts/offlineReading.ts';
+import { offlineReadingPlugin } from './scripts/offlineReading.ts';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
 
 const SETTINGS_ID = 'virtual:app-settings';
@@ -30,7 +30,7 @@ export default defineConfig(({ mode }) => {
       react(),
       appSettings(settings),
       contentSecurityPolicyPlugin(settings),
-      ...(mode === 'test' ? [] : offlineReading()),
+      ...(mode === 'test' ? [] : offlineReadingPlugin()),
     ],
     build: {
       target: 'es2022',

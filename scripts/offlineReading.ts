@@ -11,7 +11,7 @@ import type { Plugin } from 'vite';
 export const PRECACHE_PATTERNS = ['**/*.{html,js,css,woff2,png,jpg,gif}'];
 
 /** The app's manifest and service worker; registered by the app itself (src/platform/offline.ts). */
-export function offlineReading(): Plugin[] {
+export function offlineReadingPlugin(): Plugin[] {
   return VitePWA({
     // The app registers the worker itself, on the web only: inside the native shell every file
     // is part of the app already.
