@@ -4,7 +4,13 @@ import { execSync } from 'node:child_process';
 
 export const E2E_SINK_PORT = 8765;
 
-execSync('npx vite build --outDir dist-e2e --emptyOutDir', {
+// E2E_DIST lets several checkouts or developers build side by side.
+const outDir = process.env.E2E_DIST ?? 'dist-e2e';
+
+// A build into a folder of its own may run beside another build of this project.
+const lock = process.env.E2E_DIST ? ' --bypass-lock' : '';
+
+execSync(`npx vite build --outDir ${outDir} --emptyOutDir${lock}`, {
   stdio: 'inherit',
   env: {
     ...process.env,
