@@ -193,7 +193,8 @@ test.describe('navigation drawer', () => {
     await page.goBack();
     await expectClosed(page);
     await expect(topPage(page).getByRole('heading', { name: 'Dashboard' })).toBeVisible();
-    await expect(page).toHaveURL(/127\.0\.0\.1:4173\/$/);
+    // Still on the app's own page, whatever port the run serves it on.
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
     // The drawer opens again as before.
     await openByMenu(page);
   });
