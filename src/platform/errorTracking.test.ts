@@ -30,10 +30,14 @@ async function eventFor(message: string): Promise<Event> {
 
 const client = sentryErrorTracking({ native: false, webTransport: recordingTransport });
 let runnerSawReadyClient = false;
+let earlyCapture: Promise<void> = Promise.resolve();
 
 beforeAll(async () => {
   const { getClient } = await import('@sentry/capacitor');
-  await client.init(
+  // Made while the SDK is still loading: kept, and replayed once the client exists.
+  client.addBreadcrumb({ category: 'startup', message: 'before init' });
+  earlyCapture = client.captureException(new Error('before init'), { hint: 'Starting' });
+  const started = client.init(
     {
       dsn: 'http://publickey@127.0.0.1:9/1',
       release: 'com.example+1.0.0+1@2.0.7',
@@ -46,6 +50,7 @@ beforeAll(async () => {
       runnerSawReadyClient = getClient() !== undefined;
     },
   );
+  await started;
 });
 
 describe('sentryErrorTracking', () => {
@@ -59,6 +64,15 @@ describe('sentryErrorTracking', () => {
     expect(event.release).toBe('com.example+1.0.0+1@2.0.7');
     expect(event.dist).toBeUndefined();
     expect(event.level).toBe('error');
+  });
+
+  it('replays the calls made before the SDK had loaded, in order, once the client is ready', async () => {
+    await earlyCapture;
+    const event = await eventFor('before init');
+    expect(event.tags).toMatchObject({ activity: 'Starting' });
+    expect(event.breadcrumbs).toContainEqual(
+      expect.objectContaining({ category: 'startup', message: 'before init', level: 'info' }),
+    );
   });
 
   it('carries the user, the tags and the breadcrumbs set before a report', async () => {
@@ -101,5 +115,26 @@ describe('sentryErrorTracking', () => {
     const before = envelopes.length;
     await other.captureException(new Error('nowhere'));
     expect(envelopes.length).toBe(before);
+  });
+
+  it('gives up the calls kept while an SDK that fails to load was awaited, and drops later ones', async () => {
+    let fail: (error: Error) => void = () => undefined;
+    const broken = sentryErrorTracking({
+      native: false,
+      loadSdk: () => new Promise((_resolve, reject) => (fail = reject)),
+    });
+    const appRunner = vi.fn();
+    const started = broken.init({ dsn: 'http://publickey@127.0.0.1:9/1', release: 'r' }, appRunner);
+    const kept = broken.captureException(new Error('kept'));
+    broken.addBreadcrumb({ category: 'startup' });
+    fail(new Error('offline'));
+    await expect(started).rejects.toThrow('offline');
+    // The hand-over of a report kept for a client that never started still comes back.
+    await expect(kept).resolves.toBeUndefined();
+    await expect(broken.captureException(new Error('later'))).resolves.toBeUndefined();
+    expect(appRunner).not.toHaveBeenCalled();
+    expect(sentEvents().some((e) => ['kept', 'later'].includes(e.exception?.values?.[0]?.value ?? ''))).toBe(
+      false,
+    );
   });
 });

@@ -4,13 +4,15 @@
  * on the web its init skips the native part and runs the React/browser SDK alone, so one
  * implementation serves both, and `native` only decides whether a test transport may be used.
  *
- * The SDK finishes setting itself up asynchronously (after the native part has answered), and a
- * capture made before then is lost: `init` resolves only once the client really exists.
+ * The SDK is a large part of the app's code and nothing of it is needed to draw the first
+ * screen, so it is loaded apart, when `init` starts. It finishes setting itself up
+ * asynchronously (after the native part has answered), and a capture handed to it before then
+ * is lost: `init` resolves only once the client really exists. Calls made before that are kept
+ * and replayed, in order, once it does.
  */
 import { Capacitor } from '@capacitor/core';
-import * as Sentry from '@sentry/capacitor';
-import { init as reactInit } from '@sentry/react';
-import type { BrowserOptions } from '@sentry/react';
+import type * as SentryCapacitor from '@sentry/capacitor';
+import type { BrowserOptions, init as reactInitFn } from '@sentry/react';
 
 /** The severity of a report. */
 export type ReportLevel = 'fatal' | 'error' | 'warning' | 'log' | 'info' | 'debug';
@@ -67,12 +69,29 @@ export interface ErrorTrackingClient {
   flush?(timeoutMs: number): Promise<boolean>;
 }
 
+/** The SDK's two modules, once loaded. */
+export interface SentrySdk {
+  readonly sentry: typeof SentryCapacitor;
+  readonly reactInit: typeof reactInitFn;
+}
+
+/** Loads the SDK apart from the app's first code. */
+export async function loadSentrySdk(): Promise<SentrySdk> {
+  const [sentry, react] = await Promise.all([import('@sentry/capacitor'), import('@sentry/react')]);
+  return { sentry, reactInit: react.init };
+}
+
 const macrotask = (ms = 0) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** How long `init` waits for the SDK: 600 polls of 10 ms, a few seconds on a slow device. */
 const READY_POLLS = 600;
 /** How long a capture waits for a report the client dropped before it answers anyway. */
 const TAKEN_TIMEOUT_MS = 2_000;
+/**
+ * Calls kept while the SDK loads. Past this many the oldest are given up: a flood of errors
+ * before the client exists only repeats itself, and the memory stays bounded should it never start.
+ */
+const MAX_WAITING_CALLS = 100;
 
 export interface SentryClientOptions {
   /** Whether the app runs on a device; decided once at start-up. */
@@ -82,68 +101,116 @@ export interface SentryClientOptions {
    * transport and its offline cache.
    */
   webTransport?: BrowserOptions['transport'];
+  /** Where the SDK comes from; the real modules unless a test hands in another loader. */
+  loadSdk?: () => Promise<SentrySdk>;
+}
+
+/** A call made before the client was ready. */
+interface WaitingCall {
+  run(sdk: SentrySdk): void;
+  /** Called instead of `run` when the call is given up. */
+  drop(): void;
+}
+
+function captureWith(sdk: SentrySdk, error: unknown, options: CaptureOptions): Promise<void> {
+  const { sentry } = sdk;
+  const current = sentry.getClient();
+  if (!current) return Promise.resolve();
+  let eventId = '';
+  let taken: () => void = () => undefined;
+  const whenTaken = new Promise<void>((resolve) => (taken = resolve));
+  const off = current.on('beforeSendEvent', (event) => {
+    if (event.event_id === eventId) taken();
+  });
+  sentry.withScope((scope) => {
+    if (options.level) scope.setLevel(options.level);
+    eventId = sentry.captureException(error, {
+      ...(options.handled !== undefined && { mechanism: { type: 'generic', handled: options.handled } }),
+      ...(options.hint !== undefined && { data: options.hint }),
+    });
+  });
+  // A report the client drops (a filter, a repeat of an error already sent) never reaches
+  // the transport; the flush answers once the client has finished with it either way.
+  const settled = current.flush(TAKEN_TIMEOUT_MS).then(() => undefined);
+  return Promise.race([whenTaken, settled])
+    .catch(() => undefined)
+    .finally(off);
 }
 
 /** The Sentry-backed client. */
 export function sentryErrorTracking(settings: SentryClientOptions = {}): ErrorTrackingClient {
   const native = settings.native ?? Capacitor.isNativePlatform();
-  let ready = false;
+  const loadSdk = settings.loadSdk ?? loadSentrySdk;
+  /** The SDK once its client is ready to take reports. */
+  let ready: SentrySdk | null = null;
+  /** Whether the last start failed: reports then have nowhere to go and are dropped. */
+  let failed = false;
+  const waiting: WaitingCall[] = [];
+
+  const keep = (call: WaitingCall): void => {
+    if (waiting.length >= MAX_WAITING_CALLS) waiting.shift()?.drop();
+    waiting.push(call);
+  };
+  const whenReady = (op: (sdk: SentrySdk) => void): void => {
+    if (ready) op(ready);
+    else if (!failed) keep({ run: op, drop: () => undefined });
+  };
+
+  const start = async (options: ErrorTrackingOptions): Promise<SentrySdk> => {
+    if (!options.dsn) throw new Error('Error tracking cannot start without a DSN');
+    const sdk = await loadSdk();
+    const Sentry = sdk.sentry;
+    const before = Sentry.getClient();
+    const { beforeSend } = options;
+    Sentry.init(
+      {
+        dsn: options.dsn,
+        release: options.release,
+        ...(beforeSend && {
+          beforeSend: (event, hint) => (beforeSend(event, hint.data) === null ? null : event),
+        }),
+        ...(!native && settings.webTransport && { transport: settings.webTransport }),
+      },
+      sdk.reactInit,
+    );
+    for (let i = 0; i < READY_POLLS && Sentry.getClient() === before; i++) await macrotask(10);
+    if (Sentry.getClient() === before) throw new Error('Error tracking did not finish starting');
+    // The SDK finishes its own set-up (SDK metadata) right after the client appears.
+    await macrotask();
+    return sdk;
+  };
 
   const client: ErrorTrackingClient = {
     async init(options, appRunner) {
-      if (!options.dsn) throw new Error('Error tracking cannot start without a DSN');
-      const before = Sentry.getClient();
-      const { beforeSend } = options;
-      Sentry.init(
-        {
-          dsn: options.dsn,
-          release: options.release,
-          ...(beforeSend && {
-            beforeSend: (event, hint) => (beforeSend(event, hint.data) === null ? null : event),
-          }),
-          ...(!native && settings.webTransport && { transport: settings.webTransport }),
-        },
-        reactInit,
-      );
-      for (let i = 0; i < READY_POLLS && Sentry.getClient() === before; i++) await macrotask(10);
-      if (Sentry.getClient() === before) throw new Error('Error tracking did not finish starting');
-      // The SDK finishes its own set-up (SDK metadata) right after the client appears.
-      await macrotask();
-      ready = true;
+      failed = false;
+      let sdk: SentrySdk;
+      try {
+        sdk = await start(options);
+      } catch (error) {
+        failed = true;
+        for (const call of waiting.splice(0)) call.drop();
+        throw error;
+      }
+      ready = sdk;
+      for (const call of waiting.splice(0)) call.run(sdk);
       try {
         appRunner();
       } catch (error) {
         void client.captureException(error, { level: 'fatal', handled: false });
       }
     },
-    setUser: (user) => Sentry.setUser({ id: user.id }),
-    setTag: (key, value) => Sentry.setTag(key, value),
+    setUser: (user) => whenReady((sdk) => sdk.sentry.setUser({ id: user.id })),
+    setTag: (key, value) => whenReady((sdk) => sdk.sentry.setTag(key, value)),
     captureException(error, options = {}) {
-      const current = Sentry.getClient();
-      // Before the client is ready a report has nowhere to go: it is dropped.
-      if (!ready || !current) return Promise.resolve();
-      let eventId = '';
-      let taken: () => void = () => undefined;
-      const whenTaken = new Promise<void>((resolve) => (taken = resolve));
-      const off = current.on('beforeSendEvent', (event) => {
-        if (event.event_id === eventId) taken();
-      });
-      Sentry.withScope((scope) => {
-        if (options.level) scope.setLevel(options.level);
-        eventId = Sentry.captureException(error, {
-          ...(options.handled !== undefined && { mechanism: { type: 'generic', handled: options.handled } }),
-          ...(options.hint !== undefined && { data: options.hint }),
-        });
-      });
-      // A report the client drops (a filter, a repeat of an error already sent) never reaches
-      // the transport; the flush answers once the client has finished with it either way.
-      const settled = current.flush(TAKEN_TIMEOUT_MS).then(() => undefined);
-      return Promise.race([whenTaken, settled])
-        .catch(() => undefined)
-        .finally(off);
+      if (ready) return captureWith(ready, error, options);
+      if (failed) return Promise.resolve();
+      return new Promise<void>((resolve) =>
+        keep({ run: (sdk) => void captureWith(sdk, error, options).then(resolve), drop: resolve }),
+      );
     },
-    addBreadcrumb: (breadcrumb) => Sentry.addBreadcrumb({ level: 'info', ...breadcrumb }),
-    flush: (timeoutMs) => Sentry.flush(timeoutMs),
+    addBreadcrumb: (breadcrumb) =>
+      whenReady((sdk) => sdk.sentry.addBreadcrumb({ level: 'info', ...breadcrumb })),
+    flush: (timeoutMs) => (ready ? ready.sentry.flush(timeoutMs) : Promise.resolve(waiting.length === 0)),
   };
   return client;
 }
