@@ -14,6 +14,7 @@ import { useBackGuard } from '../../app/runtimeContext';
 import { AppIcon } from '../icons/AppIcon';
 import { RUNTIME_ICONS } from '../icons/iconTable';
 import { useQueryChanged, useSearchBarState, useSearchBarStatus } from './SearchScope';
+import { preloadPageSearch } from './searchPages';
 
 const REVEAL = '400ms ease';
 
@@ -39,8 +40,10 @@ export function SearchBar(): ReactElement {
   latestQueryChanged.current = queryChanged;
   const wasOpen = useRef(open);
   useEffect(() => {
-    if (open) bar.focus.requestFocus();
-    else if (wasOpen.current) {
+    if (open) {
+      bar.focus.requestFocus();
+      preloadPageSearch();
+    } else if (wasOpen.current) {
       setText('');
       latestQueryChanged.current('');
     }

@@ -16,6 +16,9 @@ function samePages(a: readonly PageConfig[], b: readonly PageConfig[]): boolean 
 }
 
 export class PageSearch extends StateHolder<PageSearchStatus> {
+  /** Counts the requests, so results that arrive late cannot replace those of a later one. */
+  private request = 0;
+
   constructor() {
     super(NO_QUERY, (a, b) => a.kind === b.kind && samePages(a.pages, b.pages));
   }
@@ -25,10 +28,30 @@ export class PageSearch extends StateHolder<PageSearchStatus> {
   }
 
   clear(): void {
+    this.request++;
     this.set(NO_QUERY);
   }
 
   showResults(pages: readonly PageConfig[]): void {
+    this.request++;
+    this.setResults(pages);
+  }
+
+  /**
+   * Shows the pages once `found` has them, unless another request (results or a clear) was made
+   * meanwhile. A search that fails leaves the state as it was: the next keystroke searches again.
+   */
+  showResultsWhenFound(found: Promise<readonly PageConfig[]>): Promise<void> {
+    const request = ++this.request;
+    return found.then(
+      (pages) => {
+        if (request === this.request) this.setResults(pages);
+      },
+      (error: unknown) => console.warn('The page search failed', error),
+    );
+  }
+
+  private setResults(pages: readonly PageConfig[]): void {
     this.set(Object.freeze({ kind: 'results', pages: Object.freeze([...pages]) }));
   }
 }

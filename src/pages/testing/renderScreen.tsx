@@ -5,10 +5,11 @@
  */
 import { act, cleanup, render, type RenderResult } from '@testing-library/react';
 import { useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
-import { afterEach, vi, type Mock } from 'vitest';
+import { afterEach, beforeAll, vi, type Mock } from 'vitest';
 import settings from 'virtual:app-settings';
 import type { AppConfig, PageConfig } from '../../app/config/model';
 import { buildQuorlaneConfig } from '../../app/config/quorlane';
+import { loadAllParts } from '../../app/lazy/lazyPart';
 import { Navigator, type RouteEntry } from '../../app/navigator/navigator';
 import { RouteProvider, RuntimeProvider } from '../../app/runtimeContext';
 import type { LauncherService } from '../../platform/launcher';
@@ -17,6 +18,8 @@ import { NavigationHookRegistry, type NavigationHook } from '../navigationHooks'
 
 // Vitest runs without globals, so Testing Library cannot register its own cleanup.
 afterEach(() => cleanup());
+// Screens are drawn as after the splash, with the parts loaded apart already there.
+beforeAll(() => loadAllParts());
 
 /** This app's configuration with the development settings. */
 export function quorlaneConfig(): AppConfig {
