@@ -15,7 +15,7 @@ import { useAfterEveryBuild, usePageStorage } from './frameLifecycle';
 import { PageHeader } from './PageHeader';
 import { PageScaffold } from './PageScaffold';
 import { usePageSearchStatus } from './search/SearchScope';
-import { SearchResultView } from './search/SearchResultView';
+import { SearchResultView } from './search/lazySearchViews';
 
 /** Tiles mounted at first, and added each time the end of the list comes near. */
 export const TILE_CHUNK = 30;

@@ -12,7 +12,15 @@ import { flushSync } from 'react-dom';
 import { useNavigator, useOptionalRouteInfo } from '../app/runtimeContext';
 import { DrawerContext, type DrawerControl } from './drawerControl';
 import { useHorizontalDrag } from './horizontalDrag';
-import { NavigationDrawer } from './NavigationDrawer';
+import { lazyComponent } from '../app/lazy/lazyComponent';
+import { lazyPart } from '../app/lazy/lazyPart';
+
+// The panel is loaded apart (ahead of time, during the splash); the edge drag and the open
+// state live here, so they work before it has arrived.
+const NavigationDrawer = lazyComponent(
+  lazyPart(() => import('./NavigationDrawer').then((m) => m.NavigationDrawer)),
+  'nothing',
+);
 
 /**
  * Lays out a page's area; with `enabled` it also carries the drawer. Everything the page draws

@@ -1,21 +1,24 @@
 /** The action controls of an app bar: buttons, and an overflow menu once there are four or more. */
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import { useTheme } from '@mui/material/styles';
 import { useId, useState, type ReactElement } from 'react';
 import type { ActionContext, PageAction } from '../app/config/model';
-import { textStyleCss } from '../app/config/theme';
 import { focusRing } from './focusRing';
 import { AppIcon } from './icons/AppIcon';
 import { RUNTIME_ICONS } from './icons/iconTable';
+import { lazyComponent } from '../app/lazy/lazyComponent';
+import { lazyPart } from '../app/lazy/lazyPart';
 
 /** Below this many actions every action is a button. */
 const OVERFLOW_FROM = 4;
 const SHOWN_WITH_OVERFLOW = 2;
-/** The overflow menu opens this far below the top of its button. */
-const MENU_OFFSET = 50;
+
+// The popup is loaded apart (ahead of time, during the splash); its button is drawn at once.
+const OverflowMenuPopup = lazyComponent(
+  lazyPart(() => import('./OverflowMenuPopup').then((m) => m.OverflowMenuPopup)),
+  'nothing',
+);
 
 function ActionButton(props: { action: PageAction; context: ActionContext }): ReactElement {
   const theme = useTheme();
@@ -48,29 +51,13 @@ function OverflowMenu(props: { actions: readonly PageAction[]; context: ActionCo
       >
         <AppIcon icon={RUNTIME_ICONS.moreVert} size={24} />
       </IconButton>
-      <Menu
+      <OverflowMenuPopup
         id={menuId}
-        anchorEl={anchor}
-        open={open}
+        anchor={anchor}
+        actions={props.actions}
+        context={props.context}
         onClose={() => setAnchor(null)}
-        anchorOrigin={{ vertical: MENU_OFFSET, horizontal: 'right' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-        slotProps={{ paper: { sx: { bgcolor: theme.palette.background.default, minWidth: 112 } } }}
-      >
-        {props.actions.map((action, i) => (
-          <MenuItem
-            key={i}
-            disabled={!action.menuItem.enabled}
-            onClick={() => {
-              setAnchor(null);
-              action.run(props.context);
-            }}
-            sx={{ minHeight: action.menuItem.height, ...textStyleCss(theme.runtime.textTheme.subtitle1) }}
-          >
-            {action.menuItem.title}
-          </MenuItem>
-        ))}
-      </Menu>
+      />
     </>
   );
 }

@@ -10,7 +10,7 @@ import { useAfterEveryBuild } from './frameLifecycle';
 import { PageHeader } from './PageHeader';
 import { PageScaffold } from './PageScaffold';
 import { usePageSearchStatus } from './search/SearchScope';
-import { SearchResultView } from './search/SearchResultView';
+import { SearchResultView } from './search/lazySearchViews';
 
 function FrameBody(props: { page: PageConfig; children: ReactNode }): ReactElement {
   const showResults = usePageSearchStatus().kind === 'results';

@@ -18,7 +18,7 @@ import { focusRing } from './focusRing';
 import { HeaderActions } from './HeaderActions';
 import { AppIcon } from './icons/AppIcon';
 import { RUNTIME_ICONS } from './icons/iconTable';
-import { SearchBar } from './search/SearchBar';
+import { SearchBar } from './search/lazySearchViews';
 import { useSearchBarState } from './search/SearchScope';
 
 /** The toolkit's default elevation of an app bar. */
