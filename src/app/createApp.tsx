@@ -8,8 +8,6 @@ import { adUnitCreatedCallback } from '../ads/adsSdkInit';
 import { BannerSlot } from '../ads/BannerSlot';
 import { BannerManager } from '../ads/bannerManager';
 import { startServices } from '../ads/startServices';
-import { HtmlPageScreen } from '../html/HtmlPageScreen';
-import { AboutScreen } from '../pages/AboutScreen';
 import { DashboardScreen } from '../pages/DashboardScreen';
 import type { FrameServices } from '../pages/frameServices';
 import { NavigationHookRegistry } from '../pages/navigationHooks';
@@ -18,7 +16,6 @@ import { sentryErrorTracking } from '../platform/errorTracking';
 import { inAppReviewService } from '../platform/inAppReview';
 import { offlineReading } from '../platform/offline';
 import { readBoolPreference } from '../platform/preferences';
-import { RatePromptOverlay } from '../rate/RateDialog';
 import { RatePrompt } from '../rate/ratePrompt';
 import {
   configureErrorScope,
@@ -33,10 +30,28 @@ import { randomBetween } from '../service/randomBetween';
 import type { AppConfig, ScreenBuilders } from './config/model';
 import { debugPrint, setDebugPrint } from './debugPrint';
 import './fonts';
+import { lazyComponent } from './lazy/lazyComponent';
+import { lazyPart } from './lazy/lazyPart';
+import { preloadLater } from './lazy/preloadLater';
 import { configurationFaultDetail } from './PageBoundary';
 import { RootApp } from './RootApp';
 import { splashRoute } from './splash/splashRoute';
 import type { StartupDeps } from './startup/startup';
+
+// Only the dashboard is needed when the splash ends; the other screens and the rate dialog are
+// loaded while the splash shows (see `preloadLater`), so they are there before the first tap.
+const HtmlPageScreen = lazyComponent(
+  lazyPart(() => import('../html/HtmlPageScreen').then((m) => m.HtmlPageScreen)),
+  'error',
+);
+const AboutScreen = lazyComponent(
+  lazyPart(() => import('../pages/AboutScreen').then((m) => m.AboutScreen)),
+  'error',
+);
+const RatePromptOverlay = lazyComponent(
+  lazyPart(() => import('../rate/RateDialog').then((m) => m.RatePromptOverlay)),
+  'nothing',
+);
 
 const screens: ScreenBuilders = {
   dashboard: (page) => <DashboardScreen page={page} />,
@@ -129,6 +144,7 @@ export function createStartupDeps(assembly: AppAssembly): StartupDeps {
           backButton={platform.backButton ?? undefined}
         />,
       );
+      preloadLater();
     },
     analytics: platform.analytics,
   };
