@@ -4,7 +4,7 @@
  */
 import { Capacitor } from '@capacitor/core';
 import type { AdsSdk } from './adsSdk';
-import { AdMobAds } from './admobAds';
+import { deferredAdsSdk } from './deferredAdsSdk';
 import { flurryChannel, type AnalyticsChannel } from './analytics';
 import { nativeAppLifecycle, webAppLifecycle, type AppLifecycle } from './appLifecycle';
 import { nativeBackButton, type BackButtonSource } from './backButton';
@@ -36,7 +36,7 @@ export function choosePlatformServices(webAdsMode: string): PlatformServices {
   const isNative = Capacitor.isNativePlatform();
   let adsSdk: AdsSdk;
   if (isNative) {
-    adsSdk = new AdMobAds();
+    adsSdk = deferredAdsSdk(() => import('./admobAds').then((m) => new m.AdMobAds()));
   } else {
     // Browser tests may fix the mode before the app starts, so the very first load obeys it.
     const preset = (window as { __quorlaneTestAdsMode?: string }).__quorlaneTestAdsMode;
