@@ -11,8 +11,8 @@
  * and replayed, in order, once it does.
  */
 import { Capacitor } from '@capacitor/core';
-import type * as SentryCapacitor from '@sentry/capacitor';
-import type { BrowserOptions, init as reactInitFn } from '@sentry/react';
+import type { BrowserOptions } from '@sentry/react';
+import type * as SentryModule from './sentrySdk';
 
 /** The severity of a report. */
 export type ReportLevel = 'fatal' | 'error' | 'warning' | 'log' | 'info' | 'debug';
@@ -69,16 +69,16 @@ export interface ErrorTrackingClient {
   flush?(timeoutMs: number): Promise<boolean>;
 }
 
-/** The SDK's two modules, once loaded. */
+/** The SDK's functions the client calls, once loaded. */
 export interface SentrySdk {
-  readonly sentry: typeof SentryCapacitor;
-  readonly reactInit: typeof reactInitFn;
+  readonly sentry: Omit<typeof SentryModule, 'reactInit'>;
+  readonly reactInit: typeof SentryModule.reactInit;
 }
 
 /** Loads the SDK apart from the app's first code. */
 export async function loadSentrySdk(): Promise<SentrySdk> {
-  const [sentry, react] = await Promise.all([import('@sentry/capacitor'), import('@sentry/react')]);
-  return { sentry, reactInit: react.init };
+  const sdk = await import('./sentrySdk');
+  return { sentry: sdk, reactInit: sdk.reactInit };
 }
 
 const macrotask = (ms = 0) => new Promise<void>((resolve) => setTimeout(resolve, ms));

@@ -1,0 +1,16 @@
+/**
+ * The parts of the Sentry SDK the error-tracking client calls, gathered so the client can load
+ * them apart from the app's first code. Loading the packages' whole namespaces instead would
+ * keep every export of them, several times the code the client needs.
+ */
+export {
+  addBreadcrumb,
+  captureException,
+  flush,
+  getClient,
+  init,
+  setTag,
+  setUser,
+  withScope,
+} from '@sentry/capacitor';
+export { init as reactInit } from '@sentry/react';
