@@ -4,9 +4,9 @@
  */
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import type { AppConfig, ScreenBuilders } from './config/model';
-import { Navigator, type NavigatorObserver } from './navigator/navigator';
+import { Navigator, type NavigatorObserver, type RouteEntry } from './navigator/navigator';
 import { NavigatorView } from './navigator/NavigatorView';
 import { attachBrowserBack } from './navigator/browserBack';
 import { buildRouteTable, initialRoute, type SplashBuilder } from './routeTable';
@@ -59,6 +59,14 @@ export function RootApp(props: RootAppProps) {
   }
   const navigator = state.navigator;
   navigator?.setRouteLookup((n) => routes.has(n));
+  // Stable while the route table is: the navigator view builds each entry's screen once per builder.
+  const build = useCallback(
+    (entry: RouteEntry) => {
+      const builder = routes.get(entry.name);
+      return <PageBoundary route={entry.name}>{builder ? builder() : null}</PageBoundary>;
+    },
+    [routes, PageBoundary],
+  );
 
   useEffect(() => {
     document.title = config.title;
@@ -83,13 +91,7 @@ export function RootApp(props: RootAppProps) {
       {navigator ? (
         <RuntimeProvider config={config} navigator={navigator} hooks={hooks}>
           <FrameServicesProvider services={props.frameServices}>
-            <NavigatorView
-              navigator={navigator}
-              build={(entry) => {
-                const builder = routes.get(entry.name);
-                return <PageBoundary route={entry.name}>{builder ? builder() : null}</PageBoundary>;
-              }}
-            />
+            <NavigatorView navigator={navigator} build={build} />
             {props.overlay}
           </FrameServicesProvider>
         </RuntimeProvider>

@@ -2,7 +2,7 @@
  * What every screen reads from the tree: the configuration, the navigator, the gate of page
  * openings, and the route entry the screen belongs to (for back guards and visibility).
  */
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, type ReactNode } from 'react';
 import type { AppConfig, PageConfig } from './config/model';
 import type { Navigator, RouteEntry, BackGuard } from './navigator/navigator';
 import type { NavigationHookRegistry } from '../pages/navigationHooks';
@@ -63,7 +63,11 @@ export const useOptionalRouteInfo = (): RouteInfo | null => useContext(RouteCont
 export function useOpenPage(): (page: PageConfig) => void {
   const hooks = useNavigationHooks();
   const navigator = useNavigator();
-  return (page) => hooks.openPage(page, () => navigator.pushNamed(page.route));
+  // Stable, so memoised tiles and links are not drawn again when their screen is.
+  return useCallback(
+    (page: PageConfig) => hooks.openPage(page, () => navigator.pushNamed(page.route)),
+    [hooks, navigator],
+  );
 }
 
 /**

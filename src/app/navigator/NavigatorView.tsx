@@ -5,13 +5,15 @@
  * was on the page below.
  */
 import {
+  memo,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
   type ReactElement,
-  type ReactNode,
 } from 'react';
 import { RouteProvider } from '../runtimeContext';
 import type { Navigator, RouteEntry } from './navigator';
@@ -19,9 +21,14 @@ import './navigatorView.css';
 
 export interface NavigatorViewProps {
   navigator: Navigator;
-  /** Builds the screen of a route entry. */
+  /**
+   * Builds the screen of a route entry. Each entry's screen is built once per `build` function:
+   * a push or pop draws only the pages whose visibility changes, so keep it stable.
+   */
   build(entry: RouteEntry): ReactElement;
 }
+
+type SectionRef = (el: HTMLElement | null) => void;
 
 export function NavigatorView({ navigator, build }: NavigatorViewProps) {
   const entries = useSyncExternalStore(
@@ -33,6 +40,19 @@ export function NavigatorView({ navigator, build }: NavigatorViewProps) {
   const sections = useRef(new Map<number, HTMLElement>());
   const previousTop = useRef<number | null>(null);
   const previousCount = useRef(entries.length);
+  // One ref callback per entry: a new function on every render would redraw every page.
+  const sectionRefs = useRef(new Map<number, SectionRef>());
+  const sectionRef = (key: number): SectionRef => {
+    let ref = sectionRefs.current.get(key);
+    if (!ref) {
+      ref = (el) => {
+        if (el) sections.current.set(key, el);
+        else sections.current.delete(key);
+      };
+      sectionRefs.current.set(key, ref);
+    }
+    return ref;
+  };
 
   useLayoutEffect(() => {
     const prev = previousTop.current;
@@ -56,27 +76,21 @@ export function NavigatorView({ navigator, build }: NavigatorViewProps) {
   useEffect(() => {
     const alive = new Set(entries.map((e) => e.key));
     for (const key of lastFocus.current.keys()) if (!alive.has(key)) lastFocus.current.delete(key);
+    for (const key of sectionRefs.current.keys()) if (!alive.has(key)) sectionRefs.current.delete(key);
   }, [entries]);
 
   return (
     <div className="nav-stack">
-      {entries.map((entry, index) => {
-        const isTop = entry.key === top.key;
-        return (
-          <NavigatorPage
-            key={entry.key}
-            entry={entry}
-            isTop={isTop}
-            pushed={index > 0}
-            sectionRef={(el) => {
-              if (el) sections.current.set(entry.key, el);
-              else sections.current.delete(entry.key);
-            }}
-          >
-            {build(entry)}
-          </NavigatorPage>
-        );
-      })}
+      {entries.map((entry, index) => (
+        <NavigatorPage
+          key={entry.key}
+          entry={entry}
+          isTop={entry.key === top.key}
+          pushed={index > 0}
+          sectionRef={sectionRef(entry.key)}
+          build={build}
+        />
+      ))}
     </div>
   );
 }
@@ -86,12 +100,25 @@ interface NavigatorPageProps {
   isTop: boolean;
   /** Whether the page arrived by a push onto others (it then animates in once). */
   pushed: boolean;
-  sectionRef(el: HTMLElement | null): void;
-  children: ReactNode;
+  sectionRef: SectionRef;
+  build(entry: RouteEntry): ReactElement;
 }
 
-function NavigatorPage({ entry, isTop, pushed, sectionRef, children }: NavigatorPageProps) {
+/** Memoised, so a change of the stack redraws only the pages whose props changed. */
+const NavigatorPage = memo(function NavigatorPage({
+  entry,
+  isTop,
+  pushed,
+  sectionRef,
+  build,
+}: NavigatorPageProps) {
   const [entering, setEntering] = useState(pushed);
+  const screen = useMemo(() => build(entry), [build, entry]);
+  // A page that goes under hears of it a moment later, so a push draws the new page (and starts
+  // its document loading) first; a page that comes back on top knows at once.
+  const deferredTop = useDeferredValue(isTop);
+  const routeTop = isTop || deferredTop;
+  const info = useMemo(() => ({ entry, isTop: routeTop }), [entry, routeTop]);
   return (
     <section
       ref={sectionRef}
@@ -104,7 +131,7 @@ function NavigatorPage({ entry, isTop, pushed, sectionRef, children }: Navigator
         if (e.target === e.currentTarget) setEntering(false);
       }}
     >
-      <RouteProvider info={{ entry, isTop }}>{children}</RouteProvider>
+      <RouteProvider info={info}>{screen}</RouteProvider>
     </section>
   );
-}
+});

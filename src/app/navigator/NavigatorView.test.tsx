@@ -1,0 +1,74 @@
+import { act, render, screen } from '@testing-library/react';
+import { useCallback, type ReactElement } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { useRouteInfo } from '../runtimeContext';
+import { Navigator, type RouteEntry } from './navigator';
+import { NavigatorView } from './NavigatorView';
+
+/** Counts the renders of each page's screen, by route entry key. */
+function createWorld() {
+  const renders = new Map<number, number>();
+  const builds = vi.fn();
+  function Screen(): ReactElement {
+    const { entry, isTop } = useRouteInfo();
+    renders.set(entry.key, (renders.get(entry.key) ?? 0) + 1);
+    return <p data-testid={`screen-${entry.key}`}>{`${entry.name}${isTop ? ' (top)' : ''}`}</p>;
+  }
+  const navigator = new Navigator(() => true, '/home');
+  function Host(): ReactElement {
+    const build = useCallback((entry: RouteEntry) => {
+      builds(entry.key);
+      return <Screen />;
+    }, []);
+    return <NavigatorView navigator={navigator} build={build} />;
+  }
+  const view = render(<Host />);
+  const counts = () => navigator.entries.map((e) => renders.get(e.key) ?? 0);
+  return { navigator, counts, builds, view };
+}
+
+describe('navigator view', () => {
+  it('draws only the pages whose visibility changes on a push or a pop', () => {
+    const { navigator, counts, builds } = createWorld();
+    expect(counts()).toEqual([1]);
+
+    act(() => void navigator.pushNamed('/a'));
+    // The page below redraws once, to hide; the new page draws once.
+    expect(counts()).toEqual([2, 1]);
+
+    act(() => void navigator.pushNamed('/b'));
+    act(() => void navigator.pushNamed('/c'));
+    // The dashboard at the bottom is not drawn again by pushes above the page over it.
+    expect(counts()).toEqual([2, 2, 2, 1]);
+    expect(screen.getByTestId(`screen-${navigator.top.key}`)).toHaveTextContent('/c (top)');
+
+    act(() => void navigator.pop());
+    expect(counts()).toEqual([2, 2, 3]);
+    expect(screen.getByTestId(`screen-${navigator.top.key}`)).toHaveTextContent('/b (top)');
+    // Every entry's screen was built once, however often the stack changed.
+    expect(builds.mock.calls.map(([key]) => key)).toEqual([1, 2, 3, 4]);
+  });
+
+  it('keeps the pages below hidden and inert, and only the top one visible', () => {
+    const { navigator, view } = createWorld();
+    act(() => void navigator.pushNamed('/a'));
+    act(() => void navigator.pushNamed('/b'));
+    const sections = Array.from(view.container.querySelectorAll('section'));
+    expect(sections.map((s) => s.classList.contains('nav-page--top'))).toEqual([false, false, true]);
+    expect(sections.map((s) => s.hasAttribute('inert'))).toEqual([true, true, false]);
+    expect(sections.map((s) => s.getAttribute('aria-hidden'))).toEqual(['true', 'true', null]);
+    expect(document.activeElement).toBe(sections[2]);
+  });
+
+  it('builds every screen again when the builder itself changes', () => {
+    const navigator = new Navigator(() => true, '/home');
+    const first = vi.fn(() => <p>first</p>);
+    const second = vi.fn(() => <p>second</p>);
+    const view = render(<NavigatorView navigator={navigator} build={first} />);
+    act(() => void navigator.pushNamed('/a'));
+    view.rerender(<NavigatorView navigator={navigator} build={second} />);
+    expect(first).toHaveBeenCalledTimes(2);
+    expect(second).toHaveBeenCalledTimes(2);
+    expect(screen.getAllByText('second')).toHaveLength(2);
+  });
+});
