@@ -269,6 +269,41 @@ test.describe('links that leave the app', () => {
   });
 });
 
+test.describe('a page whose own document cannot be shown', () => {
+  // The worker would answer from its cache; these documents must come from the server.
+  test.use({ serviceWorkers: 'block' });
+
+  for (const [name, answer] of [
+    ["the dev server's app shell", 'shell'],
+    ['an HTTP error', 'status'],
+  ] as const) {
+    test(`${name} becomes the error page, with no history entry of its own`, async ({ page }) => {
+      const seen = await openDashboard(page);
+      const shell = await (await page.request.get('./')).text();
+      await page.route(`**${docPath(SECOND[0])}`, (route) =>
+        answer === 'shell'
+          ? route.fulfill({ status: 200, contentType: 'text/html', body: shell })
+          : route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' }),
+      );
+      const pings = () => seen.filter((u) => u.pathname.startsWith('/v3/ping/')).length;
+      const before = pings();
+
+      await topPage(page)
+        .getByTestId('tile')
+        .filter({ has: page.getByText(SECOND[1], { exact: true }) })
+        .click();
+      await expect(docHeading(page)).toHaveText(ERROR_HEADING);
+      expect(new URL(await docUrl(page)).pathname).toBe('/assets/error_page.html');
+      await expectPage(page, SECOND[0], SECOND[1], 2);
+      // A second copy of the app never started inside the frame.
+      expect(pings()).toBe(before);
+
+      await backButton(page).click();
+      await expectDashboard(page);
+    });
+  }
+});
+
 test.describe('documents inside the web view', () => {
   test.beforeEach(async ({ page }) => {
     await openDashboard(page);

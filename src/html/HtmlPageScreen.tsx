@@ -4,7 +4,7 @@
  * replaced by the error page; back walks the web view's history before it leaves the page.
  */
 import { useRef, type ReactElement } from 'react';
-import type { HtmlPageConfig } from '../app/config/model';
+import type { HtmlPageConfig, PageConfig } from '../app/config/model';
 import { BackGuardScope, useAppConfig, useBackGuard, useOpenPage } from '../app/runtimeContext';
 import { PageFrame } from '../pages/PageFrame';
 import { useFrameServices } from '../pages/frameServices';
@@ -12,6 +12,7 @@ import { rethrowUncaught } from '../pages/navigationHooks';
 import { WebView, type WebViewController, type WebViewLoadError } from '../platform/webView';
 import { launchExternal } from './launchExternal';
 import { routeLink } from './routeLink';
+import { warmHtmlPage } from './warmHtmlPage';
 
 export const ERROR_PAGE_ASSET = 'assets/error_page.html';
 
@@ -38,7 +39,11 @@ export function HtmlPageScreen(props: { page: HtmlPageConfig }): ReactElement {
 
   const deps = {
     config,
-    openPage,
+    openPage: (target: PageConfig) => {
+      // The page opens a turn later, after the navigation hooks: its document is checked meanwhile.
+      warmHtmlPage(target);
+      openPage(target);
+    },
     launch: (url: string) => {
       // Not awaited; a link nobody can open is an uncaught error for the app-wide handler.
       launchExternal(launcher, url).catch(rethrowUncaught);

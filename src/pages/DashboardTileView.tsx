@@ -9,6 +9,7 @@ import { useTheme } from '@mui/material/styles';
 import { memo, type CSSProperties, type ReactElement } from 'react';
 import type { PageConfig, PageTile, TextStyleSpec } from '../app/config/model';
 import { css, textStyleCss } from '../app/config/theme';
+import { warmHtmlPage } from '../html/warmHtmlPage';
 import { focusRing } from './focusRing';
 import { AppIcon } from './icons/AppIcon';
 
@@ -46,6 +47,8 @@ export const DashboardTileView = memo(function DashboardTileView({
   return (
     <ButtonBase
       data-testid="tile"
+      // A tap takes a while from finger down to click: the page's document is checked meanwhile.
+      onPointerDown={() => warmHtmlPage(tile.page)}
       onClick={() => onOpen(tile.page)}
       sx={{
         display: 'flex',

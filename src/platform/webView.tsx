@@ -5,8 +5,10 @@
  * to load through `onLoadError`. The same component serves the browser and the native shell,
  * since both run the app as a web page.
  */
-import { useEffect, useRef, type CSSProperties, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { WebViewFrame, iframeHost } from './webViewFrame';
+import { isOwnOrigin } from './webViewLoad';
+import { WarmChecks } from './webViewWarm';
 
 /** What the page holding the web view can ask of it. */
 export interface WebViewController {
@@ -50,6 +52,44 @@ export { LOAD_ERROR } from './webViewFrame';
 
 const FILL: CSSProperties = { display: 'block', width: '100%', height: '100%', border: 0 };
 
+let warmChecks: WarmChecks | null = null;
+function sharedWarmChecks(): WarmChecks {
+  warmChecks ??= new WarmChecks(
+    { fetch: (url) => fetch(url, { method: 'GET' }), baseURI: document.baseURI, appDocument: document },
+    () => performance.now(),
+  );
+  return warmChecks;
+}
+
+/**
+ * Starts checking a document that a web view is about to show (a finger is on its tile), so
+ * the web view created for it a moment later can start loading it at once.
+ */
+export function warmWebView(asset: string): void {
+  const url = resolveAsset(asset);
+  if (url !== null) sharedWarmChecks().warm(url);
+}
+
+function resolveAsset(asset: string): string | null {
+  try {
+    return new URL(asset, document.baseURI).href;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The src the frame is created with: the first document itself when it is one of the app's own
+ * files, so its load starts with the frame (an iframe's first navigation never adds a
+ * joint-history entry) while its check runs alongside. Other URLs are checked first.
+ */
+function firstDocumentSrc(asset: string): string | undefined {
+  const url = resolveAsset(asset);
+  if (url === null || !isOwnOrigin(url, document.baseURI)) return undefined;
+  const protocol = new URL(url).protocol;
+  return protocol === 'http:' || protocol === 'https:' || protocol === 'file:' ? url : undefined;
+}
+
 /**
  * Each mount starts afresh on `initialAsset`, with an empty history, and hands out a new
  * controller through `onCreated` before the first document loads. No sandbox: the frame must stay
@@ -58,25 +98,34 @@ const FILL: CSSProperties = { display: 'block', width: '100%', height: '100%', b
 export function WebView(props: WebViewProps): ReactElement {
   const frameRef = useRef<HTMLIFrameElement>(null);
   const latest = useRef(props);
+  // Read once: the frame's src must not change after it has been created.
+  const [src] = useState(() => firstDocumentSrc(props.initialAsset));
   useEffect(() => {
     latest.current = props;
   });
 
-  useEffect(() => {
+  // A layout effect: the first document starts loading before the page around it takes the
+  // focus, which lays the page out.
+  useLayoutEffect(() => {
     const frame = frameRef.current;
     if (!frame) return undefined;
-    const engine = new WebViewFrame(iframeHost(frame), {
-      onLoadError: (error) => latest.current.onLoadError(error),
-      onNavigationRequest: (request) => latest.current.onNavigationRequest(request),
-    });
+    const engine = new WebViewFrame(
+      iframeHost(frame),
+      {
+        onLoadError: (error) => latest.current.onLoadError(error),
+        onNavigationRequest: (request) => latest.current.onNavigationRequest(request),
+      },
+      sharedWarmChecks(),
+    );
     latest.current.onCreated(engine.controller);
-    engine.start(latest.current.initialAsset);
+    engine.start(latest.current.initialAsset, src !== undefined);
     return () => engine.dispose();
-  }, []);
+  }, [src]);
 
   return (
     <iframe
       ref={frameRef}
+      src={src}
       title={props.title}
       data-testid={props['data-testid']}
       allow="autoplay; fullscreen"

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { WebViewDecision, WebViewLoadError } from './webView';
 import { LOAD_ERROR, WebViewFrame, type FrameHost } from './webViewFrame';
+import { WarmChecks, WARM_CHECK_TTL_MS } from './webViewWarm';
 
 const BASE = 'http://app.test/base/';
 const A = `${BASE}docs/a.html`;
@@ -52,7 +53,7 @@ function navigateEvent(win: FrameWindow, url: string, init: Partial<Record<strin
 }
 
 /** A frame whose documents are written in place, with a stand-in for the Navigation API. */
-function createWorld() {
+function createWorld(options: { warm?: (host: FrameHost) => WarmChecks } = {}) {
   const frame = document.createElement('iframe');
   document.body.append(frame);
   const win = frame.contentWindow as FrameWindow;
@@ -74,6 +75,7 @@ function createWorld() {
     el: (id: string) => win.document.getElementById(id)!,
     release: () => world.held.splice(0).forEach((deliver) => deliver()),
   };
+  let navigations = 0;
   const render = (url: string) => {
     world.shown = url;
     win.document.head.innerHTML = `<base href="${url}">`;
@@ -94,21 +96,30 @@ function createWorld() {
         world.shown = url;
         return;
       }
-      if (world.hold) world.held.push(() => render(url));
-      else setTimeout(() => render(url), 0);
+      // As in a browser, a newer navigation cancels one that has not shown its document yet.
+      const id = ++navigations;
+      const show = () => {
+        if (id === navigations) render(url);
+      };
+      if (world.hold) world.held.push(show);
+      else setTimeout(show, 0);
     },
     fetch: vi.fn(respond),
     documentUrl: () => world.shown,
     baseURI: BASE,
     appDocument: shellDocument,
   };
-  const engine = new WebViewFrame(host, {
-    onLoadError: (error) => void world.errors.push(error),
-    onNavigationRequest: ({ url }) => {
-      world.requests.push(url);
-      return world.answer(url);
+  const engine = new WebViewFrame(
+    host,
+    {
+      onLoadError: (error) => void world.errors.push(error),
+      onNavigationRequest: ({ url }) => {
+        world.requests.push(url);
+        return world.answer(url);
+      },
     },
-  });
+    options.warm?.(host) ?? null,
+  );
   return { ...world, world, host, engine, controller: engine.controller };
 }
 
@@ -391,5 +402,132 @@ describe('web view engine: navigations the document starts', () => {
     await flush();
     expect(w.world.shown).toBe(A);
     expect(w.win.history.length).toBe(length);
+  });
+});
+
+describe('web view engine: a frame created loading its first document', () => {
+  /** Starts the engine on a frame whose src is the document, as the web view creates it. */
+  const startLoading = (w: ReturnType<typeof createWorld>, path: string) => {
+    w.engine.start(path, true);
+    // What the frame's src does: the engine itself does not navigate.
+    w.host.replace(new URL(path, BASE).href);
+  };
+
+  it('checks the document alongside its load and then treats it as any other', async () => {
+    const w = createWorld();
+    startLoading(w, 'docs/a.html');
+    await flush();
+    expect(w.world.shown).toBe(A);
+    expect(w.host.fetch).toHaveBeenCalledWith(A);
+    expect(w.world.replaced).toEqual([A]);
+    expect(w.world.errors).toEqual([]);
+    expect(w.controller.canGoBack()).toBe(false);
+    w.el('self').click();
+    await flush();
+    expect(w.world.requests).toEqual([B]);
+    expect(w.controller.canGoBack()).toBe(true);
+  });
+
+  it.each<[string, 'before' | 'after', string, number]>([
+    ['the app shell', 'before', 'docs/missing.html', LOAD_ERROR.fileNotFound],
+    ['the app shell', 'after', 'docs/missing.html', LOAD_ERROR.fileNotFound],
+    ['an HTTP error', 'after', 'docs/gone.html', 404],
+    ['a failed request', 'before', 'docs/broken.html', LOAD_ERROR.connect],
+  ])(
+    'takes %s away when the check answers %s the frame has loaded, leaving no history',
+    async (_label, when, path, code) => {
+      const w = createWorld();
+      let answer: () => void = () => undefined;
+      if (when === 'after') {
+        vi.mocked(w.host.fetch).mockImplementationOnce(
+          (url) => new Promise((resolve) => (answer = () => resolve(respond(url)))),
+        );
+      }
+      startLoading(w, path);
+      await flush();
+      answer();
+      await flush();
+      const url = new URL(path, BASE).href;
+      expect(w.world.errors).toEqual([{ url, code, message: expect.any(String) }]);
+      expect(w.world.shown).toBe('about:blank');
+      expect(w.controller.canGoBack()).toBe(false);
+      // What the page loads next (its error page) is the first entry of the history.
+      w.controller.loadAsset('docs/b.html');
+      await flush();
+      expect(w.world.shown).toBe(B);
+      expect(w.controller.canGoBack()).toBe(false);
+    },
+  );
+
+  it('leaves alone a document the reader has moved on from when its check fails late', async () => {
+    const w = createWorld();
+    let answer: () => void = () => undefined;
+    vi.mocked(w.host.fetch).mockImplementationOnce(
+      () => new Promise((resolve) => (answer = () => resolve(respond(`${BASE}docs/gone.html`)))),
+    );
+    startLoading(w, 'docs/a.html');
+    await flush();
+    w.el('self').click();
+    await flush();
+    answer();
+    await flush();
+    expect(w.world.errors).toEqual([]);
+    expect(w.world.shown).toBe(B);
+  });
+});
+
+describe('web view engine: checks begun ahead', () => {
+  let now = 0;
+  const warmWorld = () => {
+    let checks: WarmChecks | null = null;
+    const w = createWorld({ warm: (host) => (checks = new WarmChecks(host, () => now)) });
+    return { ...w, checks: checks! };
+  };
+
+  it('serves the first load from a finished check at once, without asking the server again', async () => {
+    now = 0;
+    const w = warmWorld();
+    w.checks.warm(A);
+    await flush();
+    now = WARM_CHECK_TTL_MS;
+    w.engine.start('docs/a.html');
+    // No turn of waiting: the frame is navigated inside start.
+    expect(w.world.replaced).toEqual([A]);
+    await flush();
+    expect(w.world.shown).toBe(A);
+    expect(w.host.fetch).toHaveBeenCalledTimes(1);
+    // A check serves one load only.
+    expect(w.checks.take(A)).toBeNull();
+  });
+
+  it('waits for a check still under way, reports its failure, and forgets stale checks', async () => {
+    now = 0;
+    const w = warmWorld();
+    w.checks.warm(`${BASE}docs/gone.html`);
+    w.engine.start('docs/gone.html');
+    await flush();
+    expect(w.host.fetch).toHaveBeenCalledTimes(1);
+    expect(w.world.errors).toEqual([
+      { url: `${BASE}docs/gone.html`, code: 404, message: expect.any(String) },
+    ]);
+
+    w.checks.warm(B);
+    await flush();
+    now = WARM_CHECK_TTL_MS + 1;
+    expect(w.checks.take(B)).toBeNull();
+  });
+
+  it('is not used for later documents, which are checked against the one shown', async () => {
+    now = 0;
+    const w = warmWorld();
+    w.engine.start('docs/a.html');
+    await flush();
+    w.checks.warm(`${A}#part`);
+    await flush();
+    w.controller.loadAsset('docs/a.html#part');
+    await flush();
+    // A fragment of the shown document: no load, so the frame keeps its document.
+    expect(w.world.shown).toBe(`${A}#part`);
+    expect(w.world.replaced).toEqual([A, `${A}#part`]);
   });
 });

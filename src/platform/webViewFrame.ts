@@ -8,6 +8,7 @@
 import type { WebViewController, WebViewDecision, WebViewLoadError } from './webView';
 import { attachInterceptors, type Move, type NavigationSink } from './webViewIntercept';
 import { LOAD_ERROR, isOwnOrigin, prepareLoad, type LoadCheckHost, type Prepared } from './webViewLoad';
+import type { WarmChecks } from './webViewWarm';
 
 export { LOAD_ERROR };
 
@@ -66,6 +67,8 @@ export class WebViewFrame implements NavigationSink {
   /** Set while the engine itself navigates the frame, so its own navigations are not intercepted. */
   private selfNavigating = false;
   private expectingFormPost = false;
+  /** Set while a first document that failed its check is being replaced by a blank one. */
+  private blanking = false;
 
   readonly controller: WebViewController = {
     canGoBack: () => this.index > 0,
@@ -76,11 +79,44 @@ export class WebViewFrame implements NavigationSink {
   constructor(
     private readonly host: FrameHost,
     private readonly callbacks: FrameCallbacks,
+    /** Checks begun before this web view existed; its first document may use one. */
+    private readonly warm: WarmChecks | null = null,
   ) {}
 
-  start(initialAsset: string): void {
+  /**
+   * Loads the first document. With `alreadyLoading` the frame was created loading it (its
+   * `src`): the check runs alongside the load instead of before it, and a document that fails
+   * the check is taken away again and reported, as if it had never loaded.
+   */
+  start(initialAsset: string, alreadyLoading = false): void {
     this.host.frame.addEventListener('load', this.onFrameLoad);
-    void this.load(this.assetUrl(initialAsset), PUSH);
+    const url = this.assetUrl(initialAsset);
+    if (alreadyLoading) this.checkAlongside(url);
+    else void this.load(url, PUSH);
+  }
+
+  private checkAlongside(url: string): void {
+    const loads = ++this.loads;
+    const pending: Pending = { url, move: PUSH, settle: () => undefined, frameUrl: url, blob: null };
+    this.pending = pending;
+    const taken = this.warm?.take(url) ?? null;
+    const check = !taken
+      ? prepareLoad(this.host, url, null)
+      : 'ready' in taken
+        ? Promise.resolve(taken.ready)
+        : taken.pending;
+    void check.then((prepared) => {
+      // Anything loaded since then has replaced the first document already.
+      if (!('error' in prepared) || this.disposed || loads !== this.loads) return;
+      if (this.pending === pending) this.pending = null;
+      this.entries = [];
+      this.index = -1;
+      this.detachDocument();
+      // At once, before anything in the document can run (a dev server's app shell, say).
+      this.blanking = true;
+      this.navigateFrame('about:blank');
+      this.callbacks.onLoadError(prepared.error);
+    });
   }
 
   dispose(): void {
@@ -147,10 +183,18 @@ export class WebViewFrame implements NavigationSink {
     if (this.disposed) return Promise.resolve();
     this.dropPending();
     this.loads++;
+    // A check begun ahead was made with no document shown, so only a first document may use it.
+    const taken = this.currentUrl === null ? (this.warm?.take(url) ?? null) : null;
     return new Promise<void>((settle) => {
       const pending: Pending = { url, move, settle, frameUrl: null, blob: null };
       this.pending = pending;
-      void prepareLoad(this.host, url, this.currentUrl).then((prepared) => {
+      if (taken && 'ready' in taken) {
+        // The answer is in: the frame starts loading now, not a turn later.
+        this.begin(pending, taken.ready);
+        return;
+      }
+      const prepared = taken ? taken.pending : prepareLoad(this.host, url, this.currentUrl);
+      void prepared.then((prepared) => {
         if (this.pending !== pending) {
           if ('blob' in prepared && prepared.blob) URL.revokeObjectURL(prepared.blob);
           return;
@@ -185,6 +229,7 @@ export class WebViewFrame implements NavigationSink {
   }
 
   private navigateFrame(url: string): void {
+    if (url !== 'about:blank') this.blanking = false;
     this.selfNavigating = true;
     try {
       this.host.replace(url);
@@ -196,6 +241,11 @@ export class WebViewFrame implements NavigationSink {
   private readonly onFrameLoad = (): void => {
     const win = this.readableWindow();
     const pending = this.pending;
+    if (this.blanking) {
+      // The failed document's own load, or the blank one replacing it: neither enters the history.
+      if (win && this.host.documentUrl(win) === 'about:blank') this.blanking = false;
+      return;
+    }
     if (pending?.frameUrl) {
       // The frame's first, empty document may report its load late; it is not the one awaited.
       if (win && this.host.documentUrl(win) === 'about:blank' && pending.frameUrl !== 'about:blank') return;
