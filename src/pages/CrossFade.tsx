@@ -3,8 +3,7 @@
  * mounted (an HTML page keeps its document while results show); the one faded out is taken out of
  * the tab order and the accessibility tree once its fade has run.
  */
-import Box from '@mui/material/Box';
-import type { ReactElement, ReactNode } from 'react';
+import type { CSSProperties, ReactElement, ReactNode } from 'react';
 
 const FADE_MS = 200;
 
@@ -18,6 +17,19 @@ export function fadeLayerSx(shown: boolean) {
   } as const;
 }
 
+const AREA: CSSProperties = { position: 'relative', flex: 1, minHeight: 0, width: '100%' };
+const LAYER: CSSProperties = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  width: '100%',
+  height: '100%',
+  overflow: 'hidden',
+};
+// Both layer states, made once: the layers are plain elements, so no style is serialised per page.
+const SHOWN: CSSProperties = { ...LAYER, ...fadeLayerSx(true) };
+const HIDDEN: CSSProperties = { ...LAYER, ...fadeLayerSx(false) };
+
 /** Stacks `first` and `second` in the remaining height; `showSecond` picks the visible one. */
 export function CrossFade(props: {
   showSecond: boolean;
@@ -26,23 +38,15 @@ export function CrossFade(props: {
   /** Drawn over both layers. */
   over?: ReactNode;
 }): ReactElement {
-  const layer = {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    width: '100%',
-    height: '100%',
-    overflow: 'hidden',
-  } as const;
   return (
-    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, width: '100%' }}>
-      <Box data-testid="page-content" sx={{ ...layer, ...fadeLayerSx(!props.showSecond) }}>
+    <div style={AREA}>
+      <div data-testid="page-content" style={props.showSecond ? HIDDEN : SHOWN}>
         {props.first}
-      </Box>
-      <Box data-testid="page-results" sx={{ ...layer, ...fadeLayerSx(props.showSecond) }}>
+      </div>
+      <div data-testid="page-results" style={props.showSecond ? SHOWN : HIDDEN}>
         {props.second}
-      </Box>
+      </div>
       {props.over}
-    </Box>
+    </div>
   );
 }

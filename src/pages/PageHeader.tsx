@@ -9,7 +9,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
-import { useCallback, useSyncExternalStore, type ReactElement } from 'react';
+import { useCallback, useSyncExternalStore, type CSSProperties, type ReactElement } from 'react';
 import { NAVIGATION_NONE, type ActionContext, type PageConfig } from '../app/config/model';
 import { isOpaque, textStyleCss } from '../app/config/theme';
 import { useNavigator } from '../app/runtimeContext';
@@ -24,6 +24,16 @@ import { useSearchBarState } from './search/SearchScope';
 /** The toolkit's default elevation of an app bar. */
 const DEFAULT_ELEVATION = 4;
 const TOOLBAR_HEIGHT = 56;
+// Constant styles are made once, not per header.
+const WRAPPER: CSSProperties = {
+  position: 'relative',
+  flex: 'none',
+  width: '100%',
+  zIndex: 1,
+  containerType: 'inline-size',
+};
+const TOOLBAR: CSSProperties = { minHeight: TOOLBAR_HEIGHT, height: TOOLBAR_HEIGHT };
+const LEADING: CSSProperties = { width: 56, flex: 'none', display: 'flex', justifyContent: 'center' };
 
 /** Props of a page's header. */
 export interface PageHeaderProps {
@@ -45,7 +55,7 @@ function LeadingControl(): ReactElement | null {
   if (!drawer && !canPop) return null;
   const button = { color: 'inherit', ...focusRing(theme) } as const;
   return (
-    <Box sx={{ width: 56, flex: 'none', display: 'flex', justifyContent: 'center' }}>
+    <div style={LEADING}>
       {drawer ? (
         <IconButton aria-label="Open navigation menu" onClick={drawer.openDrawer} sx={button}>
           <AppIcon icon={RUNTIME_ICONS.menu} size={24} />
@@ -55,7 +65,7 @@ function LeadingControl(): ReactElement | null {
           <AppIcon icon={RUNTIME_ICONS.back} size={24} />
         </IconButton>
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -69,7 +79,7 @@ export function PageHeader({ page, overlapsContent = true }: PageHeaderProps): R
   const context: ActionContext = { navigator, openSearch: () => bar.openSearch() };
 
   return (
-    <Box sx={{ position: 'relative', flex: 'none', width: '100%', zIndex: 1, containerType: 'inline-size' }}>
+    <div style={WRAPPER}>
       <AppBar
         position="static"
         color="primary"
@@ -80,7 +90,7 @@ export function PageHeader({ page, overlapsContent = true }: PageHeaderProps): R
           transition: 'box-shadow 200ms linear',
         }}
       >
-        <Toolbar disableGutters style={{ minHeight: TOOLBAR_HEIGHT, height: TOOLBAR_HEIGHT }}>
+        <Toolbar disableGutters style={TOOLBAR}>
           {page.navigationMode === NAVIGATION_NONE ? null : <LeadingControl />}
           <Box
             component="h1"
@@ -103,6 +113,6 @@ export function PageHeader({ page, overlapsContent = true }: PageHeaderProps): R
         </Toolbar>
       </AppBar>
       <SearchBar />
-    </Box>
+    </div>
   );
 }

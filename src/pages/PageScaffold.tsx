@@ -5,7 +5,7 @@
  */
 import Box from '@mui/material/Box';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
-import type { ReactElement, ReactNode } from 'react';
+import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { NAVIGATION_DRAWER, type PageConfig } from '../app/config/model';
 import { pageThemeFor } from '../app/config/pages';
 import { useAppConfig } from '../app/runtimeContext';
@@ -13,6 +13,25 @@ import { assetUrl } from './assetUrl';
 import { DrawerHost } from './DrawerHost';
 import { useFrameServices } from './frameServices';
 import { SearchScope } from './search/SearchScope';
+
+// Fixed layout boxes are plain elements with constant styles: nothing to serialise per page.
+const COLUMN: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  overflow: 'hidden',
+  isolation: 'isolate',
+};
+const BODY: CSSProperties = {
+  position: 'relative',
+  flex: 1,
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+};
+const BOTTOM_BAR: CSSProperties = { flex: 'none', position: 'relative', width: '100%' };
 
 function PageBackground(props: { page: PageConfig }): ReactElement {
   const theme = useTheme();
@@ -37,9 +56,9 @@ function PageBackground(props: { page: PageConfig }): ReactElement {
 function BottomBar(props: { page: PageConfig }): ReactElement {
   const services = useFrameServices();
   return (
-    <Box data-testid="page-bottom-bar" sx={{ flex: 'none', position: 'relative', width: '100%' }}>
+    <div data-testid="page-bottom-bar" style={BOTTOM_BAR}>
       {services.renderBanner(props.page)}
-    </Box>
+    </div>
   );
 }
 
@@ -51,31 +70,11 @@ export function PageScaffold(props: { page: PageConfig; children: ReactNode }): 
     <ThemeProvider theme={pageThemeFor(config, page)}>
       <SearchScope>
         <DrawerHost enabled={page.navigationMode === NAVIGATION_DRAWER}>
-          <Box
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              flexDirection: 'column',
-              overflow: 'hidden',
-              isolation: 'isolate',
-            }}
-          >
+          <div style={COLUMN}>
             <PageBackground page={page} />
-            <Box
-              sx={{
-                position: 'relative',
-                flex: 1,
-                minHeight: 0,
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-              }}
-            >
-              {props.children}
-            </Box>
+            <div style={BODY}>{props.children}</div>
             {page.bannerEnabled ? <BottomBar page={page} /> : null}
-          </Box>
+          </div>
         </DrawerHost>
       </SearchScope>
     </ThemeProvider>
