@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { loadSettings, type AppSettings } from './scripts/settings.ts';
 import { offlineReadingPlugin } from './scripts/offlineReading.ts';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
+import { splashShellPlugin } from './scripts/splashShell.ts';
 
 const SETTINGS_ID = 'virtual:app-settings';
 
@@ -30,6 +31,7 @@ export default defineConfig(({ mode }) => {
       react(),
       appSettings(settings),
       contentSecurityPolicyPlugin(settings),
+      splashShellPlugin(settings),
       ...(mode === 'test' ? [] : offlineReadingPlugin()),
     ],
     build: {

@@ -13,6 +13,7 @@ import { randomBetween } from '../../service/randomBetween';
 import type { StreamSubscription } from '../../service/singleListenerStream';
 import { indicatorAlignment, type Alignment } from './indicatorPlacement';
 import { SplashCountdown } from './splashCountdown';
+import { TAKEOVER_ATTRIBUTE } from './staticSplash';
 
 /** Where remote splash durations come from: the builder-service client's `splashDelays`. */
 export interface SplashDelaySource {
@@ -116,6 +117,7 @@ export function SplashScreen(props: SplashScreenProps) {
     <div
       ref={rootRef}
       data-testid="splash-screen"
+      {...{ [TAKEOVER_ATTRIBUTE]: '' }}
       aria-busy="true"
       style={{ position: 'fixed', inset: 0, overflow: 'hidden', backgroundColor: '#000' }}
     >
