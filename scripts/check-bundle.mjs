@@ -103,6 +103,13 @@ export function staticImportSpecifiers(code) {
   return out;
 }
 
+/** The literal specifiers of a chunk's dynamic imports (`import("x")`, with any quote). */
+export function dynamicImportSpecifiers(code) {
+  const out = [];
+  for (const m of code.matchAll(/(?:^|[^\w$.])import\(\s*(["'`])([^"'`\n]+)\1\s*\)/g)) out.push(m[2]);
+  return out;
+}
+
 /** Resolves a reference made by `fromFile` (a path inside `dist`) to a file inside `dist`, or null. */
 function resolveRef(dist, fromFile, ref) {
   if (/^[a-z][a-z0-9+.-]*:/i.test(ref) || ref.startsWith('//')) return null;
@@ -114,16 +121,24 @@ function resolveRef(dist, fromFile, ref) {
 
 /**
  * The JS files that load before anything runs on demand, with their sizes: the entry scripts of
- * `index.html` and every chunk they reach through static imports. Only files that exist in `dist`
- * count, so text that merely looks like an import inside a string cannot add a file.
+ * `index.html` and every chunk they reach through static imports. What an entry script itself
+ * imports dynamically counts too: an entry that starts the app only once the page has painted
+ * still loads it at start. Only files that exist in `dist` count, so text that merely looks like
+ * an import inside a string cannot add a file.
  */
 export function initialScripts(dist) {
   const root = resolve(dist);
   const html = join(root, 'index.html');
   const seen = new Set();
-  const queue = htmlScriptRefs(readFileSync(html, 'utf8'))
+  const entries = htmlScriptRefs(readFileSync(html, 'utf8'))
     .map((ref) => resolveRef(root, html, ref))
     .filter(Boolean);
+  const started = entries.flatMap((file) =>
+    dynamicImportSpecifiers(readFileSync(file, 'utf8'))
+      .map((spec) => resolveRef(root, file, spec))
+      .filter(Boolean),
+  );
+  const queue = [...entries, ...started];
   while (queue.length > 0) {
     const file = queue.shift();
     if (seen.has(file)) continue;

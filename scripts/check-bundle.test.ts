@@ -32,23 +32,31 @@ function writeBuild() {
   write(
     'assets/entry.js',
     'import{a as b}from"./shared.js";import"./side.js";export*from"./re.js";' +
-      'const l=()=>import(`./lazy.js`),m=()=>import("./lazy2.js");' +
-      'const s=`x from"./missing.js"`;b(l,m,s);',
+      'const s=`x from"./missing.js"`;b(s);import(`./app.js`);',
   );
-  write('assets/shared.js', 'import{e}from"./entry.js";import{c}from"../assets/deep.js";export const a=1;');
+  write(
+    'assets/shared.js',
+    'import{e}from"./entry.js";import{c}from"../assets/deep.js";' +
+      'const l=()=>import(`./lazy.js`),m=()=>import("./lazy2.js");export const a=1;',
+  );
+  // The app the entry starts once the page has painted, and a page of it loaded on demand.
+  write('assets/app.js', 'import{c}from"./deep.js";import"./app-part.js";const p=()=>import("./lazy3.js");');
+  write('assets/app-part.js', 'export const q=5;');
   write('assets/deep.js', 'export const c=2;');
   write('assets/side.js', 'console.log(1);');
   write('assets/re.js', 'export const r=3;');
   write('assets/preloaded.js', 'export const p=4;');
-  for (const f of ['lazy', 'lazy2', 'commented']) write(`assets/${f}.js`, 'export default 0;');
+  for (const f of ['lazy', 'lazy2', 'lazy3', 'commented']) write(`assets/${f}.js`, 'export default 0;');
 }
 
 describe('the initial JS of a build', () => {
-  it('follows static imports from the page and leaves dynamic imports out', () => {
+  it("follows static imports from the page and the entry's own start, and leaves lazy imports out", () => {
     writeBuild();
     const files = initialScripts(dist).map((s) => s.file);
     expect(files.sort()).toEqual(
-      ['deep', 'entry', 'preloaded', 're', 'shared', 'side'].map((f) => join('assets', `${f}.js`)),
+      ['app-part', 'app', 'deep', 'entry', 'preloaded', 're', 'shared', 'side'].map((f) =>
+        join('assets', `${f}.js`),
+      ),
     );
   });
 
