@@ -18,8 +18,11 @@ function describeItem(item) {
   return String(typeof text === 'object' ? JSON.stringify(text) : text).slice(0, 160);
 }
 
-/** One Lighthouse run against `url`: the category scores, the main metrics and what fell short. */
-export async function runLighthouse(url, chromePath) {
+/**
+ * One Lighthouse run against `url`: the category scores, the main metrics and what fell short.
+ * `extraFlags` go to Chromium as they are (the bench's routing of the app's services).
+ */
+export async function runLighthouse(url, chromePath, extraFlags = []) {
   const chrome = await chromeLauncher.launch({
     chromePath,
     chromeFlags: [
@@ -29,6 +32,7 @@ export async function runLighthouse(url, chromePath) {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraFlags,
     ],
     logLevel: 'silent',
   });

@@ -191,7 +191,7 @@ Commit: ${commit}
 Machine: ${machine}
 Run: ${options.rounds} measured rounds per side (after ${options.warmup} unmeasured), alternating; viewport 412×915 (Pixel 7 emulation, touch); CPU throttling ${options.cpuThrottle}×; medians shown. Command: \`npm run bench\`.
 
-The baseline is the same content as plain static pages: a dashboard of the same ${options.pages} titles linking straight to the same documents (their page links rewritten to plain relative links), no script. Both are served by the bench's own static server on 127.0.0.1, uncompressed; byte figures are the gzip sizes of the files (zlib, default level; 1 KB = 1000 bytes). The builder service is answered with \`{}\` and test interstitials are off. Paint moments in the app are taken one animation frame after the element appears (two for a document's heading); the baseline's are its documents' first contentful paint.
+The baseline is the same content as plain static pages: a dashboard of the same ${options.pages} titles linking straight to the same documents (their page links rewritten to plain relative links), no script. Both are served by the bench's own static server on 127.0.0.1, uncompressed; byte figures are the gzip sizes of the files (zlib, default level; 1 KB = 1000 bytes). The app is built to use the bench's own loopback stand-ins for its services: the builder service answers its ping and event reports with \`{}\` and the error-report endpoint accepts envelopes; test interstitials are off in the measured rounds. Paint moments in the app are taken one animation frame after the element appears (two for a document's heading); the baseline's are its documents' first contentful paint.
 
 ## Budgets
 
@@ -207,7 +207,7 @@ Per round (app): first paint ${app.raw.fcp.map(num).join(', ')} ms; dashboard ${
 Per round (baseline): first paint ${base.raw.fcp.map(num).join(', ')} ms; open ${base.raw.open.map(num).join(', ')} ms; back ${base.raw.back.map(num).join(', ')} ms (restored from the back-forward cache: ${base.backFromCache.map((b) => (b ? 'yes' : 'no')).join(', ')}).
 ${app.startSteps ? `Start-up of the app, from navigation start (medians): ${stepsLine(START_STEPS, app.startSteps)}.\n` : ''}${app.openSteps ? `Opening a page in the app, from the tap (medians): ${stepsLine(STEP_NAMES, app.openSteps)}.\n` : ''}${base.openSteps ? `Opening a page in the baseline, from the tap (medians): ${stepsLine(STEP_NAMES, base.openSteps)}.\n` : ''}Dashboard render: longest task around the dashboard's appearance ${app.renderTask === null ? 'none ≥ 50 ms' : ms(app.renderTask)}. Page sections mounted after ${DEPTH} pages: ${num(app.sections)}. Frame interval at rest: ${app.frameInterval?.toFixed(1) ?? '—'} ms.
 JS and CSS files loaded before the dashboard was interactive: ${app.jsFilesAtUsable.join(', ') || 'none'}.
-Page errors: ${[...app.errors, ...base.errors].join('; ') || 'none'}.
+Page errors and console errors: ${[...app.errors, ...base.errors].join('; ') || 'none'}.
 
 ## Lighthouse (mobile, median of ${lhApp?.runs ?? 0} runs each)
 

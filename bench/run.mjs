@@ -17,7 +17,7 @@ import { appRound } from './appRound.mjs';
 import { baselineRound } from './baselineRound.mjs';
 import { renderResults } from './results.mjs';
 import { budgetVerdicts, summarize, summarizeLighthouse } from './summary.mjs';
-import { serveStatic } from './server.mjs';
+import { serveServices, serveStatic } from './server.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = join(ROOT, 'bench', '.dist');
@@ -104,8 +104,15 @@ async function main() {
   const loadAtStart = os.loadavg()[0];
   const elapsed = () => `${((Date.now() - started) / 1000).toFixed(0)} s`;
 
+  // The app's services answer on loopback, so the measured app logs no failed requests.
+  const services = await serveServices();
   console.log('Building the app into bench/.dist …');
-  buildApp(DIST, ROOT);
+  try {
+    buildApp(DIST, ROOT, { settings: services.settings });
+  } catch (error) {
+    await services.close();
+    throw error;
+  }
   const { dashboardRoute, pages } = writeBaseline({
     configSource: readFileSync(join(ROOT, 'src/app/config/quorlane.ts'), 'utf8'),
     assetsDir: join(ROOT, 'public/downloaded_assets'),
@@ -124,7 +131,10 @@ async function main() {
   const rounds = { app: [], base: [] };
   let chromiumVersion = 'unknown';
   try {
-    const browser = await chromium.launch({ executablePath: chromePath, args: CHROMIUM_ARGS });
+    const browser = await chromium.launch({
+      executablePath: chromePath,
+      args: [...CHROMIUM_ARGS, ...services.chromiumFlags],
+    });
     chromiumVersion = browser.version();
     const measure = {
       app: () => appRound(browser, { url: appServer.url, dashboardRoute, cpuThrottle: args.cpuThrottle }),
@@ -156,7 +166,9 @@ async function main() {
     for (let i = 0; i < args.lighthouseRuns; i++) {
       for (const side of ['app', 'base']) {
         const url = side === 'app' ? appServer.url : baseServer.url;
-        const run = await attempt(`Lighthouse ${side}`, () => runLighthouse(url, chromePath));
+        const run = await attempt(`Lighthouse ${side}`, () =>
+          runLighthouse(url, chromePath, services.chromiumFlags),
+        );
         lh[side].push(run);
         const s = run.scores;
         console.log(
@@ -186,9 +198,11 @@ async function main() {
     writeFileSync(args.out, markdown);
     console.log(`\n${markdown}`);
     console.log(`Written to ${relative(process.cwd(), args.out)} in ${elapsed()}.`);
+    console.log(`Service requests: ${JSON.stringify(services.seen)}`);
   } finally {
     await appServer.close();
     await baseServer.close();
+    await services.close();
   }
 }
 

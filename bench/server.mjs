@@ -1,8 +1,13 @@
 // A small static file server for the bench: no compression (sizes are computed separately),
 // no caching headers that differ between the two sides, and a plain 404 for a missing file so
-// the web view sees a missing document as one.
-import { createReadStream, statSync } from 'node:fs';
+// the web view sees a missing document as one. Beside it, the loopback stand-ins for the app's
+// builder service and error-report endpoint.
+import { Buffer } from 'node:buffer';
+import { execFileSync } from 'node:child_process';
+import { createReadStream, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
 
 const TYPES = {
@@ -77,4 +82,106 @@ export function serveStatic(root) {
       });
     });
   });
+}
+
+/** The builder service's host in the bench build; Chromium is told to reach it on loopback. */
+export const BENCH_BUILDER_HOST = 'builder.bench.test';
+
+const CORS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, POST, OPTIONS',
+  'access-control-allow-headers': '*',
+  'cache-control': 'no-store',
+};
+
+/**
+ * The answers the app's optional services get in the bench: the builder service's ping and
+ * event report answered with `{}`, error-report envelopes accepted. The bench measures the app as
+ * a reader meets it, so none of these may fail and log an error in the page.
+ */
+export function serviceAnswer(method, urlPath) {
+  const path = urlPath.split('?')[0];
+  if (method === 'OPTIONS') return { status: 204, kind: 'preflight', body: '' };
+  if (method === 'GET' && (path === '/v3/ping/' || path === '/v3/event/')) {
+    return { status: 200, kind: path === '/v3/ping/' ? 'ping' : 'event', body: '{}' };
+  }
+  // Accepted with an empty body: the error tracker never reads it, and a body left unread keeps
+  // the request open in the browser's network log, so a page audit would wait for it until its
+  // time limit and measure whatever the app shows by then.
+  if (method === 'POST' && /^\/api\/\d+\/envelope\/$/.test(path)) {
+    return { status: 200, kind: 'envelope', body: '' };
+  }
+  return { status: 404, kind: 'unknown', body: '' };
+}
+
+function listen(server) {
+  return new Promise((resolvePromise, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolvePromise(server.address().port));
+  });
+}
+
+/** A self-signed certificate for the builder host, made with openssl in a folder of its own. */
+function selfSignedCertificate(host) {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-tls-'));
+  const key = join(dir, 'key.pem');
+  const cert = join(dir, 'cert.pem');
+  try {
+    execFileSync(
+      'openssl',
+      ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', key, '-out', cert, '-days', '2'].concat([
+        '-subj',
+        `/CN=${host}`,
+        '-addext',
+        `subjectAltName=DNS:${host}`,
+      ]),
+      { stdio: 'ignore' },
+    );
+    return { key: readFileSync(key), cert: readFileSync(cert) };
+  } catch (error) {
+    throw new Error(`The bench needs openssl for its loopback builder service: ${error.message}`);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Serves the app's services on 127.0.0.1: the builder service over TLS (the app always speaks
+ * https to it, at the host of its base URL) and the error-report endpoint over plain http.
+ * Resolves to the settings the app is built with, the Chromium flags that route the builder host
+ * to loopback and accept the bench's own certificate, the requests seen so far, and `close()`.
+ */
+export async function serveServices() {
+  const seen = { ping: 0, event: 0, envelope: 0, preflight: 0, unknown: 0 };
+  const handle = (req, res) => {
+    const answer = serviceAnswer(req.method ?? 'GET', req.url ?? '/');
+    seen[answer.kind] += 1;
+    req.resume();
+    res.writeHead(answer.status, {
+      ...CORS,
+      'content-type': 'application/json',
+      'content-length': Buffer.byteLength(answer.body),
+    });
+    res.end(answer.body);
+  };
+  const builder = createHttpsServer(selfSignedCertificate(BENCH_BUILDER_HOST), handle);
+  const reports = createServer(handle);
+  const [builderPort, reportsPort] = [await listen(builder), await listen(reports)];
+  const stop = (server) =>
+    new Promise((done) => {
+      server.close(() => done());
+      server.closeAllConnections();
+    });
+  return {
+    settings: {
+      QUORLANE_BUILDER_BASE_URL: `https://${BENCH_BUILDER_HOST}`,
+      QUORLANE_SENTRY_DSN: `http://benchpublickey@127.0.0.1:${reportsPort}/1`,
+    },
+    chromiumFlags: [
+      `--host-resolver-rules=MAP ${BENCH_BUILDER_HOST} 127.0.0.1:${builderPort}`,
+      '--ignore-certificate-errors',
+    ],
+    seen,
+    close: () => Promise.all([stop(builder), stop(reports)]),
+  };
 }

@@ -8,8 +8,6 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { probe } from './probe.mjs';
 import { droppedFrames, frameGaps, median } from './stats.mjs';
 
-/** The builder service's host in the development settings. */
-export const BUILDER_HOST = 'builder.quorlane.invalid';
 /** The tile opened for "open a page" and "back": far enough down that the dashboard has scrolled. */
 export const OPEN_INDEX = 12;
 /** Pages opened on top of each other for the depth readings. */
@@ -25,14 +23,6 @@ export async function newPage(browser, { cpuThrottle, dashboardRoute, app }) {
   const context = await browser.newContext(DEVICE);
   const page = await context.newPage();
   if (app) {
-    await page.route(`https://${BUILDER_HOST}/**`, (route) =>
-      route.fulfill({
-        status: 200,
-        contentType: 'application/json',
-        headers: { 'access-control-allow-origin': '*' },
-        body: '{}',
-      }),
-    );
     await page.addInitScript(() => {
       window.__quorlaneTestAdsMode = 'no-fill';
     });
@@ -43,6 +33,13 @@ export async function newPage(browser, { cpuThrottle, dashboardRoute, app }) {
   if (cpuThrottle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  // An error the app logs counts too: in normal operation it logs none. (The baseline opens its
+  // documents as pages of their own; they name no icon, and the browser's guess at one fails.)
+  if (app) {
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(`console: ${m.text()} (${m.location().url || 'no address'})`);
+    });
+  }
   return { context, page, cdp, errors };
 }
 

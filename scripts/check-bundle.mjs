@@ -27,13 +27,16 @@ const sleepSync = (ms) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)),
 
 /**
  * Builds the app into `outDir` with the development settings, whatever the shell exports, so two
- * runs of the same tree give the same bytes. Vite refuses to start while another build of the
- * project runs (other developers build for the browser tests); that build takes seconds, so this
- * one waits for it rather than pushing past the guard.
+ * runs of the same tree give the same bytes; `settings` overrides some of them by their
+ * environment variables (the bench points the services at its own loopback stand-ins). Vite
+ * refuses to start while another build of the project runs (other developers build for the
+ * browser tests); that build takes seconds, so this one waits for it rather than pushing past
+ * the guard.
  */
-export function buildApp(outDir, root = ROOT, { waitMs = 120_000 } = {}) {
+export function buildApp(outDir, root = ROOT, { waitMs = 120_000, settings = {} } = {}) {
   const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('QUORLANE_')));
   env.QUORLANE_SETTINGS_FILE = 'config/settings.development.json';
+  Object.assign(env, settings);
   const args = ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'];
   const deadline = Date.now() + waitMs;
   for (;;) {
