@@ -18,13 +18,13 @@ const ICON_GAP = 12;
 /** Line height of tile texts; an empty subtitle keeps one such line. */
 const LINE_HEIGHT = 1.2;
 
-function specCss(spec: TextStyleSpec): CSSProperties {
+function configuredCss(style: TextStyleSpec): CSSProperties {
   return {
-    fontFamily: `${spec.fontFamily}, Roboto, sans-serif`,
-    fontSize: `${spec.fontSize}px`,
-    fontWeight: spec.fontWeight,
-    fontStyle: spec.italic ? 'italic' : 'normal',
-    color: css(spec.color),
+    fontFamily: `${style.fontFamily}, Roboto, sans-serif`,
+    fontSize: `${style.fontSize}px`,
+    fontWeight: style.fontWeight,
+    fontStyle: style.italic ? 'italic' : 'normal',
+    color: css(style.color),
   };
 }
 
@@ -41,8 +41,8 @@ export const DashboardTileView = memo(function DashboardTileView({
   const theme = useTheme();
   const text = theme.runtime.textTheme;
   const [left, top, right, bottom] = tile.padding;
-  const titleStyle = tile.titleStyle ? specCss(tile.titleStyle) : textStyleCss(text.headline4);
-  const subtitleStyle = tile.subtitleStyle ? specCss(tile.subtitleStyle) : textStyleCss(text.subtitle1);
+  const titleStyle = tile.titleStyle ? configuredCss(tile.titleStyle) : textStyleCss(text.headline4);
+  const subtitleStyle = tile.subtitleStyle ? configuredCss(tile.subtitleStyle) : textStyleCss(text.subtitle1);
   const icon = tile.icon;
   return (
     <ButtonBase
