@@ -138,7 +138,7 @@ export function initialScripts(dist) {
     .filter(Boolean);
   const started = entries.flatMap((file) =>
     dynamicImportSpecifiers(readFileSync(file, 'utf8'))
-      .map((spec) => resolveRef(root, file, spec))
+      .map((specifier) => resolveRef(root, file, specifier))
       .filter(Boolean),
   );
   const queue = [...entries, ...started];
@@ -146,8 +146,8 @@ export function initialScripts(dist) {
     const file = queue.shift();
     if (seen.has(file)) continue;
     seen.add(file);
-    for (const spec of staticImportSpecifiers(readFileSync(file, 'utf8'))) {
-      const next = resolveRef(root, file, spec);
+    for (const specifier of staticImportSpecifiers(readFileSync(file, 'utf8'))) {
+      const next = resolveRef(root, file, specifier);
       if (next && !seen.has(next)) queue.push(next);
     }
   }

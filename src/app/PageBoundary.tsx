@@ -1,12 +1,12 @@
 /**
- * Keeps an error while building one page on that page: the page shows a quiet note and stays
- * closable by Back, the rest of the app goes on. A configuration error names its route, so a
- * broken app description is never a blank screen.
+ * What a broken app description shows: the start-up error screen, and the detail a page's error
+ * note adds for a configuration fault (it names the route), so it is never a blank screen.
  */
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ConfigurationError } from './config/pages';
 import { UnknownRouteError } from './navigator/navigator';
 import { rethrowUncaught } from '../pages/navigationHooks';
+import { reportingPageBoundary } from '../reporting/PageErrorBoundary';
 
 /** Props of a page boundary. */
 export interface PageBoundaryProps {
@@ -36,25 +36,5 @@ export function configurationFaultDetail(error: Error): ReactNode {
   return isConfigurationFault(error) ? <p>{error.message}</p> : null;
 }
 
-export class DefaultPageBoundary extends Component<PageBoundaryProps, { error: Error | null }> {
-  override state = { error: null as Error | null };
-
-  static getDerivedStateFromError(error: unknown) {
-    return { error: error instanceof Error ? error : new Error(String(error)) };
-  }
-
-  override componentDidCatch(error: unknown, _info: ErrorInfo): void {
-    rethrowUncaught(error);
-  }
-
-  override render() {
-    const { error } = this.state;
-    if (!error) return this.props.children;
-    return (
-      <div role="alert" style={noteStyle}>
-        <p>This page could not be shown.</p>
-        {configurationFaultDetail(error)}
-      </div>
-    );
-  }
-}
+/** The page boundary used when the app is given none: uncaught errors go to the window's handler. */
+export const DefaultPageBoundary = reportingPageBoundary(rethrowUncaught, configurationFaultDetail);
