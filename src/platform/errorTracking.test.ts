@@ -29,7 +29,7 @@ async function eventFor(message: string): Promise<Event> {
 }
 
 const client = sentryErrorTracking({ native: false, webTransport: recordingTransport });
-let runnerSawReadyClient = false;
+let runnerSawClient: boolean | null = null;
 let earlyCapture: Promise<void> = Promise.resolve();
 
 beforeAll(async () => {
@@ -47,15 +47,17 @@ beforeAll(async () => {
       },
     },
     () => {
-      runnerSawReadyClient = getClient() !== undefined;
+      runnerSawClient = getClient() !== undefined;
+      // Made while the SDK is still loading, by the running app: kept like the one above.
+      void client.captureException(new Error('from the app runner'));
     },
   );
   await started;
 });
 
 describe('sentryErrorTracking', () => {
-  it('runs the app runner once the client exists, and takes a capture made right after init', async () => {
-    expect(runnerSawReadyClient).toBe(true);
+  it('runs the app runner without waiting for the SDK, and takes a capture made right after init', async () => {
+    expect(runnerSawClient).toBe(false);
     await client.captureException(new Error('right after init'));
     // Taken means handed to the transport: it is there as soon as the capture resolves.
     const event = sentEvents().find((e) => e.exception?.values?.[0]?.value === 'right after init');
@@ -70,6 +72,7 @@ describe('sentryErrorTracking', () => {
     await earlyCapture;
     const event = await eventFor('before init');
     expect(event.tags).toMatchObject({ activity: 'Starting' });
+    await eventFor('from the app runner');
     expect(event.breadcrumbs).toContainEqual(
       expect.objectContaining({ category: 'startup', message: 'before init', level: 'info' }),
     );
@@ -117,7 +120,7 @@ describe('sentryErrorTracking', () => {
     expect(envelopes.length).toBe(before);
   });
 
-  it('gives up the calls kept while an SDK that fails to load was awaited, and drops later ones', async () => {
+  it('gives up the calls kept while an SDK that fails to load was awaited, and drops later ones, the app running', async () => {
     let fail: (error: Error) => void = () => undefined;
     const broken = sentryErrorTracking({
       native: false,
@@ -132,7 +135,8 @@ describe('sentryErrorTracking', () => {
     // The hand-over of a report kept for a client that never started still comes back.
     await expect(kept).resolves.toBeUndefined();
     await expect(broken.captureException(new Error('later'))).resolves.toBeUndefined();
-    expect(appRunner).not.toHaveBeenCalled();
+    // The app itself runs: only its reports have nowhere to go.
+    expect(appRunner).toHaveBeenCalledOnce();
     expect(sentEvents().some((e) => ['kept', 'later'].includes(e.exception?.values?.[0]?.value ?? ''))).toBe(
       false,
     );

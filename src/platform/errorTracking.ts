@@ -5,10 +5,12 @@
  * implementation serves both, and `native` only decides whether a test transport may be used.
  *
  * The SDK is a large part of the app's code and nothing of it is needed to draw the first
- * screen, so it is loaded apart, when `init` starts. It finishes setting itself up
- * asynchronously (after the native part has answered), and a capture handed to it before then
- * is lost: `init` resolves only once the client really exists. Calls made before that are kept
- * and replayed, in order, once it does.
+ * screen, so it is loaded apart, when `init` starts, and the app does not wait for it: `init`
+ * runs the app runner at once. Every call made before the SDK's client really exists (it
+ * finishes setting itself up asynchronously, after the native part has answered, and a capture
+ * handed to it before then would be lost) is kept and replayed, in order, once it does; so the
+ * app's reports from its first moments, and the scope set after them, reach the tracker as if
+ * it had been there all along. `init` resolves once the client exists.
  */
 import { Capacitor } from '@capacitor/core';
 import type { BrowserOptions } from '@sentry/react';
@@ -56,8 +58,8 @@ export interface TrackingBreadcrumb {
 /** The error-tracking client the app talks to. */
 export interface ErrorTrackingClient {
   /**
-   * Starts the client; resolves once it is ready to take reports. `appRunner` runs once the
-   * client is ready (before this resolves); errors it throws are reported as fatal.
+   * Starts the client and runs `appRunner` (errors it throws are reported as fatal); resolves
+   * once the client is ready, rejects when it cannot start. Calls made meanwhile are kept.
    */
   init(options: ErrorTrackingOptions, appRunner: () => void): Promise<void>;
   setUser(user: { id: string }): void;
@@ -157,7 +159,6 @@ export function sentryErrorTracking(settings: SentryClientOptions = {}): ErrorTr
   };
 
   const start = async (options: ErrorTrackingOptions): Promise<SentrySdk> => {
-    if (!options.dsn) throw new Error('Error tracking cannot start without a DSN');
     const sdk = await loadSdk();
     const Sentry = sdk.sentry;
     const before = Sentry.getClient();
@@ -183,21 +184,23 @@ export function sentryErrorTracking(settings: SentryClientOptions = {}): ErrorTr
   const client: ErrorTrackingClient = {
     async init(options, appRunner) {
       failed = false;
-      let sdk: SentrySdk;
-      try {
-        sdk = await start(options);
-      } catch (error) {
+      const giveUp = (error: unknown): never => {
         failed = true;
         for (const call of waiting.splice(0)) call.drop();
         throw error;
-      }
-      ready = sdk;
-      for (const call of waiting.splice(0)) call.run(sdk);
+      };
+      if (!options.dsn) giveUp(new Error('Error tracking cannot start without a DSN'));
+      const starting = start(options);
+      // Settled here so that a load failing while the app runner runs is not a stray rejection.
+      starting.catch(() => undefined);
       try {
         appRunner();
       } catch (error) {
         void client.captureException(error, { level: 'fatal', handled: false });
       }
+      const sdk = await starting.catch(giveUp);
+      ready = sdk;
+      for (const call of waiting.splice(0)) call.run(sdk);
     },
     setUser: (user) => whenReady((sdk) => sdk.sentry.setUser({ id: user.id })),
     setTag: (key, value) => whenReady((sdk) => sdk.sentry.setTag(key, value)),
