@@ -27,11 +27,8 @@ export function useHorizontalDrag(
       onPointerDownCapture(e: PointerEvent<HTMLElement>) {
         start.current = null;
         if (!enabled || (e.pointerType === 'mouse' && e.button !== 0)) return;
-        if (edgeOnly) {
-          const rect = e.currentTarget.getBoundingClientRect();
-          const fromEdge = rtl ? rect.right - e.clientX : e.clientX - rect.left;
-          if (fromEdge > EDGE_WIDTH) return;
-        }
+        // Where the host's edge is is asked only once the pointer really drags sideways: reading
+        // it here would lay the page out in the middle of every tap.
         start.current = { pointerId: e.pointerId, x: e.clientX, y: e.clientY };
       },
       onPointerMoveCapture(e: PointerEvent<HTMLElement>) {
@@ -43,6 +40,11 @@ export function useHorizontalDrag(
           start.current = null;
         } else if (dx > DRAG_SLOP) {
           start.current = null;
+          if (edgeOnly) {
+            const rect = e.currentTarget.getBoundingClientRect();
+            const fromEdge = rtl ? rect.right - s.x : s.x - rect.left;
+            if (fromEdge > EDGE_WIDTH) return;
+          }
           onDrag();
         }
       },
