@@ -8,6 +8,7 @@ import {
   topDocument,
   topPage,
 } from './fixtures';
+import { scrollTopOf, swipe } from './support/gestures';
 
 /** The content pages as the dashboard lists them: route and title. */
 const PAGES: ReadonlyArray<readonly [string, string]> = [
@@ -456,6 +457,66 @@ test.describe('documents inside the web view', () => {
     await expectDocument(page, INTRO[0], INTRO[1], 2);
     expect(new URL(await docUrl(page)).pathname).toBe(docPath(INTRO[0]));
     await backButton(page).click();
+    await expectDashboard(page);
+  });
+});
+
+test.describe('documents loaded ahead', () => {
+  test.beforeEach(async ({ page }) => {
+    await openDashboard(page);
+  });
+
+  /** Frames outside every page: those started ahead, waiting for their page. */
+  const framesAhead = (page: Page) =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('iframe')]
+        .filter((f) => !f.closest('.nav-page'))
+        .map((f) => ({ src: f.src, heading: f.contentDocument?.querySelector('h1')?.textContent ?? null })),
+    );
+  const tileCentre = async (page: Page, title: string) => {
+    const tile = topPage(page)
+      .getByTestId('tile')
+      .filter({ has: page.getByText(title, { exact: true }) });
+    const box = (await tile.boundingBox())!;
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+
+  test('a finger held on a tile loads its document ahead, and the page shows that very document', async ({
+    page,
+  }) => {
+    const { x, y } = await tileCentre(page, SECOND[1]);
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await expect
+      .poll(() => framesAhead(page))
+      .toEqual([{ src: expect.stringContaining(docPath(SECOND[0])), heading: SECOND[1] }]);
+    await page.evaluate(() => {
+      const frame = [...document.querySelectorAll('iframe')].find((f) => !f.closest('.nav-page'))!;
+      (frame.contentWindow as Window & { loadedAhead?: boolean }).loadedAhead = true;
+    });
+    await page.mouse.up();
+
+    await expectDocument(page, SECOND[0], SECOND[1], 2);
+    expect(await framesAhead(page)).toEqual([]);
+    // Not loaded again: the document is the one loaded while the finger was down…
+    expect(
+      await topDocument(page)
+        .locator('html')
+        .evaluate(() => (window as Window & { loadedAhead?: boolean }).loadedAhead),
+    ).toBe(true);
+    // …and the web view has it in hand: its links open pages in the app.
+    await topDocument(page).locator('nav.next-step a').click();
+    await expect(page.locator('.nav-page')).toHaveCount(3);
+    await backButton(page).click();
+    await expect(docHeading(page)).toHaveText(SECOND[1]);
+  });
+
+  test('a touch that turns into a scroll leaves nothing loading', async ({ page }) => {
+    const { x, y } = await tileCentre(page, INTRO[1]);
+    const scroller = topPage(page).getByTestId('dashboard-tiles');
+    await swipe(page, { x, y: y + 300 }, { x, y }, { rest: true });
+    expect(await scrollTopOf(scroller)).toBeGreaterThan(100);
+    expect(await framesAhead(page)).toEqual([]);
     await expectDashboard(page);
   });
 });

@@ -9,6 +9,7 @@ import { BannerSlot } from '../ads/BannerSlot';
 import { BannerManager } from '../ads/bannerManager';
 import { startServices } from '../ads/startServices';
 import { DashboardScreen } from '../pages/DashboardScreen';
+import { warmUpFirstDocument } from '../html/warmHtmlPage';
 import type { FrameServices } from '../pages/frameServices';
 import { NavigationHookRegistry } from '../pages/navigationHooks';
 import { choosePlatformServices } from '../platform/platformServices';
@@ -145,6 +146,7 @@ export function createStartupDeps(assembly: AppAssembly): StartupDeps {
         />,
       );
       preloadLater();
+      warmUpFirstDocument(config);
     },
     analytics: platform.analytics,
   };

@@ -1,12 +1,38 @@
 /**
  * Gets an HTML page's document under way before the page is opened: a finger on its tile, or
- * its link followed from a document, starts the web view's check of the document, so the page's
- * frame can load it as soon as it is created.
+ * its link followed from a document, starts the web view's check of the document and, where the
+ * browser allows, its load, so the page shows it as soon as it is built.
  */
-import type { PageConfig } from '../app/config/model';
-import { warmWebView } from '../platform/webView';
+import type { AppConfig, PageConfig } from '../app/config/model';
+import { coolWebView, warmUpWebView, warmWebView } from '../platform/webViewWarm';
 
 /** Starts the check of the page's document when the page is an HTML page; anything else is left. */
 export function warmHtmlPage(page: PageConfig): void {
   if (page.kind === 'html') warmWebView(page.assetPath);
+}
+
+/** Gives up what `warmHtmlPage` started: the finger on the tile began a scroll instead. */
+export function coolHtmlPage(page: PageConfig): void {
+  if (page.kind === 'html') coolWebView(page.assetPath);
+}
+
+/** Runs a task once the main thread has nothing else to do (or after a while, at the latest). */
+export type IdleScheduler = (task: () => void) => void;
+
+const WARM_UP_LATEST_MS = 2_000;
+const whenIdle: IdleScheduler = (task) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: WARM_UP_LATEST_MS });
+  else setTimeout(task, WARM_UP_LATEST_MS);
+};
+
+/**
+ * Loads the first HTML page's document once, in a hidden frame, while nothing else is going on
+ * (the splash): the web view's one-time costs are then paid before the reader's first tap, not
+ * after it. Optional work: a document that fails to load here only fails to warm anything.
+ */
+export function warmUpFirstDocument(config: AppConfig, schedule: IdleScheduler = whenIdle): void {
+  const first = config.pages.find((entry) => entry.page.kind === 'html')?.page;
+  if (first?.kind !== 'html') return;
+  const asset = first.assetPath;
+  schedule(() => warmUpWebView(asset));
 }

@@ -9,7 +9,7 @@ import { useTheme } from '@mui/material/styles';
 import { memo, type CSSProperties, type ReactElement } from 'react';
 import type { PageConfig, PageTile, TextStyleSpec } from '../app/config/model';
 import { css, textStyleCss } from '../app/config/theme';
-import { warmHtmlPage } from '../html/warmHtmlPage';
+import { coolHtmlPage, warmHtmlPage } from '../html/warmHtmlPage';
 import { focusRing } from './focusRing';
 import { AppIcon } from './icons/AppIcon';
 
@@ -49,6 +49,7 @@ export const DashboardTileView = memo(function DashboardTileView({
       data-testid="tile"
       // A tap takes a while from finger down to click: the page's document is checked meanwhile.
       onPointerDown={() => warmHtmlPage(tile.page)}
+      onPointerCancel={() => coolHtmlPage(tile.page)}
       onClick={() => onOpen(tile.page)}
       sx={{
         display: 'flex',

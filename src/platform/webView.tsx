@@ -7,8 +7,8 @@
  */
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { WebViewFrame, iframeHost } from './webViewFrame';
-import { isOwnOrigin } from './webViewLoad';
-import { WarmChecks } from './webViewWarm';
+import { newWebViewFrame, type AdoptedFrame } from './webViewPrestart';
+import { firstDocumentSrc, sharedPrestarts, sharedWarmChecks } from './webViewWarm';
 
 /** What the page holding the web view can ask of it. */
 export interface WebViewController {
@@ -49,66 +49,44 @@ export interface WebViewProps {
 }
 
 export { LOAD_ERROR } from './webViewFrame';
+export { warmWebView } from './webViewWarm';
 
 const FILL: CSSProperties = { display: 'block', width: '100%', height: '100%', border: 0 };
 
-let warmChecks: WarmChecks | null = null;
-function sharedWarmChecks(): WarmChecks {
-  warmChecks ??= new WarmChecks(
-    { fetch: (url) => fetch(url, { method: 'GET' }), baseURI: document.baseURI, appDocument: document },
-    () => performance.now(),
-  );
-  return warmChecks;
-}
-
-/**
- * Starts checking a document that a web view is about to show (a finger is on its tile), so
- * the web view created for it a moment later can start loading it at once.
- */
-export function warmWebView(asset: string): void {
-  const url = resolveAsset(asset);
-  if (url !== null) sharedWarmChecks().warm(url);
-}
-
-function resolveAsset(asset: string): string | null {
-  try {
-    return new URL(asset, document.baseURI).href;
-  } catch {
-    return null;
-  }
-}
-
-/**
- * The src the frame is created with: the first document itself when it is one of the app's own
- * files, so its load starts with the frame (an iframe's first navigation never adds a
- * joint-history entry) while its check runs alongside. Other URLs are checked first.
- */
-function firstDocumentSrc(asset: string): string | undefined {
-  const url = resolveAsset(asset);
-  if (url === null || !isOwnOrigin(url, document.baseURI)) return undefined;
-  const protocol = new URL(url).protocol;
-  return protocol === 'http:' || protocol === 'https:' || protocol === 'file:' ? url : undefined;
+/** The frame a web view shows its documents in: the one started ahead for it, or a new one. */
+function frameFor(box: HTMLElement, src: string | undefined): AdoptedFrame {
+  const adopted = src === undefined ? null : sharedPrestarts().adopt(src, box);
+  if (adopted) return adopted;
+  const frame = newWebViewFrame(box.ownerDocument, src);
+  box.appendChild(frame);
+  return { frame, loaded: false };
 }
 
 /**
  * Each mount starts afresh on `initialAsset`, with an empty history, and hands out a new
  * controller through `onCreated` before the first document loads. No sandbox: the frame must stay
- * same-origin with scripts on, or its navigations could not be intercepted.
+ * same-origin with scripts on, or its navigations could not be intercepted. The frame is made
+ * here rather than drawn, so that one started ahead for the same document can take its place.
  */
 export function WebView(props: WebViewProps): ReactElement {
-  const frameRef = useRef<HTMLIFrameElement>(null);
+  const boxRef = useRef<HTMLDivElement>(null);
+  const frameRef = useRef<HTMLIFrameElement | null>(null);
   const latest = useRef(props);
   // Read once: the frame's src must not change after it has been created.
   const [src] = useState(() => firstDocumentSrc(props.initialAsset));
   useEffect(() => {
     latest.current = props;
+    if (frameRef.current) describeFrame(frameRef.current, props);
   });
 
   // A layout effect: the first document starts loading before the page around it takes the
   // focus, which lays the page out.
   useLayoutEffect(() => {
-    const frame = frameRef.current;
-    if (!frame) return undefined;
+    const box = boxRef.current;
+    if (!box) return undefined;
+    const { frame, loaded } = frameFor(box, src);
+    frameRef.current = frame;
+    describeFrame(frame, latest.current);
     const engine = new WebViewFrame(
       iframeHost(frame),
       {
@@ -118,18 +96,19 @@ export function WebView(props: WebViewProps): ReactElement {
       sharedWarmChecks(),
     );
     latest.current.onCreated(engine.controller);
-    engine.start(latest.current.initialAsset, src !== undefined);
-    return () => engine.dispose();
+    engine.start(latest.current.initialAsset, src !== undefined, loaded);
+    return () => {
+      engine.dispose();
+      frame.remove();
+      frameRef.current = null;
+    };
   }, [src]);
 
-  return (
-    <iframe
-      ref={frameRef}
-      src={src}
-      title={props.title}
-      data-testid={props['data-testid']}
-      allow="autoplay; fullscreen"
-      style={FILL}
-    />
-  );
+  return <div ref={boxRef} style={FILL} />;
+}
+
+function describeFrame(frame: HTMLIFrameElement, props: WebViewProps): void {
+  frame.title = props.title;
+  if (props['data-testid'] !== undefined) frame.dataset.testid = props['data-testid'];
+  else delete frame.dataset.testid;
 }

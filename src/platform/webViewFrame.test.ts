@@ -428,6 +428,22 @@ describe('web view engine: a frame created loading its first document', () => {
     expect(w.controller.canGoBack()).toBe(true);
   });
 
+  it('takes over a frame whose document finished loading before it was handed over', async () => {
+    const w = createWorld();
+    // A frame started ahead: its load event came and went with nobody listening.
+    w.host.replace(A);
+    await flush();
+    w.engine.start('docs/a.html', true, true);
+    await flush();
+    expect(w.world.replaced).toEqual([A]);
+    expect(w.world.errors).toEqual([]);
+    w.el('self').click();
+    await flush();
+    expect(w.world.requests).toEqual([B]);
+    expect(w.world.shown).toBe(B);
+    expect(w.controller.canGoBack()).toBe(true);
+  });
+
   it.each<[string, 'before' | 'after', string, number]>([
     ['the app shell', 'before', 'docs/missing.html', LOAD_ERROR.fileNotFound],
     ['the app shell', 'after', 'docs/missing.html', LOAD_ERROR.fileNotFound],

@@ -86,13 +86,21 @@ export class WebViewFrame implements NavigationSink {
   /**
    * Loads the first document. With `alreadyLoading` the frame was created loading it (its
    * `src`): the check runs alongside the load instead of before it, and a document that fails
-   * the check is taken away again and reported, as if it had never loaded.
+   * the check is taken away again and reported, as if it had never loaded. `alreadyLoaded` says
+   * that load has finished already.
    */
-  start(initialAsset: string, alreadyLoading = false): void {
+  start(initialAsset: string, alreadyLoading = false, alreadyLoaded = false): void {
     this.host.frame.addEventListener('load', this.onFrameLoad);
     const url = this.assetUrl(initialAsset);
-    if (alreadyLoading) this.checkAlongside(url);
-    else void this.load(url, PUSH);
+    if (!alreadyLoading) {
+      void this.load(url, PUSH);
+      return;
+    }
+    this.checkAlongside(url);
+    // A frame started ahead whose document loaded before it was handed over: its load event has
+    // come and gone. (Its window is not looked at before then: touching a frame's first, empty
+    // window while its document is on the way would make the document take that window over.)
+    if (alreadyLoaded) this.onFrameLoad();
   }
 
   private checkAlongside(url: string): void {

@@ -4,7 +4,8 @@
  * view is created the answer is in and the frame can start loading at once. A check is kept for a
  * short while only and serves one load, so a web view never acts on a stale answer.
  */
-import { prepareLoad, type LoadCheckHost, type Prepared } from './webViewLoad';
+import { isOwnOrigin, prepareLoad, type LoadCheckHost, type Prepared } from './webViewLoad';
+import { FramePrestarts } from './webViewPrestart';
 
 /** How long a check begun ahead stays good for a load. */
 export const WARM_CHECK_TTL_MS = 10_000;
@@ -63,4 +64,68 @@ export class WarmChecks {
       }
     }
   }
+}
+
+let warmChecks: WarmChecks | null = null;
+/** The checks every web view of the app takes its first document's check from. */
+export function sharedWarmChecks(): WarmChecks {
+  warmChecks ??= new WarmChecks(
+    { fetch: (url) => fetch(url, { method: 'GET' }), baseURI: document.baseURI, appDocument: document },
+    () => performance.now(),
+  );
+  return warmChecks;
+}
+
+/** An asset path as a URL against the app's base; null when it cannot be one. */
+export function resolveAsset(asset: string): string | null {
+  try {
+    return new URL(asset, document.baseURI).href;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The src the frame is created with: the first document itself when it is one of the app's own
+ * files, so its load starts with the frame (an iframe's first navigation never adds a
+ * joint-history entry) while its check runs alongside. Other URLs are checked first.
+ */
+export function firstDocumentSrc(asset: string): string | undefined {
+  const url = resolveAsset(asset);
+  if (url === null || !isOwnOrigin(url, document.baseURI)) return undefined;
+  const protocol = new URL(url).protocol;
+  return protocol === 'http:' || protocol === 'https:' || protocol === 'file:' ? url : undefined;
+}
+
+let prestarts: FramePrestarts | null = null;
+/** The frames started ahead for the app's web views. */
+export function sharedPrestarts(): FramePrestarts {
+  prestarts ??= new FramePrestarts(document);
+  return prestarts;
+}
+
+/**
+ * Gets a document that a web view is about to show (a finger is on its tile) under way: its
+ * check, and where the browser allows, its load in a frame the web view will take over. Kept
+ * apart from the web view itself so that the dashboard can warm a page without loading the
+ * page's code.
+ */
+export function warmWebView(asset: string): void {
+  const url = resolveAsset(asset);
+  if (url === null) return;
+  sharedWarmChecks().warm(url);
+  const src = firstDocumentSrc(asset);
+  if (src !== undefined) sharedPrestarts().start(src);
+}
+
+/** Gives up what `warmWebView` started, when the touch turned out to be a scroll. */
+export function coolWebView(asset: string): void {
+  const url = resolveAsset(asset);
+  if (url !== null) prestarts?.cancel(url);
+}
+
+/** Loads a document once in a hidden frame, so the first page opened does not pay for firsts. */
+export function warmUpWebView(asset: string): void {
+  const src = firstDocumentSrc(asset);
+  if (src !== undefined) sharedPrestarts().warmUp(src);
 }
