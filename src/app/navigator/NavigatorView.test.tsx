@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { useCallback, type ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { useRouteInfo } from '../runtimeContext';
@@ -49,7 +49,7 @@ describe('navigator view', () => {
     expect(builds.mock.calls.map(([key]) => key)).toEqual([1, 2, 3, 4]);
   });
 
-  it('keeps the pages below hidden and inert, and only the top one visible', () => {
+  it('keeps the pages below hidden and inert, and only the top one visible', async () => {
     const { navigator, view } = createWorld();
     act(() => void navigator.pushNamed('/a'));
     act(() => void navigator.pushNamed('/b'));
@@ -57,7 +57,8 @@ describe('navigator view', () => {
     expect(sections.map((s) => s.classList.contains('nav-page--top'))).toEqual([false, false, true]);
     expect(sections.map((s) => s.hasAttribute('inert'))).toEqual([true, true, false]);
     expect(sections.map((s) => s.getAttribute('aria-hidden'))).toEqual(['true', 'true', null]);
-    expect(document.activeElement).toBe(sections[2]);
+    // The new page takes the focus once it has been drawn.
+    await waitFor(() => expect(document.activeElement).toBe(sections[2]));
   });
 
   it('builds every screen again when the builder itself changes', () => {

@@ -30,6 +30,18 @@ export interface NavigatorViewProps {
 
 type SectionRef = (el: HTMLElement | null) => void;
 
+/** Runs `task` once the next frame has been painted; the answer cancels it. */
+function afterNextPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
 export function NavigatorView({ navigator, build }: NavigatorViewProps) {
   const entries = useSyncExternalStore(
     (l) => navigator.subscribe(l),
@@ -56,13 +68,16 @@ export function NavigatorView({ navigator, build }: NavigatorViewProps) {
 
   useLayoutEffect(() => {
     const prev = previousTop.current;
+    let cancel: (() => void) | undefined;
     if (prev !== null && prev !== top.key) {
       const pushed = entries.length >= previousCount.current;
       const section = sections.current.get(top.key);
       if (pushed) {
         const active = document.activeElement;
         if (active instanceof HTMLElement) lastFocus.current.set(prev, active);
-        section?.focus({ preventScroll: true });
+        // Once the new page has been drawn: focusing it now would lay the whole page out in
+        // the middle of its build, while its document is waiting to be parsed.
+        if (section) cancel = afterNextPaint(() => section.focus({ preventScroll: true }));
       } else {
         const back = lastFocus.current.get(top.key);
         if (back && back.isConnected) back.focus({ preventScroll: true });
@@ -71,6 +86,7 @@ export function NavigatorView({ navigator, build }: NavigatorViewProps) {
     }
     previousTop.current = top.key;
     previousCount.current = entries.length;
+    return cancel;
   }, [top.key, entries.length]);
 
   useEffect(() => {
