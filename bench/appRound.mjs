@@ -65,8 +65,9 @@ export async function appRound(browser, { url, dashboardRoute, cpuThrottle }) {
     const distance = await scroller.evaluate((el) => el.scrollHeight - el.clientHeight);
     const scroll = await fling(page, cdp, {
       x: box.x + box.width / 2,
-      y: box.y + box.height * 0.6,
+      y: box.y + box.height * 0.8,
       distance,
+      scroller: '.nav-page--top [data-testid="dashboard-tiles"]',
     });
 
     // Open a page from its tile.
@@ -84,13 +85,15 @@ export async function appRound(browser, { url, dashboardRoute, cpuThrottle }) {
       b.startFrames();
     });
     await tile.tap();
-    await page.waitForFunction(() => window.__bench.docs.some((d) => d.painted !== null), null, {
-      timeout: TIMEOUT,
-    });
+    await page.waitForFunction(
+      () => window.__bench.docs.some((d) => d.painted !== null && d.fcp !== null),
+      null,
+      { timeout: TIMEOUT },
+    );
     const openFrames = await page.evaluate(() => window.__bench.stopFrames());
     const opened = await page.evaluate(() => {
       const b = window.__bench;
-      const doc = b.docs.find((d) => d.painted !== null);
+      const doc = b.docs.find((d) => d.painted !== null && d.fcp !== null);
       const timing = (type) => {
         const e = performance.getEntriesByName(doc.url).find((r) => r.initiatorType === type);
         return e
@@ -120,15 +123,18 @@ export async function appRound(browser, { url, dashboardRoute, cpuThrottle }) {
       docCreated: since(opened.doc.created),
       h1: since(opened.doc.h1),
       painted: since(opened.doc.painted),
+      fcp: since(opened.doc.fcp),
     };
+    // The document's own first contentful paint, the moment the baseline's documents are timed
+    // by; the heading two frames after it appeared is kept among the steps.
     const open = {
-      ms: opened.doc.painted - opened.tap,
+      ms: opened.doc.fcp - opened.tap,
       url: opened.doc.url,
       dropped: droppedFrames(
-        openFrames.filter((t) => t >= opened.tap && t <= opened.doc.painted),
+        openFrames.filter((t) => t >= opened.tap && t <= Math.max(opened.doc.fcp, opened.doc.painted)),
         scroll.frameInterval,
       ),
-      longTasks: longTasksIn(opened.longTasks, opened.tap, opened.doc.painted),
+      longTasks: longTasksIn(opened.longTasks, opened.tap, Math.max(opened.doc.fcp, opened.doc.painted)),
       steps,
     };
 
@@ -162,7 +168,7 @@ export async function appRound(browser, { url, dashboardRoute, cpuThrottle }) {
     await first.tap();
     for (let n = 2; n <= DEPTH + 1; n++) {
       await page.waitForFunction(
-        (k) => window.__bench.docs.filter((d) => d.painted !== null).length >= k,
+        (k) => window.__bench.docs.filter((d) => d.painted !== null && d.fcp !== null).length >= k,
         n,
         {
           timeout: TIMEOUT,
@@ -174,12 +180,23 @@ export async function appRound(browser, { url, dashboardRoute, cpuThrottle }) {
       linkTaps.push(await page.evaluate(() => window.__bench.marks.tap));
     }
     // Document i + 2 is the one the i-th link opened (the first two came from tiles).
-    const painted = await page.evaluate(() => window.__bench.docs.map((d) => d.painted));
-    const linkOpenMs = linkTaps.map((tap, i) => painted[i + 2] - tap);
+    // Only documents shown in a page paint: those loaded ahead in a hidden frame never do.
+    const docs = await page.evaluate(() =>
+      window.__bench.docs.filter((d) => d.fcp !== null).map((d) => ({ fcp: d.fcp, painted: d.painted })),
+    );
+    const linkOpenMs = linkTaps.map((tap, i) => docs[i + 2].fcp - tap);
+    const linkPaintedMs = linkTaps.map((tap, i) => docs[i + 2].painted - tap);
     await sleep(SETTLE_MS);
     const after = await memory(cdp);
     const sections = await page.locator('.nav-page').count();
-    return { start, scroll, open, back, depth: { before, after, sections, linkOpenMs }, errors };
+    return {
+      start,
+      scroll,
+      open,
+      back,
+      depth: { before, after, sections, linkOpenMs, linkPaintedMs },
+      errors,
+    };
   } finally {
     await context.close();
   }

@@ -78,7 +78,7 @@ export async function baselineRound(browser, { url, pages, cpuThrottle }) {
     const distance = await page.evaluate(() => document.scrollingElement.scrollHeight - window.innerHeight);
     const scroll = await fling(page, cdp, {
       x: DEVICE.viewport.width / 2,
-      y: DEVICE.viewport.height * 0.6,
+      y: DEVICE.viewport.height * 0.8,
       distance,
     });
 

@@ -63,21 +63,35 @@ export function probe(options) {
   );
 
   if (!isTop) {
-    // A document in the web view: the moment its first heading is there, and two frames later.
+    // A document in the web view: the moment its first heading is there, two frames later, and
+    // the document's own first contentful paint (the moment the baseline's documents are timed by).
     let seen = false;
+    let fcp = null;
+    let record = null;
     const created = now();
+    try {
+      new PerformanceObserver((list) => {
+        const entry = list.getEntries().find((e) => e.name === 'first-contentful-paint');
+        if (!entry) return;
+        fcp = abs(entry.startTime);
+        if (record) record.fcp = fcp;
+      }).observe({ type: 'paint', buffered: true });
+    } catch {
+      // No paint timing: the document is timed by its frames alone.
+    }
     const look = () => {
       if (seen || !document.querySelector('h1')) return;
       seen = true;
       observer.disconnect();
       const nav = performance.getEntriesByType('navigation')[0];
-      const record = {
+      record = {
         url: window.location.href,
         navigationStart: performance.timeOrigin,
         responseEnd: nav && nav.responseEnd > 0 ? abs(nav.responseEnd) : null,
         created,
         h1: now(),
         painted: null,
+        fcp,
       };
       bench.docs.push(record);
       afterFrames(2, () => {

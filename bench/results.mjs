@@ -64,8 +64,30 @@ export function renderResults({
       kb(base.cssAtPaint),
       ratio(app.cssAtPaint, base.cssAtPaint),
     ],
-    ['JS before the dashboard is interactive (gzip)', kb(app.jsAtUsable), kb(base.jsAtUsable), '—'],
-    ['CSS before the dashboard is interactive (gzip)', kb(app.cssAtUsable), kb(base.cssAtUsable), '—'],
+    [
+      'JS the dashboard waits for (gzip; loads-ahead held back)',
+      kb(app.heldBack?.js ?? null),
+      kb(base.jsAtUsable),
+      '—',
+    ],
+    [
+      'CSS the dashboard waits for (gzip; loads-ahead held back)',
+      kb(app.heldBack?.css ?? null),
+      kb(base.cssAtUsable),
+      '—',
+    ],
+    [
+      'JS fetched before the dashboard is interactive, with the loads-ahead (gzip)',
+      kb(app.jsAtUsable),
+      kb(base.jsAtUsable),
+      '—',
+    ],
+    [
+      'CSS fetched before the dashboard is interactive (gzip)',
+      kb(app.cssAtUsable),
+      kb(base.cssAtUsable),
+      '—',
+    ],
     ['first contentful paint (app: its splash)', ms(app.fcp), ms(base.fcp), ratio(app.fcp, base.fcp)],
     ['dashboard: splash end → first tile painted', ms(app.dashboard), 'no splash', '—'],
     [
@@ -79,6 +101,12 @@ export function renderResults({
       ms(app.open),
       ms(base.open),
       ratio(app.open, base.open),
+    ],
+    [
+      '… the same, to the heading two frames after it appeared (app)',
+      ms(app.openPainted),
+      ms(base.open),
+      ratio(app.openPainted, base.open),
     ],
     [
       'open a page through a link in a document (median of 29)',
@@ -114,7 +142,13 @@ export function renderResults({
     ],
     ['DOM nodes added per page', num(app.nodesPerPage), num(base.nodesPerPage), '—'],
     [
-      'fling of the dashboard (1 s): long tasks ≥ 50 ms',
+      'fling of the dashboard: furthest scroll offset reached (of the full length)',
+      `${num(app.scrolled)} px`,
+      `${num(base.scrolled)} px`,
+      '—',
+    ],
+    [
+      'fling of the dashboard (swipe up and down, 1.8 s): long tasks ≥ 50 ms',
       tasks(app.scrollTasks),
       tasks(base.scrollTasks),
       '—',
@@ -191,7 +225,7 @@ Commit: ${commit}
 Machine: ${machine}
 Run: ${options.rounds} measured rounds per side (after ${options.warmup} unmeasured), alternating; viewport 412×915 (Pixel 7 emulation, touch); CPU throttling ${options.cpuThrottle}×; medians shown. Command: \`npm run bench\`.
 
-The baseline is the same content as plain static pages: a dashboard of the same ${options.pages} titles linking straight to the same documents (their page links rewritten to plain relative links), no script. Both are served by the bench's own static server on 127.0.0.1, uncompressed; byte figures are the gzip sizes of the files (zlib, default level; 1 KB = 1000 bytes). The app is built to use the bench's own loopback stand-ins for its services: the builder service answers its ping and event reports with \`{}\` and the error-report endpoint accepts envelopes; test interstitials are off in the measured rounds. Paint moments in the app are taken one animation frame after the element appears (two for a document's heading); the baseline's are its documents' first contentful paint.
+The baseline is the same content as plain static pages: a dashboard of the same ${options.pages} titles linking straight to the same documents (their page links rewritten to plain relative links), no script. Both are served by the bench's own static server on 127.0.0.1, uncompressed; byte figures are the gzip sizes of the files (zlib, default level; 1 KB = 1000 bytes). The app is built to use the bench's own loopback stand-ins for its services: the builder service answers its ping and event reports with \`{}\` and the error-report endpoint accepts envelopes; test interstitials are off in the measured rounds. A document's paint, on both sides, is its own first contentful paint (in the app: the paint timing of the document inside the web view); the dashboard's and the back action's are taken one animation frame after the element appears, and the app's documents are also timed to their heading two frames after it appeared (a later, cruder moment, kept for comparison with earlier runs).
 
 ## Budgets
 
@@ -207,6 +241,12 @@ Per round (app): first paint ${app.raw.fcp.map(num).join(', ')} ms; dashboard ${
 Per round (baseline): first paint ${base.raw.fcp.map(num).join(', ')} ms; open ${base.raw.open.map(num).join(', ')} ms; back ${base.raw.back.map(num).join(', ')} ms (restored from the back-forward cache: ${base.backFromCache.map((b) => (b ? 'yes' : 'no')).join(', ')}).
 ${app.startSteps ? `Start-up of the app, from navigation start (medians): ${stepsLine(START_STEPS, app.startSteps)}.\n` : ''}${app.openSteps ? `Opening a page in the app, from the tap (medians): ${stepsLine(STEP_NAMES, app.openSteps)}.\n` : ''}${base.openSteps ? `Opening a page in the baseline, from the tap (medians): ${stepsLine(STEP_NAMES, base.openSteps)}.\n` : ''}Dashboard render: longest task around the dashboard's appearance ${app.renderTask === null ? 'none ≥ 50 ms' : ms(app.renderTask)}. Page sections mounted after ${DEPTH} pages: ${num(app.sections)}. Frame interval at rest: ${app.frameInterval?.toFixed(1) ?? '—'} ms.
 JS and CSS files loaded before the dashboard was interactive: ${app.jsFilesAtUsable.join(', ') || 'none'}.
+${
+  app.heldBack
+    ? `Held-back rounds (${app.heldBack.rounds}): every script outside the first code held until the dashboard was interactive, which it was at ${ms(app.heldBack.usable)} (median) with only ${app.heldBack.files.join(', ') || 'nothing'} loaded; held: ${app.heldBack.held.join(', ') || 'nothing'}.${app.heldBack.errors.length ? ` Errors meanwhile: ${app.heldBack.errors.join('; ')}.` : ''}
+`
+    : ''
+}
 Page errors and console errors: ${[...app.errors, ...base.errors].join('; ') || 'none'}.
 
 ## Lighthouse (mobile, median of ${lhApp?.runs ?? 0} runs each)

@@ -7,7 +7,7 @@ import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
-import { dirname, join, relative, resolve } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { breakdown, buildApp, initialScripts } from '../scripts/check-bundle.mjs';
 import { findChromium } from '../scripts/chromium.mjs';
@@ -15,8 +15,9 @@ import { writeBaseline } from './baseline.mjs';
 import { runLighthouse } from './lighthouse.mjs';
 import { appRound } from './appRound.mjs';
 import { baselineRound } from './baselineRound.mjs';
+import { heldBackRound } from './heldBackRound.mjs';
 import { renderResults } from './results.mjs';
-import { budgetVerdicts, summarize, summarizeLighthouse } from './summary.mjs';
+import { budgetVerdicts, summarize, summarizeHeldBack, summarizeLighthouse } from './summary.mjs';
 import { serveServices, serveStatic } from './server.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -128,7 +129,7 @@ async function main() {
     app: { origin: new URL(appServer.url).origin, root: DIST },
     base: { origin: new URL(baseServer.url).origin, root: BASELINE },
   };
-  const rounds = { app: [], base: [] };
+  const rounds = { app: [], base: [], held: [] };
   let chromiumVersion = 'unknown';
   try {
     const browser = await chromium.launch({
@@ -152,11 +153,32 @@ async function main() {
               `The app shows ${result.start.tiles} tiles but the configuration names ${pages.length} pages: the baseline would not match`,
             );
           }
+          if (!(result.scroll.scrolled > 0)) {
+            throw new Error(
+              `The ${side}'s fling did not move its list: its smoothness figures would mean nothing`,
+            );
+          }
           if (counted) rounds[side].push(result);
           console.log(
             `${label}: first paint ${result.start.fcp?.toFixed(0)} ms, open ${result.open.ms.toFixed(0)} ms, back ${result.back.toFixed(0)} ms  [${elapsed()}]`,
           );
         }
+      }
+      // Bytes, not time: three rounds show that the figure does not vary.
+      const firstCode = new Set(scripts.map((s) => `/${s.file.split(sep).join('/')}`));
+      for (let i = 0; i < Math.min(3, args.rounds); i++) {
+        const result = await attempt('held-back round', () =>
+          heldBackRound(browser, {
+            url: appServer.url,
+            dashboardRoute,
+            cpuThrottle: args.cpuThrottle,
+            firstCode,
+          }),
+        );
+        rounds.held.push(result);
+        console.log(
+          `held-back round ${i + 1}: dashboard interactive at ${result.start.usableAt.toFixed(0)} ms with ${result.held.length} scripts held  [${elapsed()}]`,
+        );
       }
     } finally {
       await browser.close();
@@ -179,6 +201,7 @@ async function main() {
 
     const app = summarize(rounds.app, served.app);
     const base = summarize(rounds.base, served.base);
+    app.heldBack = summarizeHeldBack(rounds.held, served.app);
     const lhApp = summarizeLighthouse(lh.app);
     const lhBase = summarizeLighthouse(lh.base);
     const verdicts = budgetVerdicts(app, base, lhApp);

@@ -1,4 +1,4 @@
-/* global window, performance */
+/* global window, document, performance */
 // What both sides' rounds share: a fresh browser context with the bench's instruments, memory
 // readings, load timelines, and the fling of a scrolling list. A round opens a fresh context (empty
 // cache and storage), loads the dashboard, flings it, opens a page, goes back, then opens 30 pages
@@ -69,28 +69,54 @@ export const longTasksIn = (tasks, from, to) =>
   tasks.filter((t) => t.start + t.duration > from && t.start < to);
 
 /**
- * A touch fling of the scroller under (x, y): all the way down and back up, 1 s in all. Half a
- * second of idle frames first gives the frame interval that late frames are judged against.
+ * A finger flinging the scroller under (x, y): a quick swipe up that lets the list run on, then
+ * one back down, sent as touch events the browser turns into scrolling as a touch screen's would.
+ * Half a second of idle frames first gives the frame interval that late frames are judged
+ * against. `scroller` selects the scrolling element (the document's when null); how far it went
+ * is part of the answer, so a fling that moved nothing cannot pass for a smooth one.
  */
-export async function fling(page, cdp, { x, y, distance }) {
-  await page.evaluate(() => window.__bench.startFrames());
+export async function fling(page, cdp, { x, y, distance, scroller = null }) {
+  await page.evaluate((selector) => {
+    const b = window.__bench;
+    const el = selector ? document.querySelector(selector) : document.scrollingElement;
+    b.scrolled = 0;
+    const note = () => {
+      b.scrolled = Math.max(b.scrolled, el.scrollTop);
+    };
+    (selector ? el : window).addEventListener('scroll', note, { passive: true });
+    b.startFrames();
+  }, scroller);
   await sleep(500);
   const from = await page.evaluate(() => window.__bench.now());
-  const speed = Math.max(1, Math.round(distance * 2)); // px/s: each half takes 0.5 s
-  for (const yDistance of [-distance, distance]) {
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x,
-      y,
-      yDistance,
-      speed,
-      gestureSourceType: 'touch',
-      preventFling: true,
-    });
+  const span = Math.min(distance, Math.round(y * 0.8));
+  const touch = (type, py) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: py }] });
+  const STEPS = 10;
+  for (const [start, end] of [
+    [y, y - span],
+    [y - span, y],
+  ]) {
+    await touch('touchStart', start);
+    for (let i = 1; i <= STEPS; i++) {
+      await sleep(16);
+      await touch('touchMove', start + ((end - start) * i) / STEPS);
+    }
+    await touch('touchEnd', end);
+    // The list runs on after the finger has left it.
+    await sleep(700);
   }
   const to = await page.evaluate(() => window.__bench.now());
   const times = await page.evaluate(() => window.__bench.stopFrames());
+  const scrolled = await page.evaluate(() => window.__bench.scrolled);
   const longTasks = longTasksIn(await page.evaluate(() => window.__bench.longTasks), from, to);
   const frameInterval = median(frameGaps(times.filter((t) => t < from)));
   const frames = times.filter((t) => t >= from && t <= to);
-  return { ms: to - from, distance, frameInterval, dropped: droppedFrames(frames, frameInterval), longTasks };
+  return {
+    ms: to - from,
+    distance,
+    scrolled,
+    frameInterval,
+    dropped: droppedFrames(frames, frameInterval),
+    longTasks,
+  };
 }
