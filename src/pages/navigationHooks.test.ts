@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { buildTestConfig } from '../../test-app/testAppConfig';
-import { NavigationHookRegistry, type NavigationHook } from './navigationHooks';
+import { laterMacrotask, NavigationHookRegistry, type NavigationHook } from './navigationHooks';
 
 const page = buildTestConfig().pages[0]!.page;
 const tick = () => new Promise((r) => setTimeout(r, 0));
@@ -73,5 +73,25 @@ describe('openPage', () => {
     });
     await tick();
     expect(report).toHaveBeenCalledWith(pushFailed);
+  });
+});
+
+describe('the later macrotask', () => {
+  it("goes ahead of other waiting work through the browser's task scheduler, where there is one", async () => {
+    const postTask = vi.fn((task: () => void) => {
+      setTimeout(task, 0);
+      return Promise.resolve();
+    });
+    vi.stubGlobal('scheduler', { postTask });
+    try {
+      const task = vi.fn();
+      laterMacrotask(task);
+      expect(postTask).toHaveBeenCalledWith(task, { priority: 'user-blocking' });
+      expect(task).not.toHaveBeenCalled();
+      await tick();
+      expect(task).toHaveBeenCalledOnce();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

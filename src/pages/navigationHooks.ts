@@ -19,8 +19,24 @@ export type Schedule = (task: () => void) => void;
 /** Hands an error to the app-wide handler for uncaught errors. */
 export type ReportError = (error: unknown) => void;
 
-const laterMacrotask: Schedule = (task) => {
-  setTimeout(task, 0);
+/** The browser's prioritised task scheduler, where there is one. */
+interface TaskScheduler {
+  postTask(task: () => void, options: { priority: 'user-blocking' }): Promise<unknown>;
+}
+
+/**
+ * A later macrotask, ahead of the other waiting work where the browser can rank tasks: the
+ * reader has just tapped, and the page to open is what they wait for, not a document loading
+ * meanwhile in the background.
+ */
+export const laterMacrotask: Schedule = (task) => {
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+  if (typeof scheduler?.postTask === 'function') {
+    // The task catches its own errors; a rejection here would only repeat them.
+    scheduler.postTask(task, { priority: 'user-blocking' }).catch(() => undefined);
+  } else {
+    setTimeout(task, 0);
+  }
 };
 
 /** Rethrows in a fresh task, so the error reaches the window's error handler like any uncaught one. */
