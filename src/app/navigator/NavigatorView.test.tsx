@@ -3,7 +3,7 @@ import { useCallback, type ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { useRouteInfo } from '../runtimeContext';
 import { Navigator, type RouteEntry } from './navigator';
-import { NavigatorView } from './NavigatorView';
+import { COVER_NOTICE_DELAY_MS, NavigatorView } from './NavigatorView';
 
 /** Counts the renders of each page's screen, by route entry key. */
 function createWorld() {
@@ -29,15 +29,19 @@ function createWorld() {
 
 describe('navigator view', () => {
   it('draws only the pages whose visibility changes on a push or a pop', () => {
+    vi.useFakeTimers();
     const { navigator, counts, builds } = createWorld();
     expect(counts()).toEqual([1]);
 
     act(() => void navigator.pushNamed('/a'));
-    // The page below redraws once, to hide; the new page draws once.
+    // The new page draws once; the page below hears that it is covered only a while later.
+    expect(counts()).toEqual([1, 1]);
+    act(() => vi.advanceTimersByTime(COVER_NOTICE_DELAY_MS));
     expect(counts()).toEqual([2, 1]);
 
     act(() => void navigator.pushNamed('/b'));
     act(() => void navigator.pushNamed('/c'));
+    act(() => vi.advanceTimersByTime(COVER_NOTICE_DELAY_MS));
     // The dashboard at the bottom is not drawn again by pushes above the page over it.
     expect(counts()).toEqual([2, 2, 2, 1]);
     expect(screen.getByTestId(`screen-${navigator.top.key}`)).toHaveTextContent('/c (top)');
@@ -47,6 +51,7 @@ describe('navigator view', () => {
     expect(screen.getByTestId(`screen-${navigator.top.key}`)).toHaveTextContent('/b (top)');
     // Every entry's screen was built once, however often the stack changed.
     expect(builds.mock.calls.map(([key]) => key)).toEqual([1, 2, 3, 4]);
+    vi.useRealTimers();
   });
 
   it('keeps the pages below hidden and inert, and only the top one visible', async () => {

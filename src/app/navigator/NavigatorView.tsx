@@ -6,7 +6,6 @@
  */
 import {
   memo,
-  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -120,6 +119,27 @@ interface NavigatorPageProps {
   build(entry: RouteEntry): ReactElement;
 }
 
+/**
+ * How long a page that goes under goes on being told it is on top: while the page pushed over it
+ * rises into view and draws its document, which the reader waits for; what the page under does
+ * on being covered (closing its drawer, say) can wait, as nobody sees it.
+ */
+export const COVER_NOTICE_DELAY_MS = 400;
+
+/** `isTop`, told at once when it turns true and `COVER_NOTICE_DELAY_MS` later when it turns false. */
+function useCoveredLater(isTop: boolean): boolean {
+  const [toldTop, setToldTop] = useState(isTop);
+  useEffect(() => {
+    if (isTop) {
+      setToldTop(true);
+      return undefined;
+    }
+    const timer = setTimeout(() => setToldTop(false), COVER_NOTICE_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [isTop]);
+  return isTop || toldTop;
+}
+
 /** Memoised, so a change of the stack redraws only the pages whose props changed. */
 const NavigatorPage = memo(function NavigatorPage({
   entry,
@@ -130,10 +150,7 @@ const NavigatorPage = memo(function NavigatorPage({
 }: NavigatorPageProps) {
   const [entering, setEntering] = useState(pushed);
   const screen = useMemo(() => build(entry), [build, entry]);
-  // A page that goes under hears of it a moment later, so a push draws the new page (and starts
-  // its document loading) first; a page that comes back on top knows at once.
-  const deferredTop = useDeferredValue(isTop);
-  const routeTop = isTop || deferredTop;
+  const routeTop = useCoveredLater(isTop);
   const info = useMemo(() => ({ entry, isTop: routeTop }), [entry, routeTop]);
   return (
     <section
