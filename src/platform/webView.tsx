@@ -8,7 +8,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { WebViewFrame, iframeHost } from './webViewFrame';
 import { newWebViewFrame, type AdoptedFrame } from './webViewPrestart';
-import { firstDocumentSrc, sharedPrestarts, sharedWarmChecks } from './webViewWarm';
+import { adoptPrestartedFrame, firstDocumentSrc, sharedWarmChecks } from './webViewWarm';
 
 /** What the page holding the web view can ask of it. */
 export interface WebViewController {
@@ -49,13 +49,12 @@ export interface WebViewProps {
 }
 
 export { LOAD_ERROR } from './webViewFrame';
-export { warmWebView } from './webViewWarm';
 
 const FILL: CSSProperties = { display: 'block', width: '100%', height: '100%', border: 0 };
 
 /** The frame a web view shows its documents in: the one started ahead for it, or a new one. */
 function frameFor(box: HTMLElement, src: string | undefined): AdoptedFrame {
-  const adopted = src === undefined ? null : sharedPrestarts().adopt(src, box);
+  const adopted = src === undefined ? null : adoptPrestartedFrame(src, box);
   if (adopted) return adopted;
   const frame = newWebViewFrame(box.ownerDocument, src);
   box.appendChild(frame);

@@ -5,7 +5,7 @@
  * short while only and serves one load, so a web view never acts on a stale answer.
  */
 import { isOwnOrigin, prepareLoad, type LoadCheckHost, type Prepared } from './webViewLoad';
-import { FramePrestarts } from './webViewPrestart';
+import { FramePrestarts, type AdoptedFrame } from './webViewPrestart';
 
 /** How long a check begun ahead stays good for a load. */
 export const WARM_CHECK_TTL_MS = 10_000;
@@ -28,10 +28,14 @@ export class WarmChecks {
     private readonly ttlMs = WARM_CHECK_TTL_MS,
   ) {}
 
-  /** Starts checking `url` for a first load, unless a recent check of it is kept already. */
-  warm(url: string): void {
+  /**
+   * Starts checking `url` for a first load, unless a recent check of it is kept already; answers
+   * the check's outcome either way (without consuming it).
+   */
+  warm(url: string): Promise<Prepared> {
     this.prune();
-    if (this.checks.has(url)) return;
+    const kept = this.checks.get(url);
+    if (kept) return kept.promise;
     const check: Check = {
       at: this.now(),
       result: null,
@@ -41,6 +45,7 @@ export class WarmChecks {
       }),
     };
     this.checks.set(url, check);
+    return check.promise;
   }
 
   /** The recent check of `url` for a first load, consumed; null when there is none. */
@@ -77,7 +82,7 @@ export function sharedWarmChecks(): WarmChecks {
 }
 
 /** An asset path as a URL against the app's base; null when it cannot be one. */
-export function resolveAsset(asset: string): string | null {
+function resolveAsset(asset: string): string | null {
   try {
     return new URL(asset, document.baseURI).href;
   } catch {
@@ -113,15 +118,37 @@ export function sharedPrestarts(): FramePrestarts {
 export function warmWebView(asset: string): void {
   const url = resolveAsset(asset);
   if (url === null) return;
-  sharedWarmChecks().warm(url);
+  const checked = sharedWarmChecks().warm(url);
   const src = firstDocumentSrc(asset);
-  if (src !== undefined) sharedPrestarts().start(src);
+  if (src === undefined) return;
+  // The frame starts once the check says the document is one: unwatched, it must not run what a
+  // server sends for a missing file (an app shell, say).
+  wanted = src;
+  void checked.then((prepared) => {
+    if (wanted !== src) return;
+    wanted = null;
+    if (!('error' in prepared)) sharedPrestarts().start(src);
+  });
 }
+
+/** The document a finger is on, until its check has answered. */
+let wanted: string | null = null;
 
 /** Gives up what `warmWebView` started, when the touch turned out to be a scroll. */
 export function coolWebView(asset: string): void {
   const url = resolveAsset(asset);
-  if (url !== null) prestarts?.cancel(url);
+  if (url === null) return;
+  if (wanted === url) wanted = null;
+  prestarts?.cancel(url);
+}
+
+/**
+ * The frame started ahead for `src`, moved to the end of `box`; null when there is none, and then
+ * none is started later either: the web view makes its own.
+ */
+export function adoptPrestartedFrame(src: string, box: Element): AdoptedFrame | null {
+  if (wanted === src) wanted = null;
+  return prestarts?.adopt(src, box) ?? null;
 }
 
 /** Loads a document once in a hidden frame, so the first page opened does not pay for firsts. */
