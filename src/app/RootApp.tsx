@@ -4,7 +4,7 @@
  */
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import type { AppConfig, ScreenBuilders } from './config/model';
 import { Navigator, type NavigatorObserver, type RouteEntry } from './navigator/navigator';
 import { NavigatorView } from './navigator/NavigatorView';
@@ -42,6 +42,7 @@ export function RootApp(props: RootAppProps) {
   const { config, screens, splash, hooks, PageBoundary = DefaultPageBoundary } = props;
   const routes = useMemo(() => buildRouteTable(config, screens, splash), [config, screens, splash]);
   const [state] = useState<RootState>(() => {
+    props.onStateCreated?.();
     try {
       return {
         navigator: new Navigator((n) => routes.has(n), initialRoute(config), props.observers),
@@ -52,11 +53,6 @@ export function RootApp(props: RootAppProps) {
       return { navigator: null, error: error instanceof Error ? error : new Error(String(error)) };
     }
   });
-  const created = useRef(false);
-  if (!created.current) {
-    created.current = true;
-    props.onStateCreated?.();
-  }
   const navigator = state.navigator;
   navigator?.setRouteLookup((n) => routes.has(n));
   // Stable while the route table is: the navigator view builds each entry's screen once per builder.

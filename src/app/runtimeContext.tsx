@@ -2,10 +2,11 @@
  * What every screen reads from the tree: the configuration, the navigator, the gate of page
  * openings, and the route entry the screen belongs to (for back guards and visibility).
  */
-import { createContext, useCallback, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, type ReactNode } from 'react';
 import type { AppConfig, PageConfig } from './config/model';
 import type { Navigator, RouteEntry, BackGuard } from './navigator/navigator';
 import type { NavigationHookRegistry } from '../pages/navigationHooks';
+import { useLatest } from './useLatest';
 
 const ConfigContext = createContext<AppConfig | null>(null);
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -84,11 +85,10 @@ export function useBackGuard(guard: BackGuard): void {
   const route = useContext(RouteContext);
   const navigator = useContext(NavigatorContext);
   const depth = useContext(GuardDepthContext);
-  const latest = useRef(guard);
-  latest.current = guard;
+  const latest = useLatest(guard);
   const entryKey = route?.entry.key;
   useEffect(() => {
     if (entryKey === undefined || !navigator) return undefined;
     return navigator.addBackGuard(entryKey, depth, () => latest.current());
-  }, [entryKey, navigator, depth]);
+  }, [entryKey, navigator, depth, latest]);
 }

@@ -9,6 +9,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactEl
 import type { DashboardPageConfig, PageConfig } from '../app/config/model';
 import { tileList } from '../app/config/pages';
 import { useAppConfig, useOpenPage, useOptionalRouteInfo } from '../app/runtimeContext';
+import { useLatest } from '../app/useLatest';
 import { fadeLayerSx } from './CrossFade';
 import { DashboardTileView } from './DashboardTileView';
 import { useAfterEveryBuild, usePageStorage } from './frameLifecycle';
@@ -53,9 +54,8 @@ function DashboardBody(props: { page: DashboardPageConfig }): ReactElement {
   const tiles = tileList(config, page);
   const openPage = useOpenPage();
   // Tiles are memoised; a stable callback keeps them from being drawn again on every scroll.
-  const latestOpen = useRef(openPage);
-  latestOpen.current = openPage;
-  const onOpen = useCallback((target: PageConfig) => latestOpen.current(target), []);
+  const latestOpen = useLatest(openPage);
+  const onOpen = useCallback((target: PageConfig) => latestOpen.current(target), [latestOpen]);
   const showResults = usePageSearchStatus().kind === 'results';
   const storage = usePageStorage();
   const isTop = useOptionalRouteInfo()?.isTop ?? true;

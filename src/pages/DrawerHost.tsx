@@ -61,11 +61,16 @@ export function DrawerHost(props: { enabled: boolean; children: ReactNode }) {
 
   useEffect(() => () => removeHistory.current?.(), []);
 
-  // A page that is covered keeps no drawer open over the page above it.
+  // A page that is covered keeps no drawer open over the page above it: the drawer closes in the
+  // draw that covers the page, and gives up its entry in the navigator's history after it.
   const covered = route ? !route.isTop : false;
+  if (covered && open) setOpen(false);
   useEffect(() => {
-    if (covered) closeDrawer();
-  }, [covered, closeDrawer]);
+    if (!covered) return;
+    const remove = removeHistory.current;
+    removeHistory.current = null;
+    remove?.();
+  }, [covered]);
 
   const control = useMemo<DrawerControl>(
     () => ({ isOpen: open, openDrawer, closeDrawer, popDrawer }),

@@ -29,6 +29,32 @@ export interface NavigatorViewProps {
 
 type SectionRef = (el: HTMLElement | null) => void;
 
+/**
+ * The pages' sections by entry key, with one ref callback per entry: a new function on every
+ * render would redraw every page.
+ */
+class PageSections {
+  readonly elements = new Map<number, HTMLElement>();
+  private readonly refs = new Map<number, SectionRef>();
+
+  refFor(key: number): SectionRef {
+    let ref = this.refs.get(key);
+    if (!ref) {
+      ref = (el) => {
+        if (el) this.elements.set(key, el);
+        else this.elements.delete(key);
+      };
+      this.refs.set(key, ref);
+    }
+    return ref;
+  }
+
+  /** Forgets the entries no longer on the stack. */
+  keepOnly(alive: ReadonlySet<number>): void {
+    for (const key of this.refs.keys()) if (!alive.has(key)) this.refs.delete(key);
+  }
+}
+
 /** Runs `task` once the next frame has been painted; the answer cancels it. */
 function afterNextPaint(task: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -48,29 +74,16 @@ export function NavigatorView({ navigator, build }: NavigatorViewProps) {
   );
   const top = entries[entries.length - 1]!;
   const lastFocus = useRef(new Map<number, HTMLElement>());
-  const sections = useRef(new Map<number, HTMLElement>());
+  const [sections] = useState(() => new PageSections());
   const previousTop = useRef<number | null>(null);
   const previousCount = useRef(entries.length);
-  // One ref callback per entry: a new function on every render would redraw every page.
-  const sectionRefs = useRef(new Map<number, SectionRef>());
-  const sectionRef = (key: number): SectionRef => {
-    let ref = sectionRefs.current.get(key);
-    if (!ref) {
-      ref = (el) => {
-        if (el) sections.current.set(key, el);
-        else sections.current.delete(key);
-      };
-      sectionRefs.current.set(key, ref);
-    }
-    return ref;
-  };
 
   useLayoutEffect(() => {
     const prev = previousTop.current;
     let cancel: (() => void) | undefined;
     if (prev !== null && prev !== top.key) {
       const pushed = entries.length >= previousCount.current;
-      const section = sections.current.get(top.key);
+      const section = sections.elements.get(top.key);
       if (pushed) {
         const active = document.activeElement;
         if (active instanceof HTMLElement) lastFocus.current.set(prev, active);
@@ -86,13 +99,13 @@ export function NavigatorView({ navigator, build }: NavigatorViewProps) {
     previousTop.current = top.key;
     previousCount.current = entries.length;
     return cancel;
-  }, [top.key, entries.length]);
+  }, [top.key, entries.length, sections]);
 
   useEffect(() => {
     const alive = new Set(entries.map((e) => e.key));
     for (const key of lastFocus.current.keys()) if (!alive.has(key)) lastFocus.current.delete(key);
-    for (const key of sectionRefs.current.keys()) if (!alive.has(key)) sectionRefs.current.delete(key);
-  }, [entries]);
+    sections.keepOnly(alive);
+  }, [entries, sections]);
 
   return (
     <div className="nav-stack">
@@ -102,7 +115,7 @@ export function NavigatorView({ navigator, build }: NavigatorViewProps) {
           entry={entry}
           isTop={entry.key === top.key}
           pushed={index > 0}
-          sectionRef={sectionRef(entry.key)}
+          sectionRef={sections.refFor(entry.key)}
           build={build}
         />
       ))}
@@ -129,11 +142,10 @@ export const COVER_NOTICE_DELAY_MS = 400;
 /** `isTop`, told at once when it turns true and `COVER_NOTICE_DELAY_MS` later when it turns false. */
 function useCoveredLater(isTop: boolean): boolean {
   const [toldTop, setToldTop] = useState(isTop);
+  // Coming back on top is told in this very draw.
+  if (isTop && !toldTop) setToldTop(true);
   useEffect(() => {
-    if (isTop) {
-      setToldTop(true);
-      return undefined;
-    }
+    if (isTop) return undefined;
     const timer = setTimeout(() => setToldTop(false), COVER_NOTICE_DELAY_MS);
     return () => clearTimeout(timer);
   }, [isTop]);

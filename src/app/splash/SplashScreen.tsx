@@ -8,6 +8,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type 
 import type { PageConfig, SplashConfig } from '../config/model';
 import { css } from '../config/theme';
 import { useNavigationHooks, useNavigator } from '../runtimeContext';
+import { useLatest } from '../useLatest';
 import type { SystemBars } from '../../platform/systemBars';
 import { randomBetween } from '../../service/randomBetween';
 import type { StreamSubscription } from '../../service/singleListenerStream';
@@ -85,8 +86,7 @@ export function SplashScreen(props: SplashScreenProps) {
   const { width, height } = useBoxSize(rootRef);
   const session = useRef<SplashSession | null>(null);
   const pendingDispose = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const latest = useRef(props);
-  latest.current = props;
+  const latest = useLatest(props);
 
   useEffect(() => {
     // The session lives as long as the component, not as long as one run of this effect: a
@@ -109,7 +109,7 @@ export function SplashScreen(props: SplashScreenProps) {
         session.current = null;
       }, 0);
     };
-  }, [hooks, navigator]);
+  }, [hooks, navigator, latest]);
 
   const { splash } = props;
   const alignment = indicatorAlignment(splash, width, height);

@@ -11,6 +11,7 @@ import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { css } from '../../app/config/theme';
 import { useBackGuard } from '../../app/runtimeContext';
+import { useLatest } from '../../app/useLatest';
 import { AppIcon } from '../icons/AppIcon';
 import { RUNTIME_ICONS } from '../icons/iconTable';
 import { useQueryChanged, useSearchBarState, useSearchBarStatus } from './SearchScope';
@@ -36,8 +37,7 @@ export function SearchBar(): ReactElement {
     return !wasOpen;
   });
 
-  const latestQueryChanged = useRef(queryChanged);
-  latestQueryChanged.current = queryChanged;
+  const latestQueryChanged = useLatest(queryChanged);
   const wasOpen = useRef(open);
   useEffect(() => {
     if (open) {
@@ -48,7 +48,7 @@ export function SearchBar(): ReactElement {
       latestQueryChanged.current('');
     }
     wasOpen.current = open;
-  }, [open, bar]);
+  }, [open, bar, latestQueryChanged]);
 
   const change = (next: string) => {
     setText(next);
