@@ -1,35 +1,24 @@
+import { fileURLToPath } from 'node:url';
+import { includeIgnoreFile } from '@eslint/compat';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
-  {
-    ignores: [
-      'dist',
-      'dist-e2e',
-      'bench/.dist',
-      'bench/.baseline',
-      'node_modules',
-      'android',
-      'ios',
-      'public',
-      'coverage',
-      'test-results',
-      'playwright-report',
-    ],
-  },
+  // What git ignores (installs, every build output, test reports) is not ours to lint.
+  includeIgnoreFile(fileURLToPath(new URL('.gitignore', import.meta.url))),
+  // Tracked but not our source: the native projects and the documents the app ships as assets.
+  { ignores: ['android', 'ios', 'public'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    files: ['**/*.mjs', '**/*.cjs'],
+    files: ['**/*.{js,mjs,cjs}'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly' } },
   },
+  { files: ['**/*.{ts,tsx}'], ...reactHooks.configs.flat.recommended },
   {
     files: ['**/*.{ts,tsx}'],
-    plugins: { 'react-hooks': reactHooks },
     rules: {
-      'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },

@@ -27,7 +27,8 @@ export async function runLighthouse(url, chromePath, extraFlags = []) {
     chromePath,
     chromeFlags: [
       '--headless=new',
-      '--no-sandbox',
+      // Chromium will not start as root with its sandbox on; anyone else keeps it.
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
       '--disable-gpu',
       '--disable-background-networking',
       '--disable-component-update',

@@ -131,7 +131,7 @@ export function probe(options) {
     let fired = false;
     const check = () => {
       if (fired) return;
-      let ok = false;
+      let ok;
       try {
         ok = test();
       } catch {

@@ -130,7 +130,7 @@ async function main() {
     base: { origin: new URL(baseServer.url).origin, root: BASELINE },
   };
   const rounds = { app: [], base: [], held: [] };
-  let chromiumVersion = 'unknown';
+  let chromiumVersion;
   try {
     const browser = await chromium.launch({
       executablePath: chromePath,

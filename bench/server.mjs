@@ -139,7 +139,9 @@ function selfSignedCertificate(host) {
     );
     return { key: readFileSync(key), cert: readFileSync(cert) };
   } catch (error) {
-    throw new Error(`The bench needs openssl for its loopback builder service: ${error.message}`);
+    throw new Error(`The bench needs openssl for its loopback builder service: ${error.message}`, {
+      cause: error,
+    });
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -4,8 +4,7 @@
 //     npm run build && npm run cap:sync [-- android|ios]
 //
 // The settings come from the same place as the build's (environment, settings file, development
-// defaults), so run both with the same environment. The Capacitor CLI wants Node 22 or later;
-// on an older Node it runs under the registry's `node@22` package.
+// defaults), so run both with the same environment.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -39,9 +38,7 @@ try {
 }
 if (!existsSync(join(root, 'dist/index.html'))) fail('dist/ has no build: run `npm run build` first');
 
-const major = Number(process.versions.node.split('.')[0]);
-const [command, ...prefix] = major >= 22 ? [process.execPath] : ['npx', '-y', 'node@22'];
-const sync = spawnSync(command, [...prefix, CAP, 'sync', ...process.argv.slice(2)], {
+const sync = spawnSync(process.execPath, [CAP, 'sync', ...process.argv.slice(2)], {
   cwd: root,
   stdio: 'inherit',
 });

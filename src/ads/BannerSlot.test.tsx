@@ -40,9 +40,10 @@ describe('BannerSlot', () => {
     expect(banner.boxes).toEqual([screen.getByTestId('banner-box')]);
     expect(t.debugPrint).toHaveBeenCalledWith('AdmobBanner _personalizedAds is false');
     expect(screen.getByTestId('banner-box')).toHaveStyle({ width: '320px', height: '50px' });
-    expect(screen.getByTestId('banner-slot')).toHaveStyle(
-      'width: 100%; border-top: 0.5px solid black; padding-top: 16px',
-    );
+    // The declared hairline: a computed style rounds it to whole device pixels.
+    const slot = screen.getByTestId('banner-slot');
+    expect(slot.style.borderTop).toBe('0.5px solid black');
+    expect(slot).toHaveStyle('width: 100%; padding-top: 16px');
   });
 
   it('makes a new banner for every build, but one only for a StrictMode mount', () => {

@@ -43,7 +43,8 @@ describe('dashboard tiles', () => {
     });
     expect(title).toHaveStyle({ color: 'rgba(0, 0, 0, 1)' });
     // The empty subtitle keeps its line.
-    expect(within(tiles()[0]!).getByTestId('tile-subtitle')).toHaveStyle({ minHeight: '1.2em' });
+    const subtitle = getComputedStyle(within(tiles()[0]!).getByTestId('tile-subtitle'));
+    expect(parseFloat(subtitle.minHeight)).toBeCloseTo(1.2 * parseFloat(subtitle.fontSize), 5);
   });
 
   it('a tap opens the page through the gate, after a hook that holds the opening lets go', async () => {

@@ -126,7 +126,7 @@ export class RatePrompt {
   }
 
   private async offerNativeReview(component: RateAppComponent): Promise<void> {
-    let native = false;
+    let native: boolean;
     try {
       native = await component.isNativeReviewDialogAvailable();
     } catch {

@@ -5,7 +5,7 @@
  */
 
 /** Fills the array with random 32-bit values, like `crypto.getRandomValues`. */
-export type RandomSource = (target: Uint32Array) => Uint32Array;
+export type RandomSource = (target: Uint32Array<ArrayBuffer>) => Uint32Array;
 
 const cryptoSource: RandomSource = (target) => crypto.getRandomValues(target);
 

@@ -1,6 +1,6 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { useCallback, type ReactElement } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useRouteInfo } from '../runtimeContext';
 import { Navigator, type RouteEntry } from './navigator';
 import { COVER_NOTICE_DELAY_MS, NavigatorView } from './NavigatorView';
@@ -28,8 +28,11 @@ function createWorld() {
 }
 
 describe('navigator view', () => {
+  // Frames and timers are the test's: a page takes the focus after its first paint.
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
   it('draws only the pages whose visibility changes on a push or a pop', () => {
-    vi.useFakeTimers();
     const { navigator, counts, builds } = createWorld();
     expect(counts()).toEqual([1]);
 
@@ -51,10 +54,9 @@ describe('navigator view', () => {
     expect(screen.getByTestId(`screen-${navigator.top.key}`)).toHaveTextContent('/b (top)');
     // Every entry's screen was built once, however often the stack changed.
     expect(builds.mock.calls.map(([key]) => key)).toEqual([1, 2, 3, 4]);
-    vi.useRealTimers();
   });
 
-  it('keeps the pages below hidden and inert, and only the top one visible', async () => {
+  it('keeps the pages below hidden and inert, and only the top one visible', () => {
     const { navigator, view } = createWorld();
     act(() => void navigator.pushNamed('/a'));
     act(() => void navigator.pushNamed('/b'));
@@ -62,8 +64,11 @@ describe('navigator view', () => {
     expect(sections.map((s) => s.classList.contains('nav-page--top'))).toEqual([false, false, true]);
     expect(sections.map((s) => s.hasAttribute('inert'))).toEqual([true, true, false]);
     expect(sections.map((s) => s.getAttribute('aria-hidden'))).toEqual(['true', 'true', null]);
-    // The new page takes the focus once it has been drawn.
-    await waitFor(() => expect(document.activeElement).toBe(sections[2]));
+    // The new page takes the focus once it has been drawn, not before.
+    expect(document.activeElement).not.toBe(sections[2]);
+    act(() => vi.advanceTimersToNextFrame());
+    act(() => vi.advanceTimersByTime(1));
+    expect(document.activeElement).toBe(sections[2]);
   });
 
   it('builds every screen again when the builder itself changes', () => {

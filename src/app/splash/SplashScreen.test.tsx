@@ -60,8 +60,19 @@ const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
  * macrotask after the step before. Fake timers run a zero-delay timer set during a tick 1 ms later.
  */
 const nextTurn = () => advance(1);
-/** The factor f of a CSS `calc(f * (100% - 40px))` position. */
-const factor = (position: string): number => Number(/calc\(([\d.]+) \*/.exec(position)![1]);
+/**
+ * The factor f of a CSS `calc(f * (100% - 40px))` position, as written or as the style engine
+ * simplifies it (`calc(50% - 20px)`).
+ */
+function factor(position: string): number {
+  const written = /calc\(([\d.]+) \*/.exec(position);
+  if (written) return Number(written[1]);
+  const simplified = /calc\(([\d.]+)% - ([\d.]+)px\)/.exec(position);
+  if (!simplified) throw new Error(`not a factor of (100% - 40px): ${position}`);
+  const f = Number(simplified[1]) / 100;
+  expect(Number(simplified[2])).toBeCloseTo(f * 40, 3);
+  return f;
+}
 
 beforeEach(() => {
   vi.useFakeTimers({ now: Date.UTC(2026, 11, 20) });
@@ -154,7 +165,7 @@ describe('SplashScreen', () => {
     mount();
     const box = screen.getByTestId('splash-indicator');
     expect(factor(box.style.left)).toBe(0.5);
-    expect(factor(box.style.top)).toBeCloseTo(1820 / 2688, 6); // alignment 0.354 on 9:16
+    expect(factor(box.style.top)).toBeCloseTo(1820 / 2688, 5); // alignment 0.354 on 9:16
     expect(box.style.width).toBe('40px');
 
     act(() => setWindow(640, 360));
