@@ -3,6 +3,7 @@ import { includeIgnoreFile } from '@eslint/compat';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import layers from './eslint/layers.js';
 
 export default tseslint.config(
   // What git ignores (installs, every build output, test reports) is not ours to lint.
@@ -23,10 +24,15 @@ export default tseslint.config(
     },
   },
   {
-    // Platform services are reached only through src/platform/, so domain code runs unchanged
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { layers },
+    rules: { 'layers/imports': 'error' },
+  },
+  {
+    // Platform services are reached only through src/runtime/platform/, so domain code runs unchanged
     // under test, in the browser and on a phone.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**'],
+    ignores: ['src/runtime/platform/**'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -34,9 +40,9 @@ export default tseslint.config(
           patterns: [
             {
               group: ['@capacitor/*', '@capacitor-community/*'],
-              message: 'Use an adapter in src/platform/.',
+              message: 'Use an adapter in src/runtime/platform/.',
             },
-            { group: ['@sentry/*'], message: 'Use the error-tracking adapter in src/platform/.' },
+            { group: ['@sentry/*'], message: 'Use the error-tracking adapter in src/runtime/platform/.' },
           ],
         },
       ],

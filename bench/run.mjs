@@ -69,7 +69,7 @@ function commitLine() {
     }).trim();
     const dirty = execFileSync(
       'git',
-      ['status', '--porcelain', '--', 'src', 'public', 'index.html', 'vite.config.ts', 'package.json'],
+      ['status', '--porcelain', '--', 'src', 'vite.config.ts', 'package.json'],
       { cwd: ROOT, encoding: 'utf8' },
     ).trim();
     return dirty ? `${head} (with uncommitted changes to the app's files)` : head;
@@ -109,14 +109,14 @@ async function main() {
   const services = await serveServices();
   console.log('Building the app into bench/.dist …');
   try {
-    buildApp(DIST, ROOT, { settings: services.settings });
+    await buildApp(DIST, ROOT, { settings: services.settings });
   } catch (error) {
     await services.close();
     throw error;
   }
   const { dashboardRoute, pages } = writeBaseline({
-    configSource: readFileSync(join(ROOT, 'src/app/config/quorlane.ts'), 'utf8'),
-    assetsDir: join(ROOT, 'public/downloaded_assets'),
+    configSource: readFileSync(join(ROOT, 'src/apps/quorlane/quorlaneConfig.ts'), 'utf8'),
+    assetsDir: join(ROOT, 'src/apps/quorlane/public/downloaded_assets'),
     outDir: BASELINE,
   });
   const scripts = initialScripts(DIST);

@@ -24,7 +24,7 @@ export async function newPage(browser, { cpuThrottle, dashboardRoute, app }) {
   const page = await context.newPage();
   if (app) {
     await page.addInitScript(() => {
-      window.__quorlaneTestAdsMode = 'no-fill';
+      window.__runtimeTestAdsMode = 'no-fill';
     });
   }
   await page.addInitScript(probe, { dashboardRoute, expectSection: app });

@@ -4,7 +4,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { CONTENT_PAGES } from '../src/app/config/quorlane';
+import { CONTENT_PAGES } from '../src/apps/quorlane/quorlaneConfig';
 import { DASHBOARD_ROUTE, openDashboard, topPage } from './fixtures';
 import { scrollTopOf, settledScrollTop, swipe } from './support/gestures';
 

@@ -3,7 +3,7 @@
  * them, and the scroll position kept across a page opened and left again, by finger and by keyboard.
  */
 import { expect, test, type Page } from '@playwright/test';
-import { CONTENT_PAGES } from '../src/app/config/quorlane';
+import { CONTENT_PAGES } from '../src/apps/quorlane/quorlaneConfig';
 import { DASHBOARD_ROUTE, openDashboard, topPage } from './fixtures';
 import { scrollTopOf, settledScrollTop, swipe } from './support/gestures';
 

@@ -3,7 +3,7 @@
  * edge (finger or mouse, over tiles and over an embedded document), its entries, and Back.
  */
 import { expect, test, type Page } from '@playwright/test';
-import { CONTENT_PAGES } from '../src/app/config/quorlane';
+import { CONTENT_PAGES } from '../src/apps/quorlane/quorlaneConfig';
 import { DASHBOARD_ROUTE, openApp, openDashboard, topPage } from './fixtures';
 import { mouseDrag, swipe, type Point } from './support/gestures';
 

@@ -13,9 +13,9 @@ import { openApp, topPage } from './fixtures';
 import { parseEnvelope, startEnvelopeSink, type EnvelopeSink, type SentEvent } from './support/envelopeSink';
 
 // The test app's identity, as its configuration names it.
-const RELEASE = 'app.quorlane.test+0.0.1+1@2.0.7';
+const RELEASE = 'app.runtime.test+0.0.1+1@2.0.7';
 const USER_ID = '10000';
-const TAGS = { builderVersion: '2.0.7', appId: 'app.quorlane.test', appVersion: '0.0.1', versionCode: '1' };
+const TAGS = { builderVersion: '2.0.7', appId: 'app.runtime.test', appVersion: '0.0.1', versionCode: '1' };
 const HOME = 'Test home';
 
 // One sink on the DSN's fixed port: the tests of this file share it, one after the other.

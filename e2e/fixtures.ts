@@ -5,6 +5,8 @@ import { fileURLToPath } from 'node:url';
 
 /** The builder service's host in the test build (the development settings). */
 export const BUILDER_HOST = 'builder.quorlane.invalid';
+/** The builder service of either app in the test build: the shipped app's and the test app's. */
+const BUILDER_SERVICES = /^https:\/\/builder\.(quorlane|test-app)\.invalid\//;
 export const DASHBOARD_ROUTE = '/dashboard_1619572607_c869c82de3';
 
 export type TestAdsMode = 'fill' | 'no-fill' | 'fail-show' | `delay:${number}`;
@@ -21,7 +23,7 @@ export interface OpenOptions {
 /** Answers every request to the builder service, recording their URLs. */
 export async function fakeBuilderService(page: Page, answer: (url: URL) => unknown): Promise<URL[]> {
   const seen: URL[] = [];
-  await page.route(`https://${BUILDER_HOST}/**`, async (route: Route) => {
+  await page.route(BUILDER_SERVICES, async (route: Route) => {
     const url = new URL(route.request().url());
     seen.push(url);
     const body = answer(url);
@@ -39,7 +41,7 @@ export async function fakeBuilderService(page: Page, answer: (url: URL) => unkno
 export async function openApp(page: Page, options: OpenOptions = {}): Promise<URL[]> {
   const mode = options.ads ?? 'no-fill';
   await page.addInitScript((m) => {
-    (window as { __quorlaneTestAdsMode?: string }).__quorlaneTestAdsMode = m;
+    (window as { __runtimeTestAdsMode?: string }).__runtimeTestAdsMode = m;
   }, mode);
   const ping = options.ping ?? { splashDelayMin: 0, splashDelayMax: 0 };
   const seen = await fakeBuilderService(page, (url) => (url.pathname.startsWith('/v3/ping/') ? ping : ''));
@@ -73,14 +75,14 @@ export function developmentSettings(): BuildSettings {
 /** Fixes the web test ads' mode before the app starts (as `openApp` does with its `ads` option). */
 export async function presetTestAds(page: Page, mode: TestAdsMode): Promise<void> {
   await page.addInitScript((m) => {
-    (window as { __quorlaneTestAdsMode?: string }).__quorlaneTestAdsMode = m;
+    (window as { __runtimeTestAdsMode?: string }).__runtimeTestAdsMode = m;
   }, mode);
 }
 
 /** Changes the web test ads' mode while the app runs; later loads and showings obey it. */
 export async function setTestAdsMode(page: Page, mode: TestAdsMode): Promise<void> {
   await page.evaluate((m) => {
-    (window as { __quorlaneTestAds?: { setMode(mode: string): void } }).__quorlaneTestAds!.setMode(m);
+    (window as { __runtimeTestAds?: { setMode(mode: string): void } }).__runtimeTestAds!.setMode(m);
   }, mode);
 }
 
@@ -120,7 +122,7 @@ export async function browserBack(page: Page): Promise<void> {
   await page.goBack({ waitUntil: 'commit' });
   await expect
     .poll(() =>
-      page.evaluate(() => (history.state as { quorlaneTrap?: boolean } | null)?.quorlaneTrap === true),
+      page.evaluate(() => (history.state as { runtimeTrap?: boolean } | null)?.runtimeTrap === true),
     )
     .toBe(true);
 }

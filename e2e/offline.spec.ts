@@ -3,7 +3,7 @@
  * reload with the network gone still shows the splash, the dashboard and every document.
  */
 import { expect, test, type Page } from '@playwright/test';
-import { CONTENT_PAGES } from '../src/app/config/quorlane';
+import { CONTENT_PAGES } from '../src/apps/quorlane/quorlaneConfig';
 import { BUILDER_HOST, DASHBOARD_ROUTE, openDashboard, topDocument, topPage } from './fixtures';
 
 /** The envelope sink the test build sends error reports to (not running here). */

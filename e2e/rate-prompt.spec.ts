@@ -11,7 +11,7 @@ const T0 = Date.UTC(2026, 11, 1, 9, 0, 0);
 const KEY = (name: string) => `CapacitorStorage.rateApp_${name}`;
 // The test app's rate settings, as its configuration names them.
 const MESSAGE = 'Rate the test app?';
-const PLAY_LISTING = 'https://play.google.com/store/apps/details?id=app.quorlane.test';
+const PLAY_LISTING = 'https://play.google.com/store/apps/details?id=app.runtime.test';
 const HOME = 'Test home';
 
 type Stored = { minimumDate: string | null; launches: string | null; doNotOpenAgain: string | null };

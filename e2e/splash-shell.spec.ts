@@ -4,8 +4,8 @@
  * splash without a visible change.
  */
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { buildQuorlaneConfig } from '../src/app/config/quorlane';
-import { indicatorAlignment } from '../src/app/splash/indicatorPlacement';
+import { buildQuorlaneConfig } from '../src/apps/quorlane/quorlaneConfig';
+import { indicatorAlignment } from '../src/runtime/splash/indicatorPlacement';
 import type { AppSettings } from '../scripts/settings';
 import { developmentSettings, fakeBuilderService, openDashboard, presetTestAds } from './fixtures';
 

@@ -29,11 +29,13 @@ function fail(message) {
 }
 
 const { loadSettings, SettingsError } = await load('scripts/settings.ts');
+const { loadApp, UnknownAppError } = await load('scripts/apps.ts');
 let settings;
 try {
-  settings = loadSettings(root, process.env);
+  const app = await loadApp(root);
+  settings = loadSettings(root, process.env, { appDir: app.dir, prefix: app.definition.settingsPrefix });
 } catch (e) {
-  if (e instanceof SettingsError) fail(e.message);
+  if (e instanceof SettingsError || e instanceof UnknownAppError) fail(e.message);
   throw e;
 }
 if (!existsSync(join(root, 'dist/index.html'))) fail('dist/ has no build: run `npm run build` first');

@@ -25,6 +25,17 @@ export function gzipSize(bytes) {
 
 const sleepSync = (ms) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
 
+/** The app `APP` names (the shipped one by default), with its folder and setting prefix. */
+async function projectApp(root) {
+  const { runnerImport } = await import('vite');
+  const apps = await runnerImport(join(root, 'scripts/apps.ts'), {
+    root,
+    configFile: false,
+    logLevel: 'warn',
+  });
+  return apps.module.loadApp(root);
+}
+
 /**
  * Builds the app into `outDir` with the development settings, whatever the shell exports, so two
  * runs of the same tree give the same bytes; `settings` overrides some of them by their
@@ -33,9 +44,11 @@ const sleepSync = (ms) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)),
  * browser tests); that build takes seconds, so this one waits for it rather than pushing past
  * the guard.
  */
-export function buildApp(outDir, root = ROOT, { waitMs = 120_000, settings = {} } = {}) {
-  const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('QUORLANE_')));
-  env.QUORLANE_SETTINGS_FILE = 'config/settings.development.json';
+export async function buildApp(outDir, root = ROOT, { waitMs = 120_000, settings = {} } = {}) {
+  const app = await projectApp(root);
+  const prefix = app.definition.settingsPrefix;
+  const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith(prefix)));
+  env[`${prefix}SETTINGS_FILE`] = relative(root, join(app.dir, 'settings.development.json'));
   Object.assign(env, settings);
   const args = ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'];
   const deadline = Date.now() + waitMs;
@@ -296,11 +309,11 @@ function parseArgs(argv) {
   return args;
 }
 
-function main() {
+async function main() {
   const args = parseArgs(process.argv.slice(2));
   const dist = args.dist ?? mkdtempSync(join(tmpdir(), 'quorlane-bundle-'));
   try {
-    if (!args.dist) buildApp(dist);
+    if (!args.dist) await buildApp(dist);
     const scripts = initialScripts(dist);
     if (scripts.length === 0) throw new Error(`No entry script found in ${join(dist, 'index.html')}`);
     const total = scripts.reduce((n, s) => n + s.gzip, 0);
@@ -325,10 +338,8 @@ function main() {
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
-  try {
-    main();
-  } catch (error) {
+  main().catch((error) => {
     console.error(error instanceof Error ? error.message : String(error));
     process.exitCode = 2;
-  }
+  });
 }

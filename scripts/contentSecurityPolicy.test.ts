@@ -13,7 +13,11 @@ function directives(policy: string): Record<string, string[]> {
 
 describe('the content security policy', () => {
   it('lets the shell run only its own code and talk only to itself, the service and the reports endpoint', () => {
-    const policy = directives(contentSecurityPolicy(loadSettings(process.cwd(), {})));
+    const policy = directives(
+      contentSecurityPolicy(
+        loadSettings(process.cwd(), {}, { appDir: 'src/apps/quorlane', prefix: 'QUORLANE_' }),
+      ),
+    );
     expect(policy).toEqual({
       'default-src': ["'self'"],
       'script-src': ["'self'"],

@@ -6,31 +6,34 @@
  */
 import { VitePWA } from 'vite-plugin-pwa';
 import type { Plugin } from 'vite';
+import type { WebAppManifest } from '../src/runtime/core/appDefinition.ts';
+import type { ThemePalette } from '../src/runtime/core/config/model.ts';
+import { hexColour } from './appPage.ts';
 
 /** Everything the reader can reach: shell, code, fonts, pictures and the documents. */
 export const PRECACHE_PATTERNS = ['**/*.{html,js,css,woff2,png,jpg,gif}'];
 
-/** The app's manifest and service worker; registered by the app itself (src/platform/offline.ts). */
-export function offlineReadingPlugin(): Plugin[] {
+/**
+ * The app's manifest and service worker; registered by the app itself
+ * (src/runtime/platform/offline.ts). Its colours are the palette's.
+ */
+export function offlineReadingPlugin(manifest: WebAppManifest, palette: ThemePalette): Plugin[] {
   return VitePWA({
     // The app registers the worker itself, on the web only: inside the native shell every file
     // is part of the app already.
     injectRegister: false,
     registerType: 'autoUpdate',
     manifest: {
-      name: 'Quorlane',
-      short_name: 'Quorlane',
-      description: 'A guide to essay writing',
+      name: manifest.name,
+      short_name: manifest.shortName,
+      description: manifest.description,
       lang: 'en-US',
       start_url: './',
       scope: './',
       display: 'standalone',
-      theme_color: '#AD2C6A',
-      background_color: '#F7F6F4',
-      icons: [
-        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
-        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
-      ],
+      theme_color: hexColour(palette.primary),
+      background_color: hexColour(palette.background),
+      icons: [...manifest.icons],
     },
     workbox: {
       globPatterns: PRECACHE_PATTERNS,

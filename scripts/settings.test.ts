@@ -2,10 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { loadSettings } from './settings';
 
 const root = process.cwd();
+const quorlane = { appDir: 'src/apps/quorlane', prefix: 'QUORLANE_' };
 
 describe('deployment settings', () => {
   it('falls back to the development defaults', () => {
-    expect(loadSettings(root, {}).interstitialUnitId).toMatch(/^ca-app-pub-\d{16}\/\d{10}$/);
+    expect(loadSettings(root, {}, quorlane).interstitialUnitId).toMatch(/^ca-app-pub-\d{16}\/\d{10}$/);
   });
 
   it.each([
@@ -17,17 +18,25 @@ describe('deployment settings', () => {
     ['QUORLANE_SENTRY_DSN', 'not a url', 'sentryDsn'],
     ['QUORLANE_BUILDER_BASE_URL', 'ftp://x', 'builderBaseUrl'],
   ])('%s=%s stops the build naming the setting', (env, value, name) => {
-    expect(() => loadSettings(root, { [env]: value })).toThrow(
+    expect(() => loadSettings(root, { [env]: value }, quorlane)).toThrow(
       new RegExp(`Setting ${name} \\(${env}\\) has the wrong form`),
     );
   });
 
   it('never puts the rejected value in the message', () => {
-    expect(() => loadSettings(root, { QUORLANE_SIGNING_KEY: 'secret-key' })).toThrow(/^(?!.*secret-key).*$/);
+    expect(() => loadSettings(root, { QUORLANE_SIGNING_KEY: 'secret-key' }, quorlane)).toThrow(
+      /^(?!.*secret-key).*$/,
+    );
+  });
+
+  it("reads the environment under the app's own prefix", () => {
+    const other = { appDir: 'src/apps/quorlane', prefix: 'OTHER_APP_' };
+    expect(loadSettings(root, { OTHER_APP_SIGNING_KEY: '0000aaaa' }, other).signingKey).toBe('0000aaaa');
+    expect(loadSettings(root, { QUORLANE_SIGNING_KEY: '0000aaaa' }, other).signingKey).not.toBe('0000aaaa');
   });
 
   it('reports a settings file that cannot be read', () => {
-    expect(() => loadSettings(root, { QUORLANE_SETTINGS_FILE: 'no-such-file.json' })).toThrow(
+    expect(() => loadSettings(root, { QUORLANE_SETTINGS_FILE: 'no-such-file.json' }, quorlane)).toThrow(
       /cannot be read/,
     );
   });

@@ -5,22 +5,9 @@
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import type { AppSettings } from '../src/runtime/core/settings.ts';
 
-/** The settings the app is built with. */
-export interface AppSettings {
-  interstitialUnitId: string;
-  bannerUnitId: string;
-  admobAppId: string;
-  builderBaseUrl: string;
-  builderAppId: string;
-  signingKey: string;
-  sentryDsn: string;
-  errorUserId: string;
-  authorName: string;
-  developerPageUrl: string;
-  /** Behaviour of the web test-ad SDK: fill, no-fill, fail-show, or delay:<ms>. */
-  webAds: string;
-}
+export type { AppSettings };
 
 type Check = (value: string) => boolean;
 
@@ -35,44 +22,44 @@ const isUrl: Check = (v) => {
 };
 const isDsn: Check = (v) => isUrl(v) && new URL(v).username !== '' && /^\/\d+$/.test(new URL(v).pathname);
 
-/** Each setting: its environment variable, its form and the check of that form. */
+/** Each setting: its environment variable (after the app's prefix), its form and the check of that form. */
 export const SETTING_RULES: Record<keyof AppSettings, { env: string; form: string; check: Check }> = {
   interstitialUnitId: {
-    env: 'QUORLANE_INTERSTITIAL_UNIT_ID',
+    env: 'INTERSTITIAL_UNIT_ID',
     form: '"ca-app-pub-" + 16 digits + "/" + 10 digits',
     check: adUnit,
   },
   bannerUnitId: {
-    env: 'QUORLANE_BANNER_UNIT_ID',
+    env: 'BANNER_UNIT_ID',
     form: '"ca-app-pub-" + 16 digits + "/" + 10 digits',
     check: adUnit,
   },
   admobAppId: {
-    env: 'QUORLANE_ADMOB_APP_ID',
+    env: 'ADMOB_APP_ID',
     form: '"ca-app-pub-" + 16 digits + "~" + 10 digits',
     check: (v) => /^ca-app-pub-\d{16}~\d{10}$/.test(v),
   },
-  builderBaseUrl: { env: 'QUORLANE_BUILDER_BASE_URL', form: 'an http(s) URL', check: isUrl },
+  builderBaseUrl: { env: 'BUILDER_BASE_URL', form: 'an http(s) URL', check: isUrl },
   builderAppId: {
-    env: 'QUORLANE_BUILDER_APP_ID',
+    env: 'BUILDER_APP_ID',
     form: 'a lower-case UUID (8-4-4-4-12 hex digits)',
     check: (v) => /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(v),
   },
   signingKey: {
-    env: 'QUORLANE_SIGNING_KEY',
+    env: 'SIGNING_KEY',
     form: '8 lower-case hex digits',
     check: (v) => /^[0-9a-f]{8}$/.test(v),
   },
   sentryDsn: {
-    env: 'QUORLANE_SENTRY_DSN',
+    env: 'SENTRY_DSN',
     form: 'a DSN URL (scheme://publicKey@host/projectId)',
     check: isDsn,
   },
-  errorUserId: { env: 'QUORLANE_ERROR_USER_ID', form: 'decimal digits', check: (v) => /^\d+$/.test(v) },
-  authorName: { env: 'QUORLANE_AUTHOR_NAME', form: 'a non-empty text', check: (v) => v.trim() !== '' },
-  developerPageUrl: { env: 'QUORLANE_DEVELOPER_PAGE_URL', form: 'an http(s) URL', check: isUrl },
+  errorUserId: { env: 'ERROR_USER_ID', form: 'decimal digits', check: (v) => /^\d+$/.test(v) },
+  authorName: { env: 'AUTHOR_NAME', form: 'a non-empty text', check: (v) => v.trim() !== '' },
+  developerPageUrl: { env: 'DEVELOPER_PAGE_URL', form: 'an http(s) URL', check: isUrl },
   webAds: {
-    env: 'QUORLANE_WEB_ADS',
+    env: 'WEB_ADS',
     form: 'fill, no-fill, fail-show or delay:<ms>',
     check: (v) => /^(fill|no-fill|fail-show|delay:\d+)$/.test(v),
   },
@@ -94,28 +81,42 @@ function readJson(path: string): Record<string, unknown> {
   }
 }
 
+/** Where an app's settings come from: its folder and the prefix of its environment variables. */
+export interface SettingsSource {
+  /** The app's folder: its development defaults are `settings.development.json` there. */
+  readonly appDir: string;
+  /** The app's prefix, e.g. "QUORLANE_": `QUORLANE_SIGNING_KEY` sets `signingKey`. */
+  readonly prefix: string;
+}
+
 /**
  * Resolves and checks every setting. `root` is the project folder; `env` is the environment.
- * The settings file is `QUORLANE_SETTINGS_FILE` when set, else `settings.local.json` if present.
+ * The settings file is `<prefix>SETTINGS_FILE` (from the project folder) when set, else
+ * `settings.local.json` in the app's folder if present.
  */
-export function loadSettings(root: string, env: Record<string, string | undefined>): AppSettings {
-  const defaults = readJson(resolve(root, 'config/settings.development.json'));
-  const fileName = env.QUORLANE_SETTINGS_FILE;
+export function loadSettings(
+  root: string,
+  env: Record<string, string | undefined>,
+  source: SettingsSource,
+): AppSettings {
+  const defaults = readJson(resolve(source.appDir, 'settings.development.json'));
+  const fileName = env[`${source.prefix}SETTINGS_FILE`];
+  const local = resolve(source.appDir, 'settings.local.json');
   let file: Record<string, unknown> = {};
   if (fileName) file = readJson(resolve(root, fileName));
-  else if (existsSync(resolve(root, 'settings.local.json')))
-    file = readJson(resolve(root, 'settings.local.json'));
+  else if (existsSync(local)) file = readJson(local);
   const out: Partial<AppSettings> = {};
   for (const [key, rule] of Object.entries(SETTING_RULES) as [
     keyof AppSettings,
     (typeof SETTING_RULES)[keyof AppSettings],
   ][]) {
-    const raw = env[rule.env] ?? file[key] ?? defaults[key];
+    const name = source.prefix + rule.env;
+    const raw = env[name] ?? file[key] ?? defaults[key];
     if (raw === undefined || raw === null || raw === '') {
-      throw new SettingsError(`Setting ${key} (${rule.env}) is missing; expected ${rule.form}`);
+      throw new SettingsError(`Setting ${key} (${name}) is missing; expected ${rule.form}`);
     }
     if (typeof raw !== 'string' || !rule.check(raw)) {
-      throw new SettingsError(`Setting ${key} (${rule.env}) has the wrong form; expected ${rule.form}`);
+      throw new SettingsError(`Setting ${key} (${name}) has the wrong form; expected ${rule.form}`);
     }
     out[key] = raw;
   }

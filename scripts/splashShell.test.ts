@@ -2,9 +2,12 @@ import type { IndexHtmlTransformContext, IndexHtmlTransformHook } from 'vite';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config';
-import type { SplashConfig } from '../src/app/config/model';
+import type { SplashConfig } from '../src/runtime/core/config/model';
 import { loadSettings } from './settings';
-import { injectSplashShell, SPLASH_COLOUR, splashShellPlugin } from './splashShell';
+import { app } from '../src/apps/quorlane/app';
+import { injectSplashShell, splashShellPlugin } from './splashShell';
+
+const COLOUR = '#123456';
 
 /** The head and body a build writes: the entry script, a preloaded chunk and the style sheet. */
 const BUILT = `<!doctype html>
@@ -36,7 +39,7 @@ const SPLASH: SplashConfig = {
 
 describe('the splash written into the page', () => {
   it('comes first in the body, with the style sheet after it and the scripts left alone', () => {
-    const html = injectSplashShell(BUILT, SPLASH);
+    const html = injectSplashShell(BUILT, SPLASH, COLOUR);
     const doc = new DOMParser().parseFromString(html, 'text/html');
     const body = [...doc.body.children].map((el) => el.id || `${el.tagName} ${el.getAttribute('rel') ?? ''}`);
     expect(body).toEqual(['static-splash', 'LINK stylesheet', 'root']);
@@ -61,21 +64,21 @@ describe('the splash written into the page', () => {
     expect([circle.getAttribute('r'), circle.getAttribute('stroke-width')]).toEqual(['19.8', '4.4']);
     expect(frame.querySelector('.ss-spin')!.getAttribute('style')).toContain('rgba(57, 118, 246, 1)');
     const style = doc.head.querySelector('style')!.textContent!;
-    expect(style).toContain(`background: ${SPLASH_COLOUR}`);
+    expect(style).toContain(`background: ${COLOUR}`);
   });
 
   it('refuses a page it cannot place the frame in', () => {
-    expect(() => injectSplashShell('<p>no page</p>', SPLASH)).toThrow(/no head or no body/);
+    expect(() => injectSplashShell('<p>no page</p>', SPLASH, COLOUR)).toThrow(/no head or no body/);
   });
 
-  it('uses the launch colour of the device projects, so the native launch screen leads straight into it', () => {
-    expect(SPLASH_COLOUR).toBe(capacitorConfig.backgroundColor);
+  it("uses the device projects' launch colour, so the native launch screen leads straight into it", () => {
+    expect(app.splashColour).toBe(capacitorConfig.backgroundColor);
   });
 });
 
 describe('the splash-shell build step', () => {
-  const root = process.cwd();
-  const settings = loadSettings(root, {});
+  const root = resolve('src/apps/quorlane');
+  const settings = loadSettings(process.cwd(), {}, { appDir: root, prefix: app.settingsPrefix });
   const transform = (plugin: ReturnType<typeof splashShellPlugin>, file: string) => {
     (plugin.configResolved as (c: { root: string }) => void)({ root });
     const hook = plugin.transformIndexHtml as IndexHtmlTransformHook;
@@ -84,15 +87,15 @@ describe('the splash-shell build step', () => {
   };
 
   it("draws the app's own splash from its configuration, in the app's page only", async () => {
-    const plugin = splashShellPlugin(settings);
-    const app = await transform(plugin, 'index.html');
-    expect(app).toContain('<img class="ss-bg" src="downloaded_assets/splash_1626793442046.png"');
-    expect(app).toContain('<img class="ss-logo" src="downloaded_assets/file_1626793427281.jpg"');
-    expect(await transform(plugin, 'test-app.html')).toBe(BUILT);
+    const plugin = splashShellPlugin(settings, { colour: COLOUR });
+    const page = await transform(plugin, 'index.html');
+    expect(page).toContain('<img class="ss-bg" src="downloaded_assets/splash_1626793442046.png"');
+    expect(page).toContain('<img class="ss-logo" src="downloaded_assets/file_1626793427281.jpg"');
+    expect(await transform(plugin, 'other.html')).toBe(BUILT);
   }, 30_000);
 
   it('leaves the page as it is for an app without a splash', async () => {
-    const plugin = splashShellPlugin(settings, { splash: () => Promise.resolve(null) });
+    const plugin = splashShellPlugin(settings, { colour: COLOUR, splash: () => Promise.resolve(null) });
     expect(await transform(plugin, 'index.html')).toBe(BUILT);
   });
 });

@@ -3,21 +3,15 @@
  * the background image covering the screen, the logo in the middle and the progress indicator
  * where the React splash puts it. The page shows it as soon as it arrives, before the style
  * sheet and the scripts have loaded; the app removes it once it has painted in its place
- * (src/app/splash/staticSplash.ts). Everything is markup and inline style: the security policy
+ * (src/runtime/splash/staticSplash.ts). Everything is markup and inline style: the security policy
  * allows no inline script.
  */
 import { resolve } from 'node:path';
 import { runnerImport, type Plugin, type ViteDevServer } from 'vite';
-import type { AppConfig, Color, SplashConfig } from '../src/app/config/model.ts';
-import { STATIC_SPLASH_ID } from '../src/app/splash/staticSplash.ts';
+import type { AppDefinition } from '../src/runtime/core/appDefinition.ts';
+import type { Color, SplashConfig } from '../src/runtime/core/config/model.ts';
+import { STATIC_SPLASH_ID } from '../src/runtime/splash/staticSplash.ts';
 import type { AppSettings } from './settings.ts';
-
-/**
- * The splash background's dominant tone: the page shows it until the app has painted, so a
- * background image still on its way leaves no black or white gap (the device projects' launch
- * screens use the same colour).
- */
-export const SPLASH_COLOUR = '#9F2F65';
 
 /** Loads a module of the app (TypeScript, through Vite) and hands back its exports. */
 export type ModuleLoader = (id: string) => Promise<Record<string, unknown>>;
@@ -25,12 +19,16 @@ export type ModuleLoader = (id: string) => Promise<Record<string, unknown>>;
 /** The splash to draw, or null when the app has none. */
 export type SplashSource = (load: ModuleLoader) => Promise<SplashConfig | null>;
 
-/** Where the frame goes and what it shows; by default the app's page and its own splash. */
+/** What the frame shows, and where; by default the app's own splash in the app's page. */
 export interface SplashShellOptions {
-  /** The HTML entry that gets the frame, from the project root; other entries are left alone. */
+  /** The HTML entry that gets the frame, from the build's root; other entries are left alone. */
   entry?: string;
   splash?: SplashSource;
-  colour?: string;
+  /**
+   * The page colour while the frame stands: the splash picture's dominant tone, so a picture still
+   * on its way leaves no black or white gap.
+   */
+  colour: string;
 }
 
 const LOGO_SIZE = 80;
@@ -125,7 +123,7 @@ const STYLESHEET = /<link\b[^>]*\brel\s*=\s*["']?stylesheet\b[^>]*>[ \t]*\n?/gi;
  * would hold back the first paint until they arrive; after the frame they hold back only what
  * follows, and the scripts still wait for them.
  */
-export function injectSplashShell(html: string, splash: SplashConfig, colour = SPLASH_COLOUR): string {
+export function injectSplashShell(html: string, splash: SplashConfig, colour: string): string {
   const headEnd = html.search(/<\/head>/i);
   const bodyStart = /<body\b[^>]*>/i.exec(html);
   if (headEnd < 0 || !bodyStart) throw new Error('The page has no head or no body to write the splash into');
@@ -152,17 +150,16 @@ export function injectSplashShell(html: string, splash: SplashConfig, colour = S
   ].join('');
 }
 
-/** The app's own splash: its configuration built with the deployment settings. */
+/** The app's own splash: its description (`app.ts` at the build's root) built with the settings. */
 export function appSplash(settings: AppSettings): SplashSource {
   return async (load) => {
-    const module = await load('/src/app/config/quorlane.ts');
-    const build = module.buildQuorlaneConfig as (s: AppSettings, onAdUnitCreated: () => void) => AppConfig;
-    return build(settings, () => undefined).splash;
+    const { app } = (await load('/app.ts')) as { app: AppDefinition };
+    return app.buildConfig(settings, () => undefined).splash;
   };
 }
 
 /** Writes the splash's first frame into the app's HTML entry, in the build and on the dev server. */
-export function splashShellPlugin(settings: AppSettings, options: SplashShellOptions = {}): Plugin {
+export function splashShellPlugin(settings: AppSettings, options: SplashShellOptions): Plugin {
   const source = options.splash ?? appSplash(settings);
   let root = process.cwd();
   let server: ViteDevServer | null = null;

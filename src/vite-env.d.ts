@@ -1,6 +1,6 @@
 /// <reference types="vite/client" />
 
 declare module 'virtual:app-settings' {
-  const settings: import('../scripts/settings').AppSettings;
+  const settings: import('./runtime/core/settings').AppSettings;
   export default settings;
 }

@@ -1,0 +1,101 @@
+/**
+ * The runtime's layers, enforced on every import. From the bottom up:
+ *
+ *   core                  the app-description model, navigator, hooks, small helpers
+ *   platform              the seam to the device and the browser
+ *   subsystems            pages, html, splash, ads, service, rate, reporting: each on its own
+ *   assembly              builds a running app from an app description
+ *   apps                  one folder an app, each on its own
+ *
+ * A file imports only from its own layer (its own folder, for a subsystem or an app) and from
+ * the layers below. What one subsystem needs of another is handed in through core's interfaces.
+ * The message of a broken import names both layers, so the map can be learnt from the error.
+ */
+import { dirname, relative, resolve, sep } from 'node:path';
+
+const SUBSYSTEMS = ['pages', 'html', 'splash', 'ads', 'service', 'rate', 'reporting'];
+
+/** The layer of a source file (a path relative to the project), or null outside the layered tree. */
+export function layerOf(path) {
+  const parts = path.split(sep).join('/').split('/');
+  if (parts[0] !== 'src') return null;
+  if (parts[1] === 'runtime') {
+    const folder = parts[2];
+    if (folder === 'core' || folder === 'platform' || folder === 'assembly') return { kind: folder, name: folder };
+    if (SUBSYSTEMS.includes(folder)) return { kind: 'subsystem', name: folder };
+    return { kind: 'unknown', name: `src/runtime/${folder}` };
+  }
+  if (parts[1] === 'apps' && parts.length > 3) return { kind: 'app', name: parts[2] };
+  if (parts[1] === 'testing') return { kind: 'testing', name: 'testing' };
+  return null;
+}
+
+const RANK = { core: 0, platform: 1, subsystem: 2, assembly: 3, app: 4 };
+
+function describe(layer) {
+  if (layer.kind === 'subsystem') return `the ${layer.name} subsystem`;
+  if (layer.kind === 'app') return `the app "${layer.name}"`;
+  if (layer.kind === 'testing') return 'the test doubles (src/testing)';
+  return `${layer.name}`;
+}
+
+/** Why an import from `from` to `to` breaks the layering, or null when it may be made. */
+export function layeringError(from, to, isTest) {
+  if (!from || !to) return null;
+  for (const layer of [from, to]) {
+    if (layer.kind === 'unknown') {
+      return `${layer.name} is no layer of the runtime: put the file in core, platform, a subsystem or the assembly`;
+    }
+  }
+  if (from.kind === to.kind && from.name === to.name) return null;
+  if (to.kind === 'testing') return isTest || from.kind === 'testing' ? null : 'only tests import the test doubles (src/testing)';
+  if (to.kind === 'app') {
+    if (from.kind === 'app') return `${describe(from)} may not import ${describe(to)}: every app stands on its own`;
+    // Runtime tests run on the test app's description.
+    if ((isTest || from.kind === 'testing') && to.name === 'test') return null;
+    return `${describe(from)} may not import ${describe(to)}: the runtime names no app`;
+  }
+  if (from.kind === 'testing') return null;
+  if (from.kind === 'app') {
+    if (isTest || to.kind === 'core' || to.kind === 'assembly') return null;
+    return `${describe(from)} may not import ${describe(to)}: an app builds on the assembly and core only`;
+  }
+  if (from.kind === 'subsystem' && to.kind === 'subsystem') {
+    return `${describe(from)} may not import ${describe(to)}: subsystems meet through core's interfaces, handed in by the assembly`;
+  }
+  if (RANK[to.kind] > RANK[from.kind]) {
+    return `${describe(from)} may not import ${describe(to)}: imports run only downward (apps → assembly → subsystems → platform → core)`;
+  }
+  return null;
+}
+
+const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
+
+/** The ESLint rule: every relative import (static, dynamic, re-export) is checked. */
+const layersRule = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Imports run only downward through the runtime’s layers' },
+    schema: [],
+  },
+  create(context) {
+    const file = relative(root, context.filename);
+    const from = layerOf(file);
+    if (!from) return {};
+    const isTest = /\.test\.tsx?$/.test(file);
+    const check = (node, spec) => {
+      if (typeof spec !== 'string' || !spec.startsWith('.')) return;
+      const target = relative(root, resolve(dirname(context.filename), spec));
+      const message = layeringError(from, layerOf(target), isTest);
+      if (message) context.report({ node, message: `Bad layering: ${message} (${spec}).` });
+    };
+    return {
+      ImportDeclaration: (node) => check(node.source, node.source.value),
+      ExportNamedDeclaration: (node) => node.source && check(node.source, node.source.value),
+      ExportAllDeclaration: (node) => check(node.source, node.source.value),
+      ImportExpression: (node) => node.source.type === 'Literal' && check(node.source, node.source.value),
+    };
+  },
+};
+
+export default { rules: { imports: layersRule } };

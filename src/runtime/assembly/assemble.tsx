@@ -1,0 +1,185 @@
+/**
+ * Puts the app together for a configuration: picks the platform services once (web or device),
+ * creates the process-wide objects, and hands the start-up sequence everything it starts.
+ */
+import { createRoot } from 'react-dom/client';
+import type { AdUnitCreated } from '../core/config/adUnits';
+import { adUnitCreatedCallback } from '../ads/adsSdkInit';
+import { BannerSlot } from '../ads/BannerSlot';
+import { BannerManager } from '../ads/bannerManager';
+import { startServices } from '../ads/startServices';
+import { DashboardScreen } from '../pages/DashboardScreen';
+import { htmlPageWarming, warmUpFirstDocument } from '../html/warmHtmlPage';
+import { PageFrame } from '../pages/PageFrame';
+import type { FrameServices } from '../core/frameServices';
+import { NavigationHookRegistry } from '../core/navigationHooks';
+import { choosePlatformServices } from '../platform/platformServices';
+import { sentryErrorTracking } from '../platform/errorTracking';
+import { inAppReviewService } from '../platform/inAppReview';
+import { launchExternal } from '../platform/launcher';
+import { WebViewWarmUp } from '../platform/webView/warm';
+import { WebViewWarmUpContext } from '../platform/webView/WebView';
+import { offlineReading } from '../platform/offline';
+import { readBoolPreference } from '../platform/preferences';
+import { RatePrompt } from '../rate/ratePrompt';
+import {
+  configureErrorScope,
+  reportFatal,
+  SentryHandOver,
+  startErrorReporting,
+} from '../reporting/errorReporting';
+import { navigationBreadcrumbs } from '../reporting/navigationBreadcrumbs';
+import { reportingPageBoundary } from '../reporting/PageErrorBoundary';
+import { RemoteServiceClient } from '../service/remoteServiceClient';
+import { randomBetween } from '../core/randomBetween';
+import type { AppConfig, ScreenBuilders } from '../core/config/model';
+import { debugPrint, setDebugPrint } from '../core/debugPrint';
+import '../pages/fonts';
+import { lazyComponent } from '../core/lazy/lazyComponent';
+import { lazyPart } from '../core/lazy/lazyPart';
+import { preloadLater } from '../core/lazy/preloadLater';
+import { configurationFaultDetail } from './PageBoundary';
+import { RootApp } from './RootApp';
+import { splashRoute } from '../splash/splashRoute';
+import { runStartup, type StartupDeps } from './startup';
+import type { AppDefinition } from '../core/appDefinition';
+import type { AppSettings } from '../core/settings';
+
+// Only the dashboard is needed when the splash ends; the other screens and the rate dialog are
+// loaded while the splash shows (see `preloadLater`), so they are there before the first tap.
+const HtmlPageScreen = lazyComponent(
+  lazyPart(() => import('../html/HtmlPageScreen').then((m) => m.HtmlPageScreen)),
+  'error',
+);
+const AboutScreen = lazyComponent(
+  lazyPart(() => import('../pages/AboutScreen').then((m) => m.AboutScreen)),
+  'error',
+);
+const RatePromptOverlay = lazyComponent(
+  lazyPart(() => import('../rate/RateDialog').then((m) => m.RatePromptOverlay)),
+  'nothing',
+);
+
+const screens: ScreenBuilders = {
+  dashboard: (page) => <DashboardScreen page={page} />,
+  html: (page) => <HtmlPageScreen page={page} Frame={PageFrame} />,
+  about: (page) => <AboutScreen page={page} />,
+};
+
+/** Options of an app build. */
+export interface AppAssembly {
+  /** Builds the configuration; `onAdUnitCreated` runs as each ad unit is made. */
+  buildConfig(onAdUnitCreated: AdUnitCreated): AppConfig;
+  /** Mode of the web test ads. */
+  webAdsMode: string;
+  rootElement: HTMLElement;
+  /** Replaces the screens of some page kinds; given the default builders to defer to. */
+  screens?: (defaults: ScreenBuilders) => ScreenBuilders;
+}
+
+export function createStartupDeps(assembly: AppAssembly): StartupDeps {
+  const platform = choosePlatformServices(assembly.webAdsMode);
+  // Only a build has a service worker; a browser that cannot keep the files still runs online.
+  if (import.meta.env.PROD)
+    void offlineReading()
+      .enable()
+      .catch((e: unknown) => debugPrint(String(e)));
+  const tracking = sentryErrorTracking();
+  const handOver = new SentryHandOver(tracking);
+  const registry = new NavigationHookRegistry();
+  const bannerManager = new BannerManager();
+  const ratePrompt = new RatePrompt({
+    preferences: platform.preferences,
+    now: () => Date.now(),
+    launcher: platform.launcher,
+    inAppReview: inAppReviewService(),
+    platform: platform.kind,
+  });
+  const webViewWarmUp = new WebViewWarmUp();
+  const frameServices: FrameServices = {
+    renderBanner: (page) => (
+      <BannerSlot page={page} manager={bannerManager} sdk={platform.adsSdk} debugPrint={debugPrint} />
+    ),
+    afterFrame: () => ratePrompt.maybeShowRatePrompt(),
+    launchExternal: (url) => launchExternal(platform.launcher, url),
+    ...htmlPageWarming(webViewWarmUp),
+  };
+  const PageBoundary = reportingPageBoundary(
+    (error) => reportFatal(tracking, error),
+    configurationFaultDetail,
+  );
+
+  return {
+    setDebugPrint,
+    buildConfig: () => assembly.buildConfig(adUnitCreatedCallback(platform.adsSdk)),
+    handOver,
+    errorSource: window,
+    initErrorTracking: (config, appRunner) => startErrorReporting(tracking, config, appRunner),
+    configureScope: (config) => configureErrorScope(tracking, config),
+    startServices: async (config) => {
+      await startServices(config, {
+        sdk: platform.adsSdk,
+        registry,
+        platform: platform.kind,
+        deviceInfo: platform.deviceInfo,
+        bannerManager,
+        createRemoteClient: (manager, remoteConfig) => {
+          RemoteServiceClient.create(manager, remoteConfig, {
+            now: () => Date.now(),
+            newHttpClient: platform.newHttpClient,
+            httpClient: platform.newHttpClient(),
+            lifecycle: platform.lifecycle,
+            log: (line) => console.log(line),
+          });
+        },
+        remote: () => RemoteServiceClient.instance,
+        randomBetween: (min, max) => randomBetween(min, max),
+      });
+    },
+    registry,
+    readAnalyticsFlag: () => readBoolPreference(platform.preferences, 'FIREBASE_ANALYTICS_ENABLED'),
+    runRootApp: (config) => {
+      createRoot(assembly.rootElement).render(
+        <WebViewWarmUpContext.Provider value={webViewWarmUp}>
+          <RootApp
+            config={config}
+            hooks={registry}
+            screens={assembly.screens ? assembly.screens(screens) : screens}
+            splash={splashRoute(platform.systemBars, () => RemoteServiceClient.instance.splashDelays)}
+            frameServices={frameServices}
+            observers={[navigationBreadcrumbs(tracking)]}
+            onStateCreated={() => void ratePrompt.setUpRatePrompt(config.rateApp)}
+            PageBoundary={PageBoundary}
+            overlay={<RatePromptOverlay prompt={ratePrompt} />}
+            backButton={platform.backButton ?? undefined}
+          />
+        </WebViewWarmUpContext.Provider>,
+      );
+      preloadLater();
+      warmUpFirstDocument(config, webViewWarmUp);
+    },
+    analytics: platform.analytics,
+  };
+}
+
+/** What an app's main module may change when it starts the app. */
+export interface StartOptions {
+  /** Builds the description in place of the definition's own (the test app's page flags). */
+  buildConfig?: (onAdUnitCreated: AdUnitCreated) => AppConfig;
+  /** Mode of the web test ads; the `webAds` setting by default. */
+  webAdsMode?: string;
+  screens?: AppAssembly['screens'];
+}
+
+/** Starts an app from its definition and settings: the one call an app's main module makes. */
+export function startApp(definition: AppDefinition, settings: AppSettings, options: StartOptions = {}): void {
+  runStartup(
+    createStartupDeps({
+      buildConfig:
+        options.buildConfig ?? ((onAdUnitCreated) => definition.buildConfig(settings, onAdUnitCreated)),
+      webAdsMode: options.webAdsMode ?? settings.webAds,
+      rootElement: document.getElementById('root')!,
+      screens: options.screens,
+    }),
+  );
+}

@@ -1,0 +1,33 @@
+/**
+ * An app on the runtime, as its folder under src/apps/ hands it over: how its description is
+ * built from the deployment settings, and what the build needs to know about it (its setting
+ * names, its installed web app, the page behind its splash). Plain data and functions, so the
+ * build can read it in Node as well as the app in the browser.
+ */
+import type { AdUnitCreated } from './config/adUnits';
+import type { AppConfig } from './config/model';
+import type { AppSettings } from './settings';
+
+/** The installed web app's manifest entries the app chooses; colours come from its palette. */
+export interface WebAppManifest {
+  readonly name: string;
+  readonly shortName: string;
+  readonly description: string;
+  /** Icons among the app's assets, by path. */
+  readonly icons: readonly { readonly src: string; readonly sizes: string; readonly type: string }[];
+}
+
+/** What an app folder exports as `app` from its `app.ts`. */
+export interface AppDefinition {
+  /** Builds the app description; `onAdUnitCreated` runs as each ad unit is made. */
+  buildConfig(settings: AppSettings, onAdUnitCreated: AdUnitCreated): AppConfig;
+  /** Prefix of the app's settings in the environment: "MYAPP_" reads `signingKey` from `MYAPP_SIGNING_KEY`. */
+  readonly settingsPrefix: string;
+  /** The web manifest and offline reading of the web build; null for an app that is not installed. */
+  readonly webApp: WebAppManifest | null;
+  /**
+   * The colour the page shows behind the splash picture while it arrives (its dominant tone), so
+   * a picture on its way leaves no black or white gap; the palette's background when absent.
+   */
+  readonly splashColour?: string;
+}

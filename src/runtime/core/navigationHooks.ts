@@ -1,0 +1,88 @@
+/**
+ * The gate every page opening from content passes through. Hooks are asked in a later turn of
+ * the event loop, so a tap handler always returns before anything navigates; a hook may take an
+ * opening over (an interstitial shows first) and run its `finish` later, exactly once.
+ */
+import type { PageConfig } from './config/model';
+
+/** A member of the gate. */
+export interface NavigationHook {
+  /** Answers true when the hook takes charge of running `proceed` later, exactly once. */
+  offerBeforeOpen(page: PageConfig, proceed: () => void): boolean;
+  /** Told of every opening just before its navigation runs. */
+  notePageOpen(page: PageConfig): void;
+}
+
+/** Runs a function in a later macrotask. */
+export type Schedule = (task: () => void) => void;
+
+/** Hands an error to the app-wide handler for uncaught errors. */
+export type ReportError = (error: unknown) => void;
+
+/** The browser's prioritised task scheduler, where there is one. */
+interface TaskScheduler {
+  postTask(task: () => void, options: { priority: 'user-blocking' }): Promise<unknown>;
+}
+
+/**
+ * A later macrotask, ahead of the other waiting work where the browser can rank tasks: the
+ * reader has just tapped, and the page to open is what they wait for, not a document loading
+ * meanwhile in the background.
+ */
+export const laterMacrotask: Schedule = (task) => {
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+  if (typeof scheduler?.postTask === 'function') {
+    // The task catches its own errors; a rejection here would only repeat them.
+    scheduler.postTask(task, { priority: 'user-blocking' }).catch(() => undefined);
+  } else {
+    setTimeout(task, 0);
+  }
+};
+
+/** Rethrows in a fresh task, so the error reaches the window's error handler like any uncaught one. */
+export const rethrowUncaught: ReportError = (error) => {
+  setTimeout(() => {
+    throw error;
+  }, 0);
+};
+
+export class NavigationHookRegistry {
+  private readonly members: NavigationHook[] = [];
+
+  constructor(
+    private readonly reportError: ReportError = rethrowUncaught,
+    private readonly schedule: Schedule = laterMacrotask,
+  ) {}
+
+  get hooks(): readonly NavigationHook[] {
+    return this.members;
+  }
+
+  /** Appends a hook; done during start-up only, before the root app runs. */
+  append(hook: NavigationHook): void {
+    this.members.push(hook);
+  }
+
+  /** Starts an opening and returns at once; `proceed` runs once every hook has had its say. */
+  openPage(page: PageConfig, proceed: () => void): void {
+    const finish = (): void => {
+      try {
+        for (const hook of this.members) hook.notePageOpen(page);
+        proceed();
+      } catch (error) {
+        this.reportError(error);
+      }
+    };
+    this.schedule(() => {
+      try {
+        let taken = false;
+        for (const hook of this.members) {
+          if (hook.offerBeforeOpen(page, finish)) taken = true;
+        }
+        if (!taken) finish();
+      } catch (error) {
+        this.reportError(error);
+      }
+    });
+  }
+}

@@ -1,0 +1,74 @@
+/**
+ * The screen of an HTML page: the page's document from the app's assets in a web view that fills
+ * the frame's content area. Links go through `routeLink`; a document that fails to load is
+ * replaced by the error page; back walks the web view's history before it leaves the page.
+ */
+import { useRef, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import type { HtmlPageConfig, PageConfig } from '../core/config/model';
+import { BackGuardScope, useAppConfig, useBackGuard, useOpenPage } from '../core/runtimeContext';
+import { useFrameServices } from '../core/frameServices';
+import { rethrowUncaught } from '../core/navigationHooks';
+import type { WebViewController, WebViewLoadError } from '../platform/webView/types';
+import { WebView } from '../platform/webView/WebView';
+import { routeLink } from './routeLink';
+
+export const ERROR_PAGE_ASSET = 'assets/error_page.html';
+
+/** Props of the HTML page screen; `Frame` is the common page frame the document sits in. */
+export interface HtmlPageScreenProps {
+  page: HtmlPageConfig;
+  Frame: ComponentType<{ page: HtmlPageConfig; children: ReactNode }>;
+}
+
+export function HtmlPageScreen(props: HtmlPageScreenProps): ReactElement {
+  const { page, Frame } = props;
+  const config = useAppConfig();
+  const openPage = useOpenPage();
+  const { launchExternal, warmPage } = useFrameServices();
+  const webController = useRef<WebViewController | null>(null);
+
+  // Registered outside the frame's scope, so it is asked before the guards inside the frame.
+  useBackGuard(async () => {
+    const controller = webController.current;
+    if (!controller || !controller.canGoBack()) return true;
+    await controller.goBack();
+    return false;
+  });
+
+  const onLoadError = (error: WebViewLoadError): void => {
+    // Should the error page itself be missing, loading it again would never end.
+    if (error.url === new URL(ERROR_PAGE_ASSET, document.baseURI).href) return;
+    webController.current?.loadAsset(ERROR_PAGE_ASSET);
+  };
+
+  const deps = {
+    config,
+    openPage: (target: PageConfig) => {
+      // The page opens a turn later, after the navigation hooks: its document is checked meanwhile.
+      warmPage(target);
+      openPage(target);
+    },
+    launch: (url: string) => {
+      // Not awaited; a link nobody can open is an uncaught error for the app-wide handler.
+      launchExternal(url).catch(rethrowUncaught);
+    },
+    log: (msg: string) => console.warn(msg),
+  };
+
+  return (
+    <BackGuardScope>
+      <Frame page={page}>
+        <WebView
+          initialAsset={page.assetPath}
+          title={page.title}
+          data-testid="html-page"
+          onCreated={(controller) => {
+            webController.current = controller;
+          }}
+          onLoadError={onLoadError}
+          onNavigationRequest={(request) => routeLink(deps, request)}
+        />
+      </Frame>
+    </BackGuardScope>
+  );
+}

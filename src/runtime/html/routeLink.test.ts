@@ -1,0 +1,86 @@
+import { describe, expect, it, vi } from 'vitest';
+import settings from 'virtual:app-settings';
+import { buildQuorlaneConfig } from '../../apps/quorlane/quorlaneConfig';
+import type { AppConfig, PageConfig } from '../core/config/model';
+import { routeLink, type NavigationRequest } from './routeLink';
+
+const config = buildQuorlaneConfig(settings, () => undefined);
+const FIRST_PAGE = '/custompage_1619573097_40e85916c7';
+
+function run(request: NavigationRequest, cfg: AppConfig = config) {
+  const opened: string[] = [];
+  const launched: string[] = [];
+  const logged: string[] = [];
+  const deps = {
+    config: cfg,
+    appBase: 'https://localhost/',
+    openPage: (page: PageConfig) => void opened.push(page.route),
+    launch: (url: string) => void launched.push(url),
+    log: (msg: string) => void logged.push(msg),
+  };
+  return routeLink(deps, request).then((decision) => ({ decision, opened, launched, logged }));
+}
+
+describe('routeLink', () => {
+  it.each<[string, string | null | undefined, 'allow' | 'cancel', string[], string[]]>([
+    // label, url, decision, opened routes, launched urls
+    [
+      'page link, lower-case scheme',
+      'kestrovev3://custompage_1619573097_40e85916c7',
+      'cancel',
+      [FIRST_PAGE],
+      [],
+    ],
+    ['page link, upper-case V', 'kestroveV3://custompage_1619573097_40e85916c7', 'cancel', [FIRST_PAGE], []],
+    ['About page link', 'kestrovev3://about', 'cancel', ['/about'], []],
+    ['About with a trailing slash names no page', 'kestrovev3://about/', 'cancel', [], []],
+    ['About with a query names no page', 'kestrovev3://about?x=1', 'cancel', [], []],
+    ['only the piece before a second "://" counts', 'kestrovev3://about://x', 'cancel', ['/about'], []],
+    ['unknown route', 'kestrovev3://custompage_0_missing', 'cancel', [], []],
+    ['route lookup is case-sensitive', 'kestrovev3://About', 'cancel', [], []],
+    ['scheme in other capitals is no page link', 'KESTROVEV3://about', 'allow', [], []],
+    ['https', 'https://example.org/a?b=1', 'cancel', [], ['https://example.org/a?b=1']],
+    [
+      'HTTP in capitals, launched as it arrived',
+      'HTTP://Example.org/X',
+      'cancel',
+      [],
+      ['HTTP://Example.org/X'],
+    ],
+    ['sms', 'sms:+15550100', 'cancel', [], ['sms:+15550100']],
+    ['mailto', 'MAILTO:a@b.example?subject=Hi', 'cancel', [], ['MAILTO:a@b.example?subject=Hi']],
+    ['market', 'market://details?id=x.y', 'cancel', [], ['market://details?id=x.y']],
+    ['market needs its "//"', 'market:details?id=x.y', 'allow', [], []],
+    ['tel', 'tel:+15550100', 'cancel', [], ['tel:+15550100']],
+    ['a document of the app itself', 'https://localhost/downloaded_assets/a/index.html', 'allow', [], []],
+    ['same host, other port', 'https://localhost:8443/a', 'cancel', [], ['https://localhost:8443/a']],
+    ['same host, other scheme', 'http://localhost/a', 'cancel', [], ['http://localhost/a']],
+    ['local file', 'file:///android_asset/flutter_assets/a/index.html', 'allow', [], []],
+    ['relative document', '../other/index.html', 'allow', [], []],
+    ['about:blank', 'about:blank', 'allow', [], []],
+    ['intent link', 'intent://scan/#Intent;scheme=zxing;end', 'allow', [], []],
+    ['empty URL', '', 'allow', [], []],
+    ['no URL', null, 'allow', [], []],
+    ['URL left out', undefined, 'allow', [], []],
+  ])('%s', async (_label, url, decision, opened, launched) => {
+    const outcome = await run(url === undefined ? {} : { url });
+    expect(outcome).toEqual({ decision, opened, launched, logged: [] });
+  });
+
+  it('logs an error while opening a page link and lets the web view load it', async () => {
+    const log = vi.fn();
+    const decision = await routeLink(
+      {
+        config,
+        openPage: () => {
+          throw new Error('no navigator');
+        },
+        launch: () => undefined,
+        log,
+      },
+      { url: 'kestrovev3://about' },
+    );
+    expect(decision).toBe('allow');
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('no navigator'));
+  });
+});

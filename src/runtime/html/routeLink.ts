@@ -1,0 +1,74 @@
+/**
+ * Decides what happens to a navigation that an HTML document starts: a page link of the app
+ * opens that page, a link for an app outside goes to the URL launcher, and everything else is
+ * left to the web view.
+ */
+import type { AppConfig, PageConfig } from '../core/config/model';
+import { findPageEntry } from '../core/config/pages';
+
+/** Whether the web view goes ahead with a navigation. */
+export type NavigationDecision = 'allow' | 'cancel';
+
+/** A navigation the web view is about to make; only the URL is read. */
+export interface NavigationRequest {
+  readonly url?: string | null;
+}
+
+/** What link routing needs from the screen that holds the document. */
+export interface RouteLinkDeps {
+  readonly config: AppConfig;
+  /** Opens a page from content, through the gate of page openings. */
+  openPage(page: PageConfig): void;
+  /** Hands a link to an app outside; started, never awaited. */
+  launch(url: string): void;
+  log(msg: string): void;
+  /** The app's own base URL (the document's base when left out): links under it are its documents. */
+  readonly appBase?: string;
+}
+
+// Rules 1–2 test the URL as it arrives: the upper-case V variant comes first.
+const PAGE_SCHEMES = ['kestroveV3://', 'kestrovev3://'] as const;
+// Rules 3–7 test the lower-case form, so "HTTP://…" leaves the app too.
+const EXTERNAL_PREFIXES = ['http', 'sms:', 'mailto:', 'market://', 'tel:'] as const;
+
+export async function routeLink(
+  deps: RouteLinkDeps,
+  request: NavigationRequest,
+): Promise<NavigationDecision> {
+  const url = request.url;
+  if (url === undefined || url === null) return 'allow';
+  if (PAGE_SCHEMES.some((scheme) => url.startsWith(scheme))) return openPageLink(deps, url);
+  // The app's documents are served over http(s) from the app's own origin (in the native shell
+  // too): a link between them stays in the web view like a local file link, never the browser.
+  if (isOwnDocument(url, deps.appBase)) return 'allow';
+  const lower = url.toLowerCase();
+  if (EXTERNAL_PREFIXES.some((prefix) => lower.startsWith(prefix))) {
+    deps.launch(url);
+    return 'cancel';
+  }
+  return 'allow';
+}
+
+function isOwnDocument(url: string, appBase: string | undefined): boolean {
+  const baseText = appBase ?? (typeof document === 'undefined' ? undefined : document.baseURI);
+  if (baseText === undefined || !URL.canParse(url) || !URL.canParse(baseText)) return false;
+  const target = new URL(url);
+  const base = new URL(baseText);
+  return /^https?:$/.test(target.protocol) && target.protocol === base.protocol && target.host === base.host;
+}
+
+function openPageLink(deps: RouteLinkDeps, url: string): NavigationDecision {
+  try {
+    // The piece after the first "://", up to a second one if the link has it.
+    const route = '/' + url.split('://')[1];
+    const entry = findPageEntry(deps.config, route);
+    if (entry) deps.openPage(entry.page);
+    return 'cancel';
+  } catch (error) {
+    // Let the web view try the link: it normally ends on the error page, which beats a dead tap.
+    deps.log(
+      `Could not open the page link ${url}: ${error instanceof Error ? error.message : String(error)}`,
+    );
+    return 'allow';
+  }
+}

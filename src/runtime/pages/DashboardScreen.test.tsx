@@ -1,0 +1,129 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import type { DashboardPageConfig, PageConfig } from '../core/config/model';
+import { CONTENT_PAGES, DASHBOARD_ROUTE } from '../../apps/quorlane/quorlaneConfig';
+import { DashboardScreen } from './DashboardScreen';
+import type { NavigationHook } from '../core/navigationHooks';
+import { pointer, quorlaneConfig, renderScreen, routeNames } from '../../testing/renderScreen';
+
+function dashboard(options: { hooks?: NavigationHook[] } = {}) {
+  const config = quorlaneConfig();
+  const page = config.pages.find((e) => e.page.route === DASHBOARD_ROUTE)!.page as DashboardPageConfig;
+  const runtime = renderScreen(<DashboardScreen page={page} />, { config, hooks: options.hooks });
+  return { ...runtime, page, config };
+}
+
+const tiles = () => screen.getAllByTestId('tile');
+
+describe('dashboard tiles', () => {
+  it('lists the 22 pages in configured order, each a button named by its title', () => {
+    dashboard();
+    const shown = tiles();
+    expect(shown).toHaveLength(22);
+    CONTENT_PAGES.forEach(([, title], i) =>
+      expect(screen.getByRole('button', { name: title })).toBe(shown[i]),
+    );
+  });
+
+  it('gives odd tiles no icon but the same 40-wide slot, and draws titles in Lato 700 20px black', () => {
+    dashboard();
+    tiles().forEach((tile, i) => {
+      const slot = within(tile).getByTestId('tile-icon-slot');
+      expect(slot).toHaveStyle({ minWidth: '40px' });
+      const icon = slot.querySelector('[data-icon]');
+      if (i % 2 === 0) expect(icon).toBeNull();
+      else expect(icon).toHaveAttribute('data-icon', '0xF1C9');
+    });
+    const title = within(tiles()[1]!).getByText(CONTENT_PAGES[1]![1]);
+    expect(title).toHaveStyle({
+      fontFamily: 'Lato, Roboto, sans-serif',
+      fontWeight: '700',
+      fontSize: '20px',
+    });
+    expect(title).toHaveStyle({ color: 'rgba(0, 0, 0, 1)' });
+    // The empty subtitle keeps its line.
+    const subtitle = getComputedStyle(within(tiles()[0]!).getByTestId('tile-subtitle'));
+    expect(parseFloat(subtitle.minHeight)).toBeCloseTo(1.2 * parseFloat(subtitle.fontSize), 5);
+  });
+
+  it('a tap opens the page through the gate, after a hook that holds the opening lets go', async () => {
+    let release: (() => void) | null = null;
+    const seen: string[] = [];
+    const interstitial: NavigationHook = {
+      offerBeforeOpen: (_page: PageConfig, proceed) => {
+        release = proceed;
+        return true;
+      },
+      notePageOpen: (page) => seen.push(page.route),
+    };
+    const { navigator } = dashboard({ hooks: [interstitial] });
+    await userEvent.click(tiles()[2]!);
+    expect(routeNames(navigator)).toEqual([DASHBOARD_ROUTE]);
+    act(() => release!());
+    expect(routeNames(navigator)).toEqual([DASHBOARD_ROUTE, `/${CONTENT_PAGES[2]![0]}`]);
+    expect(seen).toEqual([`/${CONTENT_PAGES[2]![0]}`]);
+  });
+
+  it('is reachable by keyboard', async () => {
+    const { navigator } = dashboard();
+    tiles()[0]!.focus();
+    await userEvent.keyboard('{Enter}');
+    expect(routeNames(navigator)).toEqual([DASHBOARD_ROUTE, `/${CONTENT_PAGES[0]![0]}`]);
+  });
+});
+
+describe('dashboard frame', () => {
+  it('scrolls its header with the tiles, flat at the top and raised once tiles are beneath it', () => {
+    dashboard();
+    const scroller = screen.getByTestId('dashboard-tiles');
+    const header = screen.getByRole('banner');
+    expect(scroller).toContainElement(header);
+    expect(header.className).toMatch(/elevation0/);
+    act(() => {
+      scroller.scrollTop = 120;
+      scroller.dispatchEvent(new Event('scroll'));
+    });
+    expect(header.className).toMatch(/elevation4/);
+  });
+
+  it('keeps its scroll position under a page pushed on top, and in page storage for a rebuild', () => {
+    const { navigator, page, rerender } = dashboard();
+    const scroller = () => screen.getByTestId('dashboard-tiles');
+    act(() => {
+      scroller().scrollTop = 300;
+      scroller().dispatchEvent(new Event('scroll'));
+    });
+    act(() => void navigator.pushNamed('/about'));
+    act(() => void navigator.pop());
+    expect(scroller().scrollTop).toBe(300);
+
+    // A new screen for the same route entry starts where the old one was.
+    rerender(<div />);
+    rerender(<DashboardScreen page={page} />);
+    expect(scroller().scrollTop).toBe(300);
+  });
+
+  it('has the background image, the banner, a drawer and one end-of-frame check per build', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame'] });
+    let afterFrame: ReturnType<typeof dashboard>['afterFrame'];
+    try {
+      const runtime = dashboard();
+      afterFrame = runtime.afterFrame;
+      vi.runAllTimers();
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(afterFrame).toHaveBeenCalledTimes(1);
+    expect(getComputedStyle(screen.getByTestId('page-background')).backgroundImage).toMatch(
+      /downloaded_assets\/file_1621131872149\.gif/,
+    );
+    expect(screen.getByTestId('page-bottom-bar')).toContainElement(screen.getByTestId('banner'));
+    const firstTile = tiles()[0]!;
+    pointer(firstTile, 'pointerdown', { x: 3, y: 200 });
+    pointer(firstTile, 'pointermove', { x: 80, y: 204 });
+    await waitFor(() =>
+      expect(screen.getByRole('dialog', { name: 'Navigation drawer' })).toBeInTheDocument(),
+    );
+  });
+});

@@ -1,0 +1,140 @@
+/**
+ * The dashboard: its pages as tiles in one column under a header that scrolls away with them.
+ * The scroll position is the page's own: it survives pages pushed on top (the screen stays
+ * mounted) and a rebuild of the screen for the same route entry (it is kept in page storage).
+ * Tiles are mounted in chunks as the list nears its end, so a long dashboard opens at once.
+ */
+import Box from '@mui/material/Box';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import type { DashboardPageConfig, PageConfig } from '../core/config/model';
+import { tileList } from '../core/config/pages';
+import { useAppConfig, useOpenPage, useOptionalRouteInfo } from '../core/runtimeContext';
+import { useLatest } from '../core/useLatest';
+import { fadeLayerSx } from './CrossFade';
+import { DashboardTileView } from './DashboardTileView';
+import { useAfterEveryBuild, usePageStorage } from './frameLifecycle';
+import { PageHeader } from './PageHeader';
+import { PageScaffold } from './PageScaffold';
+import { usePageSearchStatus } from './search/SearchScope';
+import { SearchResultView } from './search/lazySearchViews';
+
+/** Tiles mounted at first, and added each time the end of the list comes near. */
+export const TILE_CHUNK = 30;
+const STORAGE_KEY = 'dashboard';
+
+interface StoredScroll {
+  readonly offset: number;
+  readonly mounted: number;
+}
+
+function useChunkSentinel(onNear: () => void, active: boolean) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const node = ref.current;
+    if (!active || !node) return undefined;
+    if (typeof IntersectionObserver === 'undefined') {
+      onNear();
+      return undefined;
+    }
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) onNear();
+      },
+      { rootMargin: '600px 0px' },
+    );
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, [onNear, active]);
+  return ref;
+}
+
+function DashboardBody(props: { page: DashboardPageConfig }): ReactElement {
+  const { page } = props;
+  const config = useAppConfig();
+  const tiles = tileList(config, page);
+  const openPage = useOpenPage();
+  // Tiles are memoised; a stable callback keeps them from being drawn again on every scroll.
+  const latestOpen = useLatest(openPage);
+  const onOpen = useCallback((target: PageConfig) => latestOpen.current(target), [latestOpen]);
+  const showResults = usePageSearchStatus().kind === 'results';
+  const storage = usePageStorage();
+  const isTop = useOptionalRouteInfo()?.isTop ?? true;
+  const [stored] = useState(() => storage.get(STORAGE_KEY) as StoredScroll | undefined);
+  const [mounted, setMounted] = useState(() => Math.max(TILE_CHUNK, stored?.mounted ?? 0));
+  const [scrolled, setScrolled] = useState(false);
+  const scroller = useRef<HTMLDivElement | null>(null);
+
+  const remember = () => {
+    const el = scroller.current;
+    if (!el) return;
+    storage.set(STORAGE_KEY, { offset: el.scrollTop, mounted } satisfies StoredScroll);
+    setScrolled(el.scrollTop > 0);
+  };
+
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (el && stored) el.scrollTop = stored.offset;
+    setScrolled((el?.scrollTop ?? 0) > 0);
+  }, [stored]);
+
+  // Coming back on top: if anything took the offset away meanwhile, put it back.
+  useEffect(() => {
+    const el = scroller.current;
+    const kept = storage.get(STORAGE_KEY) as StoredScroll | undefined;
+    if (isTop && el && kept && el.scrollTop !== kept.offset) el.scrollTop = kept.offset;
+  }, [isTop, storage]);
+
+  const more = useCallback(() => setMounted((n) => Math.min(n + TILE_CHUNK, tiles.length)), [tiles.length]);
+  const sentinel = useChunkSentinel(more, mounted < tiles.length);
+
+  return (
+    <Box
+      ref={scroller}
+      data-testid="dashboard-tiles"
+      onScroll={remember}
+      sx={{
+        width: '100%',
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        overflowX: 'hidden',
+        WebkitOverflowScrolling: 'touch',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <PageHeader page={page} overlapsContent={scrolled} />
+      {/* Tiles and results share one grid cell, so the area keeps its size while they cross-fade. */}
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', flex: 1 }}>
+        <Box
+          sx={{
+            gridArea: '1 / 1',
+            display: 'grid',
+            gridTemplateColumns: `repeat(${Math.max(1, page.tileColumns)}, minmax(0, 1fr))`,
+            alignContent: 'start',
+            ...fadeLayerSx(!showResults),
+          }}
+        >
+          {tiles.slice(0, mounted).map((tile, i) => (
+            <DashboardTileView key={i} tile={tile} onOpen={onOpen} />
+          ))}
+          {mounted < tiles.length ? <div ref={sentinel} style={{ height: 1 }} /> : null}
+        </Box>
+        <Box
+          sx={{ gridArea: '1 / 1', display: 'flex', flexDirection: 'column', ...fadeLayerSx(showResults) }}
+        >
+          <SearchResultView place="dashboard" />
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+export function DashboardScreen(props: { page: DashboardPageConfig }): ReactElement {
+  useAfterEveryBuild();
+  return (
+    <PageScaffold page={props.page}>
+      <DashboardBody page={props.page} />
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,106 @@
+/**
+ * The drawer of a page: its open state, its place in the navigator's local history (so Back
+ * closes it before it leaves the page), and the drag from the screen's leading edge that opens
+ * it. The drag is recognised from pointer events on the page itself rather than from a strip laid
+ * over the edge, so taps near the edge still reach the app bar button and the tiles below, and a
+ * mouse drag works as well as a finger.
+ */
+import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { useNavigator, useOptionalRouteInfo } from '../core/runtimeContext';
+import { DrawerContext, type DrawerControl } from './drawerControl';
+import { useHorizontalDrag } from './horizontalDrag';
+import { lazyComponent } from '../core/lazy/lazyComponent';
+import { lazyPart } from '../core/lazy/lazyPart';
+
+// The panel is loaded apart (ahead of time, during the splash); the edge drag and the open
+// state live here, so they work before it has arrived.
+const NavigationDrawer = lazyComponent(
+  lazyPart(() => import('./NavigationDrawer').then((m) => m.NavigationDrawer)),
+  'nothing',
+);
+
+/**
+ * Lays out a page's area; with `enabled` it also carries the drawer. Everything the page draws
+ * goes inside, so the edge drag is recognised over the whole page.
+ */
+export function DrawerHost(props: { enabled: boolean; children: ReactNode }) {
+  const navigator = useNavigator();
+  const route = useOptionalRouteInfo();
+  const rtl = useTheme().direction === 'rtl';
+  const [open, setOpen] = useState(false);
+  const removeHistory = useRef<(() => void) | null>(null);
+
+  const openDrawer = useCallback(() => {
+    if (removeHistory.current) return;
+    const entryKey = route?.entry.key ?? navigator.top.key;
+    removeHistory.current = navigator.addLocalHistory(entryKey, () => {
+      removeHistory.current = null;
+      setOpen(false);
+    });
+    setOpen(true);
+  }, [navigator, route?.entry.key]);
+
+  const closeDrawer = useCallback(() => {
+    const remove = removeHistory.current;
+    removeHistory.current = null;
+    remove?.();
+    setOpen(false);
+  }, []);
+
+  // Pops only while the drawer's own history entry is there: a drawer already closed by other
+  // means must not turn this pop into leaving the page. The close is committed at once, so the
+  // drawer has let go of the focus (and handed it back to the menu button) before a page pushed
+  // right after takes it; otherwise its focus trap pulls the focus back into the closing panel,
+  // and the focus is lost with the panel.
+  const popDrawer = useCallback(() => {
+    if (removeHistory.current) flushSync(() => navigator.pop());
+  }, [navigator]);
+
+  useEffect(() => () => removeHistory.current?.(), []);
+
+  // A page that is covered keeps no drawer open over the page above it: the drawer closes in the
+  // draw that covers the page, and gives up its entry in the navigator's history after it.
+  const covered = route ? !route.isTop : false;
+  if (covered && open) setOpen(false);
+  useEffect(() => {
+    if (!covered) return;
+    const remove = removeHistory.current;
+    removeHistory.current = null;
+    remove?.();
+  }, [covered]);
+
+  const control = useMemo<DrawerControl>(
+    () => ({ isOpen: open, openDrawer, closeDrawer, popDrawer }),
+    [open, openDrawer, closeDrawer, popDrawer],
+  );
+  const edgeDrag = useHorizontalDrag(openDrawer, {
+    enabled: props.enabled && !open && !covered,
+    direction: 1,
+    edgeOnly: true,
+    rtl,
+  });
+
+  const area = (
+    <Box
+      {...(props.enabled ? edgeDrag : {})}
+      sx={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        touchAction: props.enabled ? 'pan-y' : undefined,
+      }}
+    >
+      {props.children}
+    </Box>
+  );
+  if (!props.enabled) return area;
+  return (
+    <DrawerContext.Provider value={control}>
+      {area}
+      <NavigationDrawer open={open} onClose={closeDrawer} rtl={rtl} />
+    </DrawerContext.Provider>
+  );
+}

@@ -1,0 +1,89 @@
+/** The action controls of an app bar: buttons, and an overflow menu once there are four or more. */
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import { useTheme } from '@mui/material/styles';
+import { useId, useState, type ReactElement } from 'react';
+import type { ActionContext, PageAction } from '../core/config/model';
+import { focusRing } from './focusRing';
+import { AppIcon } from './icons/AppIcon';
+import { RUNTIME_ICONS } from './icons/iconTable';
+import { lazyComponent } from '../core/lazy/lazyComponent';
+import { lazyPart } from '../core/lazy/lazyPart';
+
+/** Below this many actions every action is a button. */
+const OVERFLOW_FROM = 4;
+const SHOWN_WITH_OVERFLOW = 2;
+
+// The popup is loaded apart (ahead of time, during the splash); its button is drawn at once.
+const OverflowMenuPopup = lazyComponent(
+  lazyPart(() => import('./OverflowMenuPopup').then((m) => m.OverflowMenuPopup)),
+  'nothing',
+);
+
+function ActionButton(props: { action: PageAction; context: ActionContext }): ReactElement {
+  const theme = useTheme();
+  const { button } = props.action;
+  return (
+    <IconButton
+      aria-label={button.label}
+      onClick={() => props.action.run(props.context)}
+      sx={{ p: `${button.padding}px`, minWidth: 48, minHeight: 48, color: 'inherit', ...focusRing(theme) }}
+    >
+      <AppIcon icon={button.icon} size={button.iconSize} />
+    </IconButton>
+  );
+}
+
+function OverflowMenu(props: { actions: readonly PageAction[]; context: ActionContext }): ReactElement {
+  const theme = useTheme();
+  const menuId = useId();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const open = anchor !== null;
+  return (
+    <>
+      <IconButton
+        aria-label="More options"
+        aria-haspopup="menu"
+        aria-expanded={open}
+        aria-controls={open ? menuId : undefined}
+        onClick={(e) => setAnchor(e.currentTarget)}
+        sx={{ p: '8px', minWidth: 48, minHeight: 48, color: 'inherit', ...focusRing(theme) }}
+      >
+        <AppIcon icon={RUNTIME_ICONS.moreVert} size={24} />
+      </IconButton>
+      <OverflowMenuPopup
+        id={menuId}
+        anchor={anchor}
+        actions={props.actions}
+        context={props.context}
+        onClose={() => setAnchor(null)}
+      />
+    </>
+  );
+}
+
+export function HeaderActions(props: {
+  actions: readonly PageAction[];
+  context: ActionContext;
+}): ReactElement | null {
+  const theme = useTheme();
+  const { actions, context } = props;
+  if (actions.length === 0) return null;
+  const overflow = actions.length >= OVERFLOW_FROM;
+  const buttons = overflow ? actions.slice(0, SHOWN_WITH_OVERFLOW) : actions;
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        flex: 'none',
+        color: theme.runtime.primaryIconTheme.color,
+      }}
+    >
+      {buttons.map((action, i) => (
+        <ActionButton key={i} action={action} context={context} />
+      ))}
+      {overflow ? <OverflowMenu actions={actions.slice(SHOWN_WITH_OVERFLOW)} context={context} /> : null}
+    </Box>
+  );
+}

@@ -1,0 +1,118 @@
+/**
+ * The app bar of a page, with the search bar laid over its toolbar. The leading control follows
+ * the page's navigation mode: the drawer's menu button, nothing, or a back arrow when there is a
+ * page to go back to. Up to three actions show as buttons; from four on, the first two stay and
+ * the rest move into an overflow menu.
+ */
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import { useTheme } from '@mui/material/styles';
+import Toolbar from '@mui/material/Toolbar';
+import { useCallback, useSyncExternalStore, type CSSProperties, type ReactElement } from 'react';
+import { NAVIGATION_NONE, type ActionContext, type PageConfig } from '../core/config/model';
+import { isOpaque, textStyleCss } from '../core/config/theme';
+import { useNavigator } from '../core/runtimeContext';
+import { useDrawerControl } from './drawerControl';
+import { focusRing } from './focusRing';
+import { HeaderActions } from './HeaderActions';
+import { AppIcon } from './icons/AppIcon';
+import { RUNTIME_ICONS } from './icons/iconTable';
+import { SearchBar } from './search/lazySearchViews';
+import { useSearchBarState } from './search/SearchScope';
+
+/** The toolkit's default elevation of an app bar. */
+const DEFAULT_ELEVATION = 4;
+const TOOLBAR_HEIGHT = 56;
+// Constant styles are made once, not per header.
+const WRAPPER: CSSProperties = {
+  position: 'relative',
+  flex: 'none',
+  width: '100%',
+  zIndex: 1,
+  containerType: 'inline-size',
+};
+const TOOLBAR: CSSProperties = { minHeight: TOOLBAR_HEIGHT, height: TOOLBAR_HEIGHT };
+const LEADING: CSSProperties = { width: 56, flex: 'none', display: 'flex', justifyContent: 'center' };
+
+/** Props of a page's header. */
+export interface PageHeaderProps {
+  page: PageConfig;
+  /**
+   * Whether content lies beneath the header. Frames always have it; the dashboard's scrolling
+   * header is flat at the top of its list and lifts once the tiles move under it.
+   */
+  overlapsContent?: boolean;
+}
+
+/** The drawer's menu button when the page has a drawer, else a back arrow when a pop can go back. */
+function LeadingControl(): ReactElement | null {
+  const navigator = useNavigator();
+  const drawer = useDrawerControl();
+  const subscribe = useCallback((listener: () => void) => navigator.subscribe(listener), [navigator]);
+  const canPop = useSyncExternalStore(subscribe, () => navigator.canPop());
+  const theme = useTheme();
+  if (!drawer && !canPop) return null;
+  const button = { color: 'inherit', ...focusRing(theme) } as const;
+  return (
+    <div style={LEADING}>
+      {drawer ? (
+        <IconButton aria-label="Open navigation menu" onClick={drawer.openDrawer} sx={button}>
+          <AppIcon icon={RUNTIME_ICONS.menu} size={24} />
+        </IconButton>
+      ) : (
+        <IconButton aria-label="Back" onClick={() => void navigator.maybePop()} sx={button}>
+          <AppIcon icon={RUNTIME_ICONS.back} size={24} />
+        </IconButton>
+      )}
+    </div>
+  );
+}
+
+export function PageHeader({ page, overlapsContent = true }: PageHeaderProps): ReactElement {
+  const theme = useTheme();
+  const navigator = useNavigator();
+  const bar = useSearchBarState();
+  const runtime = theme.runtime;
+  // MUI keeps no separate app-bar colour, so the app bar is drawn in the primary colour.
+  const elevation = isOpaque(runtime.colorScheme.primary) && overlapsContent ? DEFAULT_ELEVATION : 0;
+  const context: ActionContext = { navigator, openSearch: () => bar.openSearch() };
+
+  return (
+    <div style={WRAPPER}>
+      <AppBar
+        position="static"
+        color="primary"
+        elevation={elevation}
+        sx={{
+          pt: 'env(safe-area-inset-top, 0px)',
+          color: runtime.primaryIconTheme.color,
+          transition: 'box-shadow 200ms linear',
+        }}
+      >
+        <Toolbar disableGutters style={TOOLBAR}>
+          {page.navigationMode === NAVIGATION_NONE ? null : <LeadingControl />}
+          <Box
+            component="h1"
+            sx={{
+              m: 0,
+              ml: '16px',
+              mr: '16px',
+              flex: 1,
+              minWidth: 0,
+              ...textStyleCss(runtime.primaryTextTheme.headline6),
+              lineHeight: 1.2,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {page.title}
+          </Box>
+          <HeaderActions actions={page.actions} context={context} />
+        </Toolbar>
+      </AppBar>
+      <SearchBar />
+    </div>
+  );
+}

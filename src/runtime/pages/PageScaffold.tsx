@@ -1,0 +1,82 @@
+/**
+ * What the page frame and the dashboard share around their bodies: the page theme, the background
+ * (scaffold colour with the page's image over it), the drawer when the page has one, the page's
+ * search holders and the bottom bar with the banner slot.
+ */
+import Box from '@mui/material/Box';
+import { ThemeProvider, useTheme } from '@mui/material/styles';
+import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import { NAVIGATION_DRAWER, type PageConfig } from '../core/config/model';
+import { pageThemeFor } from '../core/config/pages';
+import { useAppConfig } from '../core/runtimeContext';
+import { assetUrl } from '../core/assetUrl';
+import { DrawerHost } from './DrawerHost';
+import { useFrameServices } from '../core/frameServices';
+import { SearchScope } from './search/SearchScope';
+
+// Fixed layout boxes are plain elements with constant styles: nothing to serialise per page.
+const COLUMN: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  overflow: 'hidden',
+  isolation: 'isolate',
+};
+const BODY: CSSProperties = {
+  position: 'relative',
+  flex: 1,
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+};
+const BOTTOM_BAR: CSSProperties = { flex: 'none', position: 'relative', width: '100%' };
+
+function PageBackground(props: { page: PageConfig }): ReactElement {
+  const theme = useTheme();
+  const image = props.page.backgroundImage;
+  return (
+    <Box
+      aria-hidden
+      data-testid="page-background"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        bgcolor: theme.palette.background.default,
+        backgroundImage: image ? `url("${assetUrl(image.assetPath)}")` : 'none',
+        backgroundSize: 'cover',
+        backgroundPosition: 'center',
+        backgroundRepeat: 'no-repeat',
+      }}
+    />
+  );
+}
+
+function BottomBar(props: { page: PageConfig }): ReactElement {
+  const services = useFrameServices();
+  return (
+    <div data-testid="page-bottom-bar" style={BOTTOM_BAR}>
+      {services.renderBanner(props.page)}
+    </div>
+  );
+}
+
+/** The page's scaffold; `children` is its body, laid out as a column above the bottom bar. */
+export function PageScaffold(props: { page: PageConfig; children: ReactNode }): ReactElement {
+  const config = useAppConfig();
+  const { page } = props;
+  return (
+    <ThemeProvider theme={pageThemeFor(config, page)}>
+      <SearchScope>
+        <DrawerHost enabled={page.navigationMode === NAVIGATION_DRAWER}>
+          <div style={COLUMN}>
+            <PageBackground page={page} />
+            <div style={BODY}>{props.children}</div>
+            {page.bannerEnabled ? <BottomBar page={page} /> : null}
+          </div>
+        </DrawerHost>
+      </SearchScope>
+    </ThemeProvider>
+  );
+}

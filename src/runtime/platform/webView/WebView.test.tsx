@@ -1,0 +1,36 @@
+import { render } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import type { WebViewController } from './types';
+import { WebView } from './WebView';
+
+describe('WebView', () => {
+  it('is a same-origin frame with scripts and autoplay, created before its first document loads', () => {
+    // The first document is still being fetched: nothing has loaded yet.
+    const fetch = vi.spyOn(globalThis, 'fetch').mockReturnValue(new Promise<Response>(() => undefined));
+    const created: WebViewController[] = [];
+    const { getByTestId, unmount } = render(
+      <WebView
+        initialAsset="downloaded_assets/p/index.html"
+        title="Introduction"
+        data-testid="html-page"
+        onCreated={(c) => created.push(c)}
+        onLoadError={() => undefined}
+        onNavigationRequest={() => Promise.resolve('allow')}
+      />,
+    );
+    const frame = getByTestId('html-page');
+    expect(frame.tagName).toBe('IFRAME');
+    expect(frame).toHaveAttribute('title', 'Introduction');
+    expect(frame.getAttribute('allow')).toContain('autoplay');
+    expect(frame).not.toHaveAttribute('sandbox');
+    expect(frame.style.width).toBe('100%');
+    expect(frame.style.height).toBe('100%');
+    expect(frame.style.borderWidth).toBe('0px');
+    expect(created).toHaveLength(1);
+    expect(created[0]!.canGoBack()).toBe(false);
+    expect(fetch).toHaveBeenCalledWith(new URL('downloaded_assets/p/index.html', document.baseURI).href, {
+      method: 'GET',
+    });
+    unmount();
+  });
+});

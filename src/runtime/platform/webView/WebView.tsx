@@ -1,0 +1,88 @@
+/**
+ * The embedded web view: a same-origin iframe that shows documents from the app's assets, keeps
+ * its own history (the browser's joint history never gets an entry from it), offers every
+ * navigation its document starts to `onNavigationRequest` first, and reports documents that fail
+ * to load through `onLoadError`. The same component serves the browser and the native shell,
+ * since both run the app as a web page.
+ */
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+} from 'react';
+import { WebViewFrame, iframeHost } from './frame';
+import { newWebViewFrame, type AdoptedFrame } from './prestart';
+import type { WebViewProps } from './types';
+import { firstDocumentSrc, type WebViewWarmUp } from './warm';
+
+/** The warm-up the app's web views take their documents started ahead from; none by default. */
+export const WebViewWarmUpContext = createContext<WebViewWarmUp | null>(null);
+
+
+const FILL: CSSProperties = { display: 'block', width: '100%', height: '100%', border: 0 };
+
+/** The frame a web view shows its documents in: the one started ahead for it, or a new one. */
+function frameFor(box: HTMLElement, src: string | undefined, warmUp: WebViewWarmUp | null): AdoptedFrame {
+  const adopted = src === undefined ? null : (warmUp?.adopt(src, box) ?? null);
+  if (adopted) return adopted;
+  const frame = newWebViewFrame(box.ownerDocument, src);
+  box.appendChild(frame);
+  return { frame, loaded: false };
+}
+
+/**
+ * Each mount starts afresh on `initialAsset`, with an empty history, and hands out a new
+ * controller through `onCreated` before the first document loads. No sandbox: the frame must stay
+ * same-origin with scripts on, or its navigations could not be intercepted. The frame is made
+ * here rather than drawn, so that one started ahead for the same document can take its place.
+ */
+export function WebView(props: WebViewProps): ReactElement {
+  const boxRef = useRef<HTMLDivElement>(null);
+  const frameRef = useRef<HTMLIFrameElement | null>(null);
+  const latest = useRef(props);
+  const warmUp = useContext(WebViewWarmUpContext);
+  // Read once: the frame's src must not change after it has been created.
+  const [src] = useState(() => firstDocumentSrc(props.initialAsset));
+  useEffect(() => {
+    latest.current = props;
+    if (frameRef.current) describeFrame(frameRef.current, props);
+  });
+
+  // A layout effect: the first document starts loading before the page around it takes the
+  // focus, which lays the page out.
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    if (!box) return undefined;
+    const { frame, loaded } = frameFor(box, src, warmUp);
+    frameRef.current = frame;
+    describeFrame(frame, latest.current);
+    const engine = new WebViewFrame(
+      iframeHost(frame),
+      {
+        onLoadError: (error) => latest.current.onLoadError(error),
+        onNavigationRequest: (request) => latest.current.onNavigationRequest(request),
+      },
+      warmUp?.checks ?? null,
+    );
+    latest.current.onCreated(engine.controller);
+    engine.start(latest.current.initialAsset, src !== undefined, loaded);
+    return () => {
+      engine.dispose();
+      frame.remove();
+      frameRef.current = null;
+    };
+  }, [src, warmUp]);
+
+  return <div ref={boxRef} style={FILL} />;
+}
+
+function describeFrame(frame: HTMLIFrameElement, props: WebViewProps): void {
+  frame.title = props.title;
+  if (props['data-testid'] !== undefined) frame.dataset.testid = props['data-testid'];
+  else delete frame.dataset.testid;
+}

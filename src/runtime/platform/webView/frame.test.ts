@@ -1,0 +1,549 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { WebViewFrame, type FrameHost } from './frame';
+import { LOAD_ERROR, type WebViewDecision, type WebViewLoadError } from './types';
+import { WarmChecks, WARM_CHECK_TTL_MS } from './warm';
+
+const BASE = 'http://app.test/base/';
+const A = `${BASE}docs/a.html`;
+const B = `${BASE}docs/b.html`;
+
+const DOCS: Record<string, string> = {
+  'docs/a.html': `
+    <a id="self" href="b.html"><b id="bold">b</b></a>
+    <a id="blank" href="b.html" target="_blank">b</a>
+    <a id="top" href="b.html" target="_top">b</a>
+    <a id="js" href="javascript:void 0">js</a>
+    <a id="download" href="b.html" download>file</a>
+    <a id="frag" href="#part">part</a>
+    <map name="m"><area id="area" href="b.html" shape="default"></map>
+    <form id="get" action="b.html"><input name="q" value="a b"><button id="go" name="go" value="1">go</button></form>
+    <form id="post" method="post" action="b.html" target="_blank"><button id="send">send</button></form>`,
+  'docs/b.html': '<p id="b">B</p>',
+};
+// What dev and preview servers answer for a path they do not have.
+const SHELL = '<!doctype html><div id="root"></div><script type="module" src="/src/main.tsx"></script>';
+
+const html = (body: string) =>
+  Promise.resolve(new Response(body, { headers: { 'content-type': 'text/html' } }));
+
+function respond(url: string): Promise<Response> {
+  const path = url.slice(BASE.length);
+  if (path === 'docs/broken.html') return Promise.reject(new TypeError('Failed to fetch'));
+  if (path === 'docs/gone.html')
+    return Promise.resolve(new Response('', { status: 404, statusText: 'Not Found' }));
+  return html(DOCS[path] ?? SHELL);
+}
+
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+type FrameWindow = Window & typeof globalThis;
+
+function navigateEvent(win: FrameWindow, url: string, init: Partial<Record<string, unknown>> = {}) {
+  const { cancelable = true, ...rest } = init;
+  const event = new win.Event('navigate', { cancelable: cancelable as boolean });
+  return Object.assign(event, {
+    navigationType: 'push',
+    destination: { url, sameDocument: false },
+    hashChange: false,
+    formData: null,
+    ...rest,
+  });
+}
+
+/** A frame whose documents are written in place, with a stand-in for the Navigation API. */
+function createWorld(options: { warm?: (host: FrameHost) => WarmChecks } = {}) {
+  const frame = document.createElement('iframe');
+  document.body.append(frame);
+  const win = frame.contentWindow as FrameWindow;
+  win.scrollTo = (() => undefined) as typeof window.scrollTo;
+  const shellDocument = document.implementation.createHTMLDocument();
+  shellDocument.head.innerHTML = '<script type="module" src="/src/main.tsx"></script>';
+  const world = {
+    win,
+    shown: 'about:blank',
+    navigation: new win.EventTarget(),
+    replaced: [] as string[],
+    requests: [] as string[],
+    errors: [] as WebViewLoadError[],
+    /** Whether the navigate events of the engine's own navigations were cancelled. */
+    ownCancelled: [] as boolean[],
+    held: [] as Array<() => void>,
+    hold: false,
+    answer: (_url: string): Promise<WebViewDecision> => Promise.resolve('allow'),
+    el: (id: string) => win.document.getElementById(id)!,
+    release: () => world.held.splice(0).forEach((deliver) => deliver()),
+  };
+  let navigations = 0;
+  const render = (url: string) => {
+    world.shown = url;
+    win.document.head.innerHTML = `<base href="${url}">`;
+    win.document.body.innerHTML = DOCS[url.slice(BASE.length)] ?? '';
+    world.navigation = new win.EventTarget();
+    Object.defineProperty(win, 'navigation', { value: world.navigation, configurable: true });
+    frame.dispatchEvent(new Event('load'));
+  };
+  const host: FrameHost = {
+    frame,
+    replace: (url) => {
+      world.replaced.push(url);
+      // As in Chromium, the document being left hears of the navigation at once.
+      const event = navigateEvent(win, url, { navigationType: 'replace' });
+      world.navigation.dispatchEvent(event);
+      world.ownCancelled.push(event.defaultPrevented);
+      if (url.includes('#') && url.split('#')[0] === world.shown.split('#')[0]) {
+        world.shown = url;
+        return;
+      }
+      // As in a browser, a newer navigation cancels one that has not shown its document yet.
+      const id = ++navigations;
+      const show = () => {
+        if (id === navigations) render(url);
+      };
+      if (world.hold) world.held.push(show);
+      else setTimeout(show, 0);
+    },
+    fetch: vi.fn(respond),
+    documentUrl: () => world.shown,
+    baseURI: BASE,
+    appDocument: shellDocument,
+  };
+  const engine = new WebViewFrame(
+    host,
+    {
+      onLoadError: (error) => void world.errors.push(error),
+      onNavigationRequest: ({ url }) => {
+        world.requests.push(url);
+        return world.answer(url);
+      },
+    },
+    options.warm?.(host) ?? null,
+  );
+  return { ...world, world, host, engine, controller: engine.controller };
+}
+
+async function started() {
+  const w = createWorld();
+  w.engine.start('docs/a.html');
+  await flush();
+  expect(w.world.shown).toBe(A);
+  return w;
+}
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('web view engine: loading and history', () => {
+  it('loads documents in place, keeps its own history, and goes back once the document has loaded', async () => {
+    const w = await started();
+    expect(w.world.replaced).toEqual([A]);
+    expect(w.controller.canGoBack()).toBe(false);
+
+    w.el('self').click();
+    await flush();
+    expect(w.world.requests).toEqual([B]);
+    expect(w.world.shown).toBe(B);
+    expect(w.controller.canGoBack()).toBe(true);
+
+    w.world.hold = true;
+    let done = false;
+    const back = w.controller.goBack().then(() => (done = true));
+    await flush();
+    expect(done).toBe(false);
+    w.world.release();
+    await back;
+    expect(w.world.shown).toBe(A);
+    expect(w.controller.canGoBack()).toBe(false);
+    expect(w.world.replaced).toEqual([A, B, A]);
+    // Going back is the web view's own affair, not a navigation the document asked for.
+    expect(w.world.requests).toEqual([B]);
+  });
+
+  it('returns to the place the reader had scrolled to', async () => {
+    const w = await started();
+    Object.defineProperty(w.win, 'scrollY', { value: 640, configurable: true });
+    const scrollTo = vi.fn();
+    w.win.scrollTo = scrollTo as typeof window.scrollTo;
+    w.el('self').click();
+    await flush();
+    await w.controller.goBack();
+    expect(scrollTo).toHaveBeenLastCalledWith(0, 640);
+  });
+
+  it('moves to a fragment of the shown document without waiting for a load', async () => {
+    const w = await started();
+    w.world.hold = true;
+    w.el('frag').click();
+    await flush();
+    expect(w.world.shown).toBe(`${A}#part`);
+    expect(w.controller.canGoBack()).toBe(true);
+    expect(w.world.ownCancelled).toEqual([false, false]);
+  });
+
+  it('loads about:blank without asking the server', async () => {
+    const w = await started();
+    w.controller.loadAsset('about:blank');
+    await flush();
+    expect(w.world.shown).toBe('about:blank');
+    expect(w.host.fetch).not.toHaveBeenCalledWith('about:blank');
+    expect(w.controller.canGoBack()).toBe(true);
+  });
+
+  it.each<[string, string, number]>([
+    ['a missing file the server answers with the app', 'docs/missing.html', LOAD_ERROR.fileNotFound],
+    ['an HTTP error status', 'docs/gone.html', 404],
+    ['a failed request', 'docs/broken.html', LOAD_ERROR.connect],
+    ['an intent link', 'intent://scan/#Intent;scheme=zxing;end', LOAD_ERROR.unsupportedScheme],
+    ['a web site', 'https://example.org/', LOAD_ERROR.unsupportedScheme],
+    ['the app host on another port', 'http://app.test:8080/base/docs/b.html', LOAD_ERROR.unsupportedScheme],
+  ])('reports %s as a load error and keeps the document and history', async (_label, path, code) => {
+    const w = await started();
+    w.controller.loadAsset(path);
+    await flush();
+    const url = new URL(path, BASE).href;
+    expect(w.world.errors).toEqual([{ url, code, message: expect.any(String) }]);
+    expect(w.world.replaced).toEqual([A]);
+    expect(w.world.shown).toBe(A);
+    expect(w.controller.canGoBack()).toBe(false);
+  });
+
+  it('lets the answer to a later navigation win over a slower earlier one', async () => {
+    const w = await started();
+    let allowFirst: (d: WebViewDecision) => void = () => undefined;
+    w.world.answer = (url) =>
+      url === B ? new Promise((resolve) => (allowFirst = resolve)) : Promise.resolve('allow');
+    w.el('self').click();
+    w.win.open('about:blank');
+    await flush();
+    allowFirst('allow');
+    await flush();
+    expect(w.world.requests).toEqual([B, 'about:blank']);
+    expect(w.world.replaced).toEqual([A, 'about:blank']);
+  });
+
+  it('goes on with a load under way when a navigation asked for meanwhile is cancelled', async () => {
+    const w = await started();
+    w.world.answer = () => Promise.resolve('cancel');
+    w.controller.loadAsset('docs/b.html');
+    w.win.open('kestrovev3://about');
+    await flush();
+    expect(w.world.requests).toEqual(['kestrovev3://about']);
+    expect(w.world.shown).toBe(B);
+  });
+
+  it('stops intercepting once disposed', async () => {
+    const w = await started();
+    const patchedOpen = w.win.open;
+    w.engine.dispose();
+    expect(w.win.open).not.toBe(patchedOpen);
+    w.el('blank').addEventListener('click', (e) => e.preventDefault());
+    w.el('blank').click();
+    w.world.navigation.dispatchEvent(navigateEvent(w.win, B));
+    await flush();
+    expect(w.world.requests).toEqual([]);
+  });
+});
+
+describe('web view engine: navigations the document starts', () => {
+  /** Clicks and answers whether the web view cancelled the click's own navigation. */
+  const click = (
+    w: Awaited<ReturnType<typeof started>>,
+    id: string,
+    init: MouseEventInit = {},
+    type = 'click',
+  ) => {
+    let cancelled = false;
+    // Heard after the web view's listeners; then stops jsdom, which cannot navigate.
+    const last = (e: Event) => {
+      cancelled = e.defaultPrevented;
+      e.preventDefault();
+    };
+    w.win.addEventListener(type, last);
+    w.el(id).dispatchEvent(new w.win.MouseEvent(type, { bubbles: true, cancelable: true, ...init }));
+    w.win.removeEventListener(type, last);
+    return cancelled;
+  };
+
+  it.each<[string, string, MouseEventInit, string, string | null]>([
+    // label, element, event init, event type, offered URL
+    ['a link', 'bold', {}, 'click', B],
+    ['a link into a new tab', 'blank', {}, 'click', B],
+    ['a link to the top window', 'top', {}, 'click', B],
+    ['a ctrl-click', 'self', { ctrlKey: true }, 'click', B],
+    ['a middle click', 'self', { button: 1 }, 'auxclick', B],
+    ['an image-map area', 'area', {}, 'click', B],
+    ['a javascript: link (runs in the document)', 'js', {}, 'click', null],
+    ['a download link', 'download', {}, 'click', null],
+  ])('%s', async (_label, id, init, type, offered) => {
+    const w = await started();
+    const cancelled = click(w, id, init, type);
+    await flush();
+    expect(w.world.requests).toEqual(offered ? [offered] : []);
+    expect(cancelled).toBe(offered !== null);
+  });
+
+  it('leaves a link the page handles itself, unless it would leave the frame', async () => {
+    const w = await started();
+    w.el('self').addEventListener('click', (e) => e.preventDefault());
+    w.el('blank').addEventListener('click', (e) => {
+      e.preventDefault();
+      e.stopPropagation();
+    });
+    click(w, 'self');
+    await flush();
+    expect(w.world.requests).toEqual([]);
+    click(w, 'blank');
+    await flush();
+    expect(w.world.requests).toEqual([B]);
+  });
+
+  it('keeps the document when the answer is cancel', async () => {
+    const w = await started();
+    w.world.answer = () => Promise.resolve('cancel');
+    w.el('self').click();
+    w.win.open('b.html');
+    await flush();
+    expect(w.world.requests).toEqual([B, B]);
+    expect(w.world.replaced).toEqual([A]);
+  });
+
+  it('offers script navigations from the Navigation API and performs them itself', async () => {
+    const w = await started();
+    const push = navigateEvent(w.win, B);
+    w.world.navigation.dispatchEvent(push);
+    expect(push.defaultPrevented).toBe(true);
+    await flush();
+    expect(w.world.shown).toBe(B);
+    expect(w.controller.canGoBack()).toBe(true);
+
+    // Each document has its own navigation object: the old one is no longer heard.
+    const stale = navigateEvent(w.win, A);
+    const oldNavigation = w.world.navigation;
+    w.controller.loadAsset('docs/a.html');
+    await flush();
+    oldNavigation.dispatchEvent(stale);
+    expect(stale.defaultPrevented).toBe(false);
+
+    const replace = navigateEvent(w.win, B, { navigationType: 'replace' });
+    w.world.navigation.dispatchEvent(replace);
+    await flush();
+    expect(w.world.requests).toEqual([B, B]);
+    expect(w.world.shown).toBe(B);
+    // The replaced entry is gone: [A, B, A] became [A, B, B].
+    await w.controller.goBack();
+    expect(w.world.shown).toBe(B);
+    await w.controller.goBack();
+    expect(w.world.shown).toBe(A);
+    expect(w.controller.canGoBack()).toBe(false);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a traversal, which cannot be cancelled', { navigationType: 'traverse', cancelable: false }],
+    [
+      'a state change within the document',
+      { navigationType: 'replace', destination: { url: B, sameDocument: true } },
+    ],
+  ])('lets %s through', async (_label, init) => {
+    const w = await started();
+    const event = navigateEvent(w.win, B, init);
+    w.world.navigation.dispatchEvent(event);
+    await flush();
+    expect(event.defaultPrevented).toBe(false);
+    expect(w.world.requests).toEqual([]);
+  });
+
+  it('offers window.open for this frame and hands the document no window', async () => {
+    const w = await started();
+    expect(w.win.open('b.html', '_blank')).toBeNull();
+    await flush();
+    expect(w.world.requests).toEqual([B]);
+    expect(w.world.shown).toBe(B);
+  });
+
+  it('submits GET forms through the web view, from a button or from script', async () => {
+    const w = await started();
+    const form = w.el('get') as HTMLFormElement;
+    form.requestSubmit(w.el('go') as HTMLButtonElement);
+    form.submit();
+    await flush();
+    expect(w.world.requests).toEqual([`${B}?q=a+b&go=1`, `${B}?q=a+b`]);
+  });
+
+  it('offers a POST form and, when allowed, submits it natively into this frame', async () => {
+    const seen: string[] = [];
+    const w = createWorld();
+    const nativeSubmit = vi.fn(function (this: HTMLFormElement) {
+      seen.push(this.getAttribute('target') ?? '');
+    });
+    w.win.HTMLFormElement.prototype.submit = nativeSubmit;
+    w.engine.start('docs/a.html');
+    await flush();
+    (w.el('send') as HTMLButtonElement).click();
+    await flush();
+    expect(w.world.requests).toEqual([B]);
+    expect(seen).toEqual(['_self']);
+    expect(w.el('post').getAttribute('target')).toBe('_blank');
+    // The navigate event of that submission is the engine's own.
+    const post = navigateEvent(w.win, B, { formData: new w.win.FormData() });
+    w.world.navigation.dispatchEvent(post);
+    expect(post.defaultPrevented).toBe(false);
+  });
+
+  it("keeps the frame's history calls off the browser's joint history", async () => {
+    const w = await started();
+    const length = w.win.history.length;
+    w.win.history.pushState({ step: 2 }, '');
+    expect(w.win.history.length).toBe(length);
+    w.el('self').click();
+    await flush();
+    w.win.history.back();
+    await flush();
+    expect(w.world.shown).toBe(A);
+    expect(w.win.history.length).toBe(length);
+  });
+});
+
+describe('web view engine: a frame created loading its first document', () => {
+  /** Starts the engine on a frame whose src is the document, as the web view creates it. */
+  const startLoading = (w: ReturnType<typeof createWorld>, path: string) => {
+    w.engine.start(path, true);
+    // What the frame's src does: the engine itself does not navigate.
+    w.host.replace(new URL(path, BASE).href);
+  };
+
+  it('checks the document alongside its load and then treats it as any other', async () => {
+    const w = createWorld();
+    startLoading(w, 'docs/a.html');
+    await flush();
+    expect(w.world.shown).toBe(A);
+    expect(w.host.fetch).toHaveBeenCalledWith(A);
+    expect(w.world.replaced).toEqual([A]);
+    expect(w.world.errors).toEqual([]);
+    expect(w.controller.canGoBack()).toBe(false);
+    w.el('self').click();
+    await flush();
+    expect(w.world.requests).toEqual([B]);
+    expect(w.controller.canGoBack()).toBe(true);
+  });
+
+  it('takes over a frame whose document finished loading before it was handed over', async () => {
+    const w = createWorld();
+    // A frame started ahead: its load event came and went with nobody listening.
+    w.host.replace(A);
+    await flush();
+    w.engine.start('docs/a.html', true, true);
+    await flush();
+    expect(w.world.replaced).toEqual([A]);
+    expect(w.world.errors).toEqual([]);
+    w.el('self').click();
+    await flush();
+    expect(w.world.requests).toEqual([B]);
+    expect(w.world.shown).toBe(B);
+    expect(w.controller.canGoBack()).toBe(true);
+  });
+
+  it.each<[string, 'before' | 'after', string, number]>([
+    ['the app shell', 'before', 'docs/missing.html', LOAD_ERROR.fileNotFound],
+    ['the app shell', 'after', 'docs/missing.html', LOAD_ERROR.fileNotFound],
+    ['an HTTP error', 'after', 'docs/gone.html', 404],
+    ['a failed request', 'before', 'docs/broken.html', LOAD_ERROR.connect],
+  ])(
+    'takes %s away when the check answers %s the frame has loaded, leaving no history',
+    async (_label, when, path, code) => {
+      const w = createWorld();
+      let answer: () => void = () => undefined;
+      if (when === 'after') {
+        vi.mocked(w.host.fetch).mockImplementationOnce(
+          (url) => new Promise((resolve) => (answer = () => resolve(respond(url)))),
+        );
+      }
+      startLoading(w, path);
+      await flush();
+      answer();
+      await flush();
+      const url = new URL(path, BASE).href;
+      expect(w.world.errors).toEqual([{ url, code, message: expect.any(String) }]);
+      expect(w.world.shown).toBe('about:blank');
+      expect(w.controller.canGoBack()).toBe(false);
+      // What the page loads next (its error page) is the first entry of the history.
+      w.controller.loadAsset('docs/b.html');
+      await flush();
+      expect(w.world.shown).toBe(B);
+      expect(w.controller.canGoBack()).toBe(false);
+    },
+  );
+
+  it('leaves alone a document the reader has moved on from when its check fails late', async () => {
+    const w = createWorld();
+    let answer: () => void = () => undefined;
+    vi.mocked(w.host.fetch).mockImplementationOnce(
+      () => new Promise((resolve) => (answer = () => resolve(respond(`${BASE}docs/gone.html`)))),
+    );
+    startLoading(w, 'docs/a.html');
+    await flush();
+    w.el('self').click();
+    await flush();
+    answer();
+    await flush();
+    expect(w.world.errors).toEqual([]);
+    expect(w.world.shown).toBe(B);
+  });
+});
+
+describe('web view engine: checks begun ahead', () => {
+  let now = 0;
+  const warmWorld = () => {
+    let checks: WarmChecks | null = null;
+    const w = createWorld({ warm: (host) => (checks = new WarmChecks(host, () => now)) });
+    return { ...w, checks: checks! };
+  };
+
+  it('serves the first load from a finished check at once, without asking the server again', async () => {
+    now = 0;
+    const w = warmWorld();
+    w.checks.warm(A);
+    await flush();
+    now = WARM_CHECK_TTL_MS;
+    w.engine.start('docs/a.html');
+    // No turn of waiting: the frame is navigated inside start.
+    expect(w.world.replaced).toEqual([A]);
+    await flush();
+    expect(w.world.shown).toBe(A);
+    expect(w.host.fetch).toHaveBeenCalledTimes(1);
+    // A check serves one load only.
+    expect(w.checks.take(A)).toBeNull();
+  });
+
+  it('waits for a check still under way, reports its failure, and forgets stale checks', async () => {
+    now = 0;
+    const w = warmWorld();
+    w.checks.warm(`${BASE}docs/gone.html`);
+    w.engine.start('docs/gone.html');
+    await flush();
+    expect(w.host.fetch).toHaveBeenCalledTimes(1);
+    expect(w.world.errors).toEqual([
+      { url: `${BASE}docs/gone.html`, code: 404, message: expect.any(String) },
+    ]);
+
+    w.checks.warm(B);
+    await flush();
+    now = WARM_CHECK_TTL_MS + 1;
+    expect(w.checks.take(B)).toBeNull();
+  });
+
+  it('is not used for later documents, which are checked against the one shown', async () => {
+    now = 0;
+    const w = warmWorld();
+    w.engine.start('docs/a.html');
+    await flush();
+    w.checks.warm(`${A}#part`);
+    await flush();
+    w.controller.loadAsset('docs/a.html#part');
+    await flush();
+    // A fragment of the shown document: no load, so the frame keeps its document.
+    expect(w.world.shown).toBe(`${A}#part`);
+    expect(w.world.replaced).toEqual([A, `${A}#part`]);
+  });
+});

@@ -1,0 +1,346 @@
+/**
+ * The machinery of the web view. Documents load with `location.replace`, so the iframe never
+ * adds an entry to the browser's joint history (the browser's Back button stays the app's); the
+ * web view's history is a list of its own. Every navigation a document starts (links of any
+ * target, forms, `window.open`, script navigations through the Navigation API) is held, offered
+ * to the navigation-request callback, and performed here only when allowed.
+ */
+import { attachInterceptors, type Move, type NavigationSink } from './intercept';
+import { isOwnOrigin, prepareLoad, type LoadCheckHost, type Prepared } from './load';
+import { LOAD_ERROR, type WebViewController, type WebViewDecision, type WebViewLoadError } from './types';
+import type { WarmChecks } from './warm';
+
+/** Where the web view's answers go. */
+export interface FrameCallbacks {
+  onLoadError(error: WebViewLoadError): void;
+  onNavigationRequest(request: { url: string }): Promise<WebViewDecision>;
+}
+
+/** What the engine needs from around it; tests give it a frame whose navigation they fake. */
+export interface FrameHost extends LoadCheckHost {
+  readonly frame: HTMLIFrameElement;
+  /** Navigates the frame in place: the new document takes the current one's joint-history entry. */
+  replace(url: string): void;
+  /** The URL of the document a window shows. */
+  documentUrl(win: Window): string;
+}
+
+export function iframeHost(frame: HTMLIFrameElement): FrameHost {
+  return {
+    frame,
+    replace: (url) => frame.contentWindow?.location.replace(url),
+    fetch: (url) => fetch(url, { method: 'GET' }),
+    documentUrl: (win) => win.location.href,
+    baseURI: document.baseURI,
+    appDocument: document,
+  };
+}
+
+interface Entry {
+  url: string;
+  x: number;
+  y: number;
+}
+
+interface Pending {
+  readonly url: string;
+  readonly move: Move;
+  readonly settle: () => void;
+  frameUrl: string | null;
+  /** An object URL made for a data: document, released once it has loaded. */
+  blob: string | null;
+}
+
+const PUSH: Move = { kind: 'push' };
+
+export class WebViewFrame implements NavigationSink {
+  private entries: Entry[] = [];
+  private index = -1;
+  private pending: Pending | null = null;
+  /** Counts of requests and loads begun, so a late answer cannot overrule what came after it. */
+  private requests = 0;
+  private loads = 0;
+  private detach: (() => void) | null = null;
+  private disposed = false;
+  /** Set while the engine itself navigates the frame, so its own navigations are not intercepted. */
+  private selfNavigating = false;
+  private expectingFormPost = false;
+  /** Set while a first document that failed its check is being replaced by a blank one. */
+  private blanking = false;
+
+  readonly controller: WebViewController = {
+    canGoBack: () => this.index > 0,
+    goBack: () => this.go(-1),
+    loadAsset: (path) => void this.load(this.assetUrl(path), PUSH),
+  };
+
+  constructor(
+    private readonly host: FrameHost,
+    private readonly callbacks: FrameCallbacks,
+    /** Checks begun before this web view existed; its first document may use one. */
+    private readonly warm: WarmChecks | null = null,
+  ) {}
+
+  /**
+   * Loads the first document. With `alreadyLoading` the frame was created loading it (its
+   * `src`): the check runs alongside the load instead of before it, and a document that fails
+   * the check is taken away again and reported, as if it had never loaded. `alreadyLoaded` says
+   * that load has finished already.
+   */
+  start(initialAsset: string, alreadyLoading = false, alreadyLoaded = false): void {
+    this.host.frame.addEventListener('load', this.onFrameLoad);
+    const url = this.assetUrl(initialAsset);
+    if (!alreadyLoading) {
+      void this.load(url, PUSH);
+      return;
+    }
+    this.checkAlongside(url);
+    // A frame started ahead whose document loaded before it was handed over: its load event has
+    // come and gone. (Its window is not looked at before then: touching a frame's first, empty
+    // window while its document is on the way would make the document take that window over.)
+    if (alreadyLoaded) this.onFrameLoad();
+  }
+
+  private checkAlongside(url: string): void {
+    const loads = ++this.loads;
+    const pending: Pending = { url, move: PUSH, settle: () => undefined, frameUrl: url, blob: null };
+    this.pending = pending;
+    const taken = this.warm?.take(url) ?? null;
+    const check = !taken
+      ? prepareLoad(this.host, url, null)
+      : 'ready' in taken
+        ? Promise.resolve(taken.ready)
+        : taken.pending;
+    void check.then((prepared) => {
+      // Anything loaded since then has replaced the first document already.
+      if (!('error' in prepared) || this.disposed || loads !== this.loads) return;
+      if (this.pending === pending) this.pending = null;
+      this.entries = [];
+      this.index = -1;
+      this.detachDocument();
+      // At once, before anything in the document can run (a dev server's app shell, say).
+      this.blanking = true;
+      this.navigateFrame('about:blank');
+      this.callbacks.onLoadError(prepared.error);
+    });
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.host.frame.removeEventListener('load', this.onFrameLoad);
+    this.dropPending();
+    this.detachDocument();
+  }
+
+  /** The URL of the document shown now, or null before the first one has loaded. */
+  get currentUrl(): string | null {
+    return this.entries[this.index]?.url ?? null;
+  }
+
+  private assetUrl(path: string): string {
+    try {
+      return new URL(path, this.host.baseURI).href;
+    } catch {
+      return path;
+    }
+  }
+
+  /** Moves through the web view's own history; resolves once the document there has loaded. */
+  go(delta: number): Promise<void> {
+    const target = this.index + delta;
+    const entry = this.entries[target];
+    if (delta === 0 || !entry) return Promise.resolve();
+    return this.load(entry.url, { kind: 'go', index: target });
+  }
+
+  /** Offers a navigation of the document to the callback and performs it when allowed. */
+  async request(url: string, move: Move, perform?: () => void): Promise<void> {
+    const request = ++this.requests;
+    const loads = this.loads;
+    let decision: WebViewDecision;
+    try {
+      decision = await this.callbacks.onNavigationRequest({ url });
+    } catch (error) {
+      // Nothing loads that was not allowed; the failure still reaches the app's error handler.
+      setTimeout(() => {
+        throw error;
+      }, 0);
+      return;
+    }
+    // A navigation asked for later (or a load begun meanwhile) wins over this one.
+    if (decision !== 'allow' || this.disposed || request !== this.requests || loads !== this.loads) return;
+    if (perform) perform();
+    else await this.load(url, move);
+  }
+
+  /** Reports a URL that cannot be shown here (used for form posts, which are submitted natively). */
+  refuse(url: string): boolean {
+    if (isOwnOrigin(url, this.host.baseURI)) return false;
+    this.callbacks.onLoadError({ url, code: LOAD_ERROR.unsupportedScheme, message: `Cannot load ${url}` });
+    return true;
+  }
+
+  /** Lets the next form-post navigation through: the engine submits that form itself. */
+  expectFormPost(): void {
+    this.expectingFormPost = true;
+  }
+
+  private load(url: string, move: Move): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    this.dropPending();
+    this.loads++;
+    // A check begun ahead was made with no document shown, so only a first document may use it.
+    const taken = this.currentUrl === null ? (this.warm?.take(url) ?? null) : null;
+    return new Promise<void>((settle) => {
+      const pending: Pending = { url, move, settle, frameUrl: null, blob: null };
+      this.pending = pending;
+      if (taken && 'ready' in taken) {
+        // The answer is in: the frame starts loading now, not a turn later.
+        this.begin(pending, taken.ready);
+        return;
+      }
+      const prepared = taken ? taken.pending : prepareLoad(this.host, url, this.currentUrl);
+      void prepared.then((prepared) => {
+        if (this.pending !== pending) {
+          if ('blob' in prepared && prepared.blob) URL.revokeObjectURL(prepared.blob);
+          return;
+        }
+        this.begin(pending, prepared);
+      });
+    });
+  }
+
+  private begin(pending: Pending, prepared: Prepared): void {
+    if ('error' in prepared) {
+      this.pending = null;
+      this.callbacks.onLoadError(prepared.error);
+      pending.settle();
+      return;
+    }
+    this.saveScroll();
+    if (prepared.sameDocument) {
+      // A fragment of the document shown: no load event will come.
+      this.pending = null;
+      this.navigateFrame(prepared.frameUrl);
+      this.commit(pending.url, pending.move);
+      this.restoreScroll(pending.move);
+      pending.settle();
+      return;
+    }
+    this.detachDocument();
+    pending.frameUrl = prepared.frameUrl;
+    pending.blob = prepared.blob;
+    // Marked before navigating: an about:blank load may finish inside the call.
+    this.navigateFrame(prepared.frameUrl);
+  }
+
+  private navigateFrame(url: string): void {
+    if (url !== 'about:blank') this.blanking = false;
+    this.selfNavigating = true;
+    try {
+      this.host.replace(url);
+    } finally {
+      this.selfNavigating = false;
+    }
+  }
+
+  private readonly onFrameLoad = (): void => {
+    const win = this.readableWindow();
+    const pending = this.pending;
+    if (this.blanking) {
+      // The failed document's own load, or the blank one replacing it: neither enters the history.
+      if (win && this.host.documentUrl(win) === 'about:blank') this.blanking = false;
+      return;
+    }
+    if (pending?.frameUrl) {
+      // The frame's first, empty document may report its load late; it is not the one awaited.
+      if (win && this.host.documentUrl(win) === 'about:blank' && pending.frameUrl !== 'about:blank') return;
+      this.pending = null;
+      if (pending.blob) URL.revokeObjectURL(pending.blob);
+      if (!win) {
+        // The browser showed its own error page, which is of another origin.
+        this.callbacks.onLoadError({
+          url: pending.url,
+          code: LOAD_ERROR.unknown,
+          message: 'The document did not load',
+        });
+      } else {
+        this.commit(pending.url, pending.move);
+        this.attach(win);
+        this.restoreScroll(pending.move);
+      }
+      pending.settle();
+      return;
+    }
+    // A load the engine did not start: the frame's first empty document, or a native form post.
+    if (!win) {
+      this.detachDocument();
+      this.callbacks.onLoadError({ url: '', code: LOAD_ERROR.unknown, message: 'The document did not load' });
+      return;
+    }
+    const href = this.host.documentUrl(win);
+    if (this.index < 0 && href === 'about:blank') return;
+    if (href !== this.currentUrl) this.commit(href, PUSH);
+    this.attach(win);
+  };
+
+  private readableWindow(): Window | null {
+    const win = this.host.frame.contentWindow;
+    try {
+      return win && win.document ? win : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private attach(win: Window): void {
+    this.detachDocument();
+    this.detach = attachInterceptors(win, this);
+  }
+
+  get navigatingItself(): boolean {
+    return this.selfNavigating;
+  }
+
+  takeFormPost(): boolean {
+    const expected = this.expectingFormPost;
+    this.expectingFormPost = false;
+    return expected;
+  }
+
+  private detachDocument(): void {
+    this.detach?.();
+    this.detach = null;
+  }
+
+  private dropPending(): void {
+    const pending = this.pending;
+    this.pending = null;
+    if (pending?.blob) URL.revokeObjectURL(pending.blob);
+    pending?.settle();
+  }
+
+  private commit(url: string, move: Move): void {
+    if (move.kind === 'go') {
+      this.index = move.index;
+    } else if (move.kind === 'replace' && this.index >= 0) {
+      this.entries[this.index] = { url, x: 0, y: 0 };
+    } else {
+      this.entries = [...this.entries.slice(0, this.index + 1), { url, x: 0, y: 0 }];
+      this.index = this.entries.length - 1;
+    }
+  }
+
+  private saveScroll(): void {
+    const win = this.readableWindow();
+    const entry = this.entries[this.index];
+    if (!win || !entry) return;
+    entry.x = win.scrollX;
+    entry.y = win.scrollY;
+  }
+
+  private restoreScroll(move: Move): void {
+    const entry = this.entries[this.index];
+    if (move.kind === 'go' && entry) this.readableWindow()?.scrollTo(entry.x, entry.y);
+  }
+}

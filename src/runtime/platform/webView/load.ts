@@ -1,0 +1,113 @@
+/**
+ * What the web view checks before it loads a URL: that it can be shown here at all (the app's
+ * own origin, about:blank, data:), and that the server truly has the document. Dev and preview
+ * servers answer an unknown path with the app itself and status 200, so a missing file is
+ * recognised by its body too.
+ */
+import { LOAD_ERROR, type WebViewLoadError } from './types';
+
+
+/** What is needed to check a URL before loading it. */
+export interface LoadCheckHost {
+  fetch(url: string): Promise<Response>;
+  /** The app's base URL: only its origin is loaded. */
+  readonly baseURI: string;
+  /** The app's own document, to recognise the app shell. */
+  readonly appDocument: Document;
+}
+
+/** A URL ready for the frame, or why it cannot be shown. */
+export type Prepared =
+  | { readonly error: WebViewLoadError }
+  | {
+      readonly frameUrl: string;
+      /** A fragment of the document shown now: no new document loads. */
+      readonly sameDocument: boolean;
+      /** An object URL made for a data: document, to release once it has loaded. */
+      readonly blob: string | null;
+    };
+
+const parse = (url: string): URL | null => {
+  try {
+    return new URL(url);
+  } catch {
+    return null;
+  }
+};
+const withoutHash = (url: string): string => url.replace(/#.*$/s, '');
+const failure = (url: string, code: number, message: string): Prepared => ({ error: { url, code, message } });
+const ready = (frameUrl: string, sameDocument = false, blob: string | null = null): Prepared => ({
+  frameUrl,
+  sameDocument,
+  blob,
+});
+
+/** Whether a URL belongs to the app's own origin (a blob URL carries the origin that made it). */
+export function isOwnOrigin(url: string, baseURI: string): boolean {
+  const target = parse(url);
+  const app = parse(baseURI);
+  const owner = target?.protocol === 'blob:' ? parse(target.pathname) : target;
+  // Compared by scheme and host: an app served from a custom scheme has an opaque origin.
+  return !!owner && !!app && owner.protocol === app.protocol && owner.host === app.host;
+}
+
+export async function prepareLoad(
+  host: LoadCheckHost,
+  url: string,
+  currentUrl: string | null,
+): Promise<Prepared> {
+  const target = parse(url);
+  if (!target) return failure(url, LOAD_ERROR.badUrl, `Not a URL: ${url}`);
+  if (target.href === 'about:blank') return ready('about:blank');
+  if (target.protocol === 'data:') return fromData(host, url);
+  if (!isOwnOrigin(target.href, host.baseURI)) {
+    return failure(
+      url,
+      LOAD_ERROR.unsupportedScheme,
+      `The web view does not load ${target.protocol} URLs of other origins`,
+    );
+  }
+  if (target.hash && currentUrl !== null && withoutHash(currentUrl) === withoutHash(target.href)) {
+    return ready(target.href, true);
+  }
+  // Browsers do not fetch file: URLs; the frame's own load tells whether one exists.
+  if (target.protocol === 'file:') return ready(target.href);
+  return checkDocument(host, target.href);
+}
+
+async function checkDocument(host: LoadCheckHost, url: string): Promise<Prepared> {
+  let response: Response;
+  try {
+    response = await host.fetch(url);
+  } catch (error) {
+    return failure(url, LOAD_ERROR.connect, `Could not read ${url}: ${String(error)}`);
+  }
+  if (!response.ok)
+    return failure(url, response.status, `HTTP ${response.status} ${response.statusText}`.trim());
+  if (await isAppShell(host.appDocument, response))
+    return failure(url, LOAD_ERROR.fileNotFound, `No document at ${url}`);
+  return ready(url);
+}
+
+/** The app shell is the one document that loads all of the app's own module scripts. */
+async function isAppShell(appDocument: Document, response: Response): Promise<boolean> {
+  const type = response.headers.get('content-type') ?? '';
+  if (type !== '' && !type.includes('html')) return false;
+  const markers = Array.from(
+    appDocument.querySelectorAll('script[type="module"][src]'),
+    (script) => `src="${script.getAttribute('src') ?? ''}"`,
+  );
+  if (markers.length === 0) return false;
+  const body = await response.text();
+  return markers.every((marker) => body.includes(marker));
+}
+
+/** A data: document would have an opaque origin, out of reach of interception: it loads from a blob. */
+async function fromData(host: LoadCheckHost, url: string): Promise<Prepared> {
+  try {
+    const objectUrl = URL.createObjectURL(await (await host.fetch(url)).blob());
+    return ready(objectUrl, false, objectUrl);
+  } catch (error) {
+    return failure(url, LOAD_ERROR.badUrl, `Could not read ${url.slice(0, 40)}…: ${String(error)}`);
+  }
+}

@@ -1,0 +1,87 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FramePrestarts, PRESTART_TTL_MS } from './prestart';
+
+const A = 'http://localhost:3000/docs/a.html';
+const B = 'http://localhost:3000/docs/b.html';
+type Movable = { moveBefore?: (node: Node, child: Node | null) => void };
+const proto = Element.prototype as Movable;
+
+const frames = () => [...document.querySelectorAll('iframe')];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  // jsdom cannot move a frame keeping its document; a plain insert stands in for the call.
+  proto.moveBefore = function (this: Element, node: Node, child: Node | null) {
+    this.insertBefore(node, child);
+  };
+});
+afterEach(() => {
+  vi.useRealTimers();
+  delete proto.moveBefore;
+  document.body.replaceChildren();
+});
+
+describe('frames started ahead', () => {
+  it('loads the document in a hidden frame with its permissions, and hands that frame over once', () => {
+    const prestarts = new FramePrestarts(document);
+    prestarts.start(A);
+    const [frame] = frames();
+    expect(frame?.src).toBe(A);
+    expect(frame?.getAttribute('allow')).toBe('autoplay; fullscreen');
+    const holder = frame!.parentElement!;
+    expect(holder.style.visibility).toBe('hidden');
+    expect(holder).toHaveAttribute('aria-hidden', 'true');
+
+    const box = document.body.appendChild(document.createElement('div'));
+    expect(prestarts.adopt(B, box)).toBeNull();
+    frame!.dispatchEvent(new Event('load'));
+    expect(prestarts.adopt(A, box)).toEqual({ frame, loaded: true });
+    expect(frame!.parentElement).toBe(box);
+    expect(prestarts.adopt(A, box)).toBeNull();
+  });
+
+  it('keeps one frame: another document replaces it, and a cancel or the time limit removes it', () => {
+    const prestarts = new FramePrestarts(document);
+    prestarts.start(A);
+    prestarts.start(A);
+    expect(frames()).toHaveLength(1);
+    prestarts.start(B);
+    expect(frames().map((f) => f.src)).toEqual([B]);
+    prestarts.cancel(A);
+    expect(frames()).toHaveLength(1);
+    prestarts.cancel(B);
+    expect(frames()).toHaveLength(0);
+
+    prestarts.start(A);
+    vi.advanceTimersByTime(PRESTART_TTL_MS);
+    expect(frames()).toHaveLength(0);
+    expect(prestarts.adopt(A, document.body)).toBeNull();
+  });
+
+  it('warms up with a frame of its own, gone soon after its document has loaded or at the time limit', () => {
+    delete proto.moveBefore;
+    const prestarts = new FramePrestarts(document);
+    prestarts.warmUp(A);
+    const [frame] = frames();
+    expect(frame?.src).toBe(A);
+    // Not one a web view could take over.
+    expect(prestarts.adopt(A, document.body)).toBeNull();
+    frame!.dispatchEvent(new Event('load'));
+    vi.advanceTimersByTime(499);
+    expect(frames()).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(frames()).toHaveLength(0);
+
+    prestarts.warmUp(B);
+    vi.advanceTimersByTime(PRESTART_TTL_MS);
+    expect(frames()).toHaveLength(0);
+  });
+
+  it('starts nothing where a frame cannot be moved without reloading it', () => {
+    delete proto.moveBefore;
+    const prestarts = new FramePrestarts(document);
+    prestarts.start(A);
+    expect(frames()).toHaveLength(0);
+    expect(prestarts.adopt(A, document.body)).toBeNull();
+  });
+});

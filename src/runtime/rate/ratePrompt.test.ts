@@ -1,0 +1,263 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RateAppConfig } from '../core/config/model';
+import type { PlatformKind } from '../platform/deviceInfo';
+import type { InAppReviewService } from '../platform/inAppReview';
+import type { LauncherService } from '../platform/launcher';
+import { memoryPreferences, type PreferencesStore } from '../platform/preferences';
+import { RatePrompt, type RateAnswer } from './ratePrompt';
+
+const TWO_DAYS = 172_800_000;
+const T0 = Date.UTC(2026, 11, 1, 9, 0, 0);
+
+const rateApp: RateAppConfig = {
+  enabled: true,
+  minimumDays: 2,
+  remindDays: 2,
+  storeId: 'com.tallowmere.quorlane',
+  message: 'If you enjoy this app, would you mind rating it?',
+};
+
+interface Rig {
+  clock: { now: number };
+  opened: string[];
+  reviews: number;
+  /** A prompt for a new launch, not yet set up. */
+  create(platform?: PlatformKind): RatePrompt;
+  /** A new launch: a prompt whose start-up reading has finished. */
+  launch(options?: { platform?: PlatformKind; config?: RateAppConfig }): Promise<RatePrompt>;
+}
+
+function rig(store: PreferencesStore, env: { canOpenMarket?: boolean; nativeReview?: boolean } = {}): Rig {
+  const r: Rig = {
+    clock: { now: T0 },
+    opened: [],
+    reviews: 0,
+    create(platform = 'android') {
+      const launcher: LauncherService = {
+        canOpen: (url) => Promise.resolve(!url.startsWith('market:') || (env.canOpenMarket ?? false)),
+        open: (url) => {
+          r.opened.push(url);
+          return Promise.resolve();
+        },
+      };
+      const inAppReview: InAppReviewService = {
+        isAvailable: () => Promise.resolve(env.nativeReview ?? false),
+        requestReview: () => {
+          r.reviews += 1;
+          return Promise.resolve();
+        },
+      };
+      return new RatePrompt({ preferences: store, now: () => r.clock.now, launcher, inAppReview, platform });
+    },
+    async launch(options = {}) {
+      const prompt = r.create(options.platform);
+      await prompt.setUpRatePrompt(options.config ?? rateApp);
+      return prompt;
+    },
+  };
+  return r;
+}
+
+/** Runs the after-frame check and lets the asynchronous platform check settle. */
+async function check(prompt: RatePrompt) {
+  prompt.maybeShowRatePrompt();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return prompt.openDialog;
+}
+
+let warn: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  expect(warn.mock.calls.length).toBeLessThanOrEqual(1);
+});
+
+describe('RatePrompt over stored state', () => {
+  it('stores the three keys on the first launch and stays quiet for two days', async () => {
+    const store = memoryPreferences();
+    const r = rig(store);
+    const prompt = await r.launch();
+    expect(prompt.ratePromptReady).toBe(true);
+    expect(Object.fromEntries(store.values)).toEqual({
+      rateApp_minimumDate: String(T0 + TWO_DAYS),
+      rateApp_launches: '1',
+      rateApp_doNotOpenAgain: 'false',
+    });
+    for (const t of [T0, T0 + TWO_DAYS - 1, T0 + TWO_DAYS]) {
+      r.clock.now = t;
+      expect(await check(prompt)).toBeNull();
+    }
+  });
+
+  it.each<PlatformKind>(['android', 'web'])(
+    'shows the dialog on the first check of a launch after two days (%s)',
+    async (platform) => {
+      const store = memoryPreferences();
+      const r = rig(store);
+      await r.launch({ platform });
+      r.clock.now = T0 + TWO_DAYS + 1;
+      const prompt = await r.launch({ platform });
+      expect(store.values.get('rateApp_launches')).toBe('2');
+      expect(await check(prompt)).toEqual({
+        title: 'Rate app',
+        message: rateApp.message,
+        buttons: ['RATE', 'MAYBE LATER', 'NO THANKS'],
+      });
+    },
+  );
+
+  it('runs a check made during the start-up reading once the reading has finished', async () => {
+    const base = memoryPreferences({ rateApp_minimumDate: '0' });
+    let answer: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (answer = resolve));
+    const prompt = rig({ get: (key) => gate.then(() => base.get(key)), set: base.set }).create();
+    const ready = prompt.setUpRatePrompt(rateApp);
+    prompt.maybeShowRatePrompt();
+    expect(prompt.openDialog).toBeNull();
+    answer();
+    await ready;
+    expect(prompt.openDialog).not.toBeNull();
+  });
+
+  it.each<RateAnswer>(['later', 'dismissed'])(
+    'after "%s" at T, waits until T + two days, in any launch',
+    async (answer) => {
+      const store = memoryPreferences({ rateApp_minimumDate: String(T0), rateApp_launches: '4' });
+      const r = rig(store);
+      r.clock.now = T0 + 10;
+      let prompt = await r.launch();
+      expect(await check(prompt)).not.toBeNull();
+      const T = T0 + 5_000;
+      r.clock.now = T;
+      await prompt.answer(answer);
+      expect(prompt.openDialog).toBeNull();
+      expect(Object.fromEntries(store.values)).toEqual({
+        rateApp_minimumDate: String(T + TWO_DAYS),
+        rateApp_launches: '5',
+        rateApp_doNotOpenAgain: 'false',
+      });
+      expect(r.opened).toEqual([]);
+      r.clock.now = T + TWO_DAYS;
+      expect(await check(prompt)).toBeNull();
+      prompt = await r.launch();
+      expect(await check(prompt)).toBeNull();
+      r.clock.now = T + TWO_DAYS + 1;
+      expect(await check(prompt)).not.toBeNull();
+    },
+  );
+
+  it.each<[RateAnswer, string[]]>([
+    ['rate', ['https://play.google.com/store/apps/details?id=com.tallowmere.quorlane']],
+    ['noThanks', []],
+  ])('"%s" ends the prompt for good, across restarts', async (answer, opened) => {
+    const store = memoryPreferences({ rateApp_minimumDate: String(T0 - 1) });
+    const r = rig(store);
+    let prompt = await r.launch({ platform: 'web' });
+    expect(await check(prompt)).not.toBeNull();
+    await prompt.answer(answer);
+    expect(store.values.get('rateApp_doNotOpenAgain')).toBe('true');
+    expect(r.opened).toEqual(opened);
+    expect(await check(prompt)).toBeNull();
+    r.clock.now = T0 + 365 * 86_400_000;
+    prompt = await r.launch({ platform: 'web' });
+    expect(await check(prompt)).toBeNull();
+  });
+
+  it.each([
+    [true, 'market://details?id=com.tallowmere.quorlane'],
+    [false, 'https://play.google.com/store/apps/details?id=com.tallowmere.quorlane'],
+  ])('on Android, "RATE" opens the Play listing (market link openable: %s)', async (canOpenMarket, url) => {
+    const r = rig(memoryPreferences({ rateApp_minimumDate: '0' }), { canOpenMarket });
+    const prompt = await r.launch();
+    await check(prompt);
+    await prompt.answer('rate');
+    expect(r.opened).toEqual([url]);
+  });
+
+  it('does not open a second dialog while one is open, and takes only the first answer', async () => {
+    const store = memoryPreferences({ rateApp_minimumDate: '0' });
+    const r = rig(store);
+    const prompt = await r.launch({ platform: 'web' });
+    const listener = vi.fn();
+    prompt.subscribe(listener);
+    prompt.maybeShowRatePrompt();
+    prompt.maybeShowRatePrompt();
+    const first = await check(prompt);
+    expect(await check(prompt)).toBe(first);
+    expect(listener).toHaveBeenCalledTimes(1);
+    await Promise.all([prompt.answer('noThanks'), prompt.answer('rate')]);
+    expect(r.opened).toEqual([]);
+  });
+
+  it('on iOS with the review sheet available, asks for it instead and moves the date as "later" does', async () => {
+    const store = memoryPreferences({ rateApp_minimumDate: '0' });
+    const r = rig(store, { nativeReview: true });
+    const prompt = await r.launch({ platform: 'ios' });
+    expect(await check(prompt)).toBeNull();
+    expect(r.reviews).toBe(1);
+    expect(store.values.get('rateApp_minimumDate')).toBe(String(T0 + TWO_DAYS));
+    expect(store.values.get('rateApp_doNotOpenAgain')).toBe('false');
+    expect(await check(prompt)).toBeNull();
+    expect(r.reviews).toBe(1);
+  });
+
+  it('counts one launch when set up twice, and nothing at all when disabled', async () => {
+    const store = memoryPreferences();
+    const prompt = await rig(store).launch();
+    await prompt.setUpRatePrompt(rateApp);
+    expect(store.values.get('rateApp_launches')).toBe('1');
+
+    const untouched = memoryPreferences({ rateApp_minimumDate: '0' });
+    const off = await rig(untouched).launch({ config: { ...rateApp, enabled: false } });
+    expect(off.component).toBeNull();
+    expect(await check(off)).toBeNull();
+    expect(Object.fromEntries(untouched.values)).toEqual({ rateApp_minimumDate: '0' });
+  });
+});
+
+describe('RatePrompt over storage that cannot be used', () => {
+  const failing = (what: 'get' | 'set'): PreferencesStore => {
+    const base = memoryPreferences({ rateApp_minimumDate: '0' });
+    return {
+      get: what === 'get' ? () => Promise.reject(new Error('secret-token store broken')) : base.get,
+      set: what === 'set' ? () => Promise.reject(new Error('QuotaExceededError')) : base.set,
+    };
+  };
+
+  it.each<[string, PreferencesStore]>([
+    ['a store that cannot be read', failing('get')],
+    ['a full store', failing('set')],
+    [
+      'a launch count that is not an integer',
+      memoryPreferences({ rateApp_minimumDate: '0', rateApp_launches: 'x' }),
+    ],
+    [
+      'a flag that is not a boolean',
+      memoryPreferences({ rateApp_minimumDate: '0', rateApp_doNotOpenAgain: '1' }),
+    ],
+  ])('leaves the prompt off for the run with %s', async (_, store) => {
+    const prompt = await rig(store).launch();
+    expect(prompt.ratePromptReady).toBe(false);
+    expect(await check(prompt)).toBeNull();
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0]?.[0])).not.toContain('secret-token');
+  });
+
+  it('switches off when an answer cannot be written, warning once', async () => {
+    const base = memoryPreferences({ rateApp_minimumDate: '0' });
+    let full = false;
+    const store: PreferencesStore = {
+      get: base.get,
+      set: (k, v) => (full ? Promise.reject(new Error('full')) : base.set(k, v)),
+    };
+    const r = rig(store);
+    const prompt = await r.launch();
+    expect(await check(prompt)).not.toBeNull();
+    full = true;
+    await prompt.answer('later');
+    r.clock.now += 3 * TWO_DAYS;
+    expect(await check(prompt)).toBeNull();
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+});

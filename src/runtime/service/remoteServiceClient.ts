@@ -1,0 +1,227 @@
+/**
+ * The link to the app builder's service: a ping at start, on every return to the foreground and
+ * 30 minutes after each ping, whose answer tunes the interstitials and the splash duration; and
+ * signed reports of ad impressions. Nothing waits for it, and a failed exchange only logs.
+ */
+import type { RemoteServiceConfig } from '../core/config/model';
+import type { AppLifecycle, LifecycleState } from '../platform/appLifecycle';
+import type { HttpClient } from '../platform/http';
+import { randomBetween } from '../core/randomBetween';
+import { serviceUrl } from './serviceUrl';
+import { signReport } from './signReport';
+import { SingleListenerStream } from '../core/singleListenerStream';
+import { clearRealTimer, setRealTimer, type ClearTimer, type SetTimer } from '../core/timers';
+
+/** The part of the interstitial manager the remote interval reaches. */
+export interface MinIntervalTarget {
+  setMinInterval(ms: number): void;
+}
+
+/** What the client needs from its surroundings. */
+export interface RemoteServiceDeps {
+  /** Wall-clock milliseconds since the epoch. */
+  now(): number;
+  /** A short-lived client for one ping; closed when the ping ends. */
+  newHttpClient(): HttpClient;
+  /** The long-lived client for event reports; never closed. */
+  httpClient: HttpClient;
+  lifecycle: AppLifecycle;
+  /** The plain console lines of the link. */
+  log(line: string): void;
+  random?: (min: number, max: number) => number;
+  setTimer?: SetTimer;
+  clearTimer?: ClearTimer;
+}
+
+export const PING_INTERVAL_MS = 30 * 60 * 1000;
+
+let current: RemoteServiceClient | null = null;
+
+/** Drops the process-wide client, so each test starts from "not created". */
+export function forgetInstanceForTests(): void {
+  current = null;
+}
+
+function isInteger(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value);
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+export class RemoteServiceClient {
+  /** The client made at start-up. */
+  static get instance(): RemoteServiceClient {
+    if (current === null) throw new Error('No initialized');
+    return current;
+  }
+
+  /** Creates the client, makes it `instance`, follows the app's lifecycle and sends the first ping. */
+  static create(
+    interstitialManager: MinIntervalTarget | null,
+    config: RemoteServiceConfig,
+    deps: RemoteServiceDeps,
+  ): RemoteServiceClient {
+    const client = new RemoteServiceClient(interstitialManager, config, deps);
+    current = client;
+    // A disabled link is this runtime's choice of "off": the client exists (so readers of
+    // `instance` keep working, with interstitials allowed and no remote splash values), but it
+    // neither pings nor reports.
+    if (config.enabled) {
+      deps.lifecycle.subscribe((state) => client.onLifecycleChange(state));
+      void client.ping();
+    }
+    return client;
+  }
+
+  readonly httpClient: HttpClient;
+  readonly pingPath = '/v3/ping/';
+  readonly eventPath = '/v3/event/';
+  /** Splash durations in milliseconds, one per answer that carries a splash range. */
+  readonly splashDelays = new SingleListenerStream<number>();
+  private firstPing = true;
+  private pausedSincePingFlag = false;
+  private timer: unknown = null;
+  private enabledByRemote = true;
+
+  private readonly random: (min: number, max: number) => number;
+  private readonly setTimer: SetTimer;
+  private readonly clearTimer: ClearTimer;
+
+  private constructor(
+    readonly interstitialManager: MinIntervalTarget | null,
+    readonly config: RemoteServiceConfig,
+    private readonly deps: RemoteServiceDeps,
+  ) {
+    this.httpClient = deps.httpClient;
+    this.random = deps.random ?? ((min, max) => randomBetween(min, max));
+    this.setTimer = deps.setTimer ?? setRealTimer;
+    this.clearTimer = deps.clearTimer ?? clearRealTimer;
+  }
+
+  get isFirstPing(): boolean {
+    return this.firstPing;
+  }
+
+  get pausedSincePing(): boolean {
+    return this.pausedSincePingFlag;
+  }
+
+  /** The pending timer of the next periodic ping, or null. */
+  get pingTimer(): unknown {
+    return this.timer;
+  }
+
+  /** The remote switch for interstitials; true until an answer says otherwise. */
+  get adsEnabled(): boolean {
+    return this.enabledByRemote;
+  }
+
+  async ping(): Promise<void> {
+    if (!this.config.enabled) return;
+    try {
+      await this.exchangePing();
+    } catch (error) {
+      this.deps.log(String(error));
+    }
+    // Every ping, answered or not, schedules the next one. A timer stored earlier is left
+    // running: two chains may overlap after a resume that followed no pause.
+    this.timer = this.setTimer(() => void this.ping(), PING_INTERVAL_MS);
+  }
+
+  onLifecycleChange(state: LifecycleState): void {
+    if (state === 'paused') {
+      this.pausedSincePingFlag = true;
+      if (this.timer !== null) {
+        this.clearTimer(this.timer);
+        this.timer = null;
+      }
+    } else if (state === 'resumed') {
+      void this.ping();
+    }
+  }
+
+  /** Reports one interstitial impression, signed; a failure is logged and the event is lost. */
+  async reportEvent(): Promise<void> {
+    if (!this.config.enabled) return;
+    try {
+      const { appId, baseUrl, signingKey } = this.config;
+      const t = String(Math.trunc(this.deps.now()));
+      const signature = await signReport(`${appId}:${t}:admob:i`, signingKey);
+      const url = serviceUrl(baseUrl, this.eventPath, [
+        ['_v', '3'],
+        ['a', appId],
+        ['n', 'admob'],
+        ['e', 'i'],
+        ['t', t],
+        ['_s', signature],
+      ]);
+      this.deps.log('Report url -> ' + url);
+      await this.httpClient.get(url);
+    } catch (error) {
+      this.deps.log(String(error));
+    }
+  }
+
+  /** One request and its answer; the flags are read and cleared before anything is awaited. */
+  private async exchangePing(): Promise<void> {
+    const l = this.firstPing ? '1' : '0';
+    this.firstPing = false;
+    const f = this.pausedSincePingFlag ? '1' : '0';
+    this.pausedSincePingFlag = false;
+    const cb = String(Math.trunc(this.deps.now()));
+    const url = serviceUrl(this.config.baseUrl, this.pingPath, [
+      ['_v', '3'],
+      ['a', this.config.appId],
+      ['l', l],
+      ['f', f],
+      ['_cb', cb],
+    ]);
+    this.deps.log('Ping url -> ' + url);
+
+    const http = this.deps.newHttpClient();
+    let body: string;
+    try {
+      body = (await http.get(url)).body;
+    } finally {
+      http.close();
+    }
+    const answer: unknown = JSON.parse(body);
+    this.deps.log(JSON.stringify(answer));
+    this.apply(answer);
+  }
+
+  /** Applies the answer's keys in order; the first bad one stops the rest. */
+  private apply(answer: unknown): void {
+    if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
+      throw new TypeError('The ping answer is not a JSON object');
+    }
+    const values = answer as Record<string, unknown>;
+
+    const isEnabled = values['isEnabled'];
+    if (present(isEnabled)) {
+      if (typeof isEnabled !== 'boolean')
+        throw new TypeError(`"isEnabled" is not a boolean: ${String(isEnabled)}`);
+      this.enabledByRemote = isEnabled;
+    }
+
+    const delay = values['interstitialDelay'];
+    if (present(delay) && this.interstitialManager) {
+      if (!isInteger(delay))
+        throw new TypeError(`"interstitialDelay" is not an integer: ${JSON.stringify(delay)}`);
+      this.interstitialManager.setMinInterval(delay);
+    }
+
+    const min = values['splashDelayMin'];
+    const max = values['splashDelayMax'];
+    if (present(min) && present(max)) {
+      if (!isInteger(min) || !isInteger(max)) {
+        throw new TypeError(
+          `The splash range is not two integers: ${JSON.stringify(min)}, ${JSON.stringify(max)}`,
+        );
+      }
+      this.splashDelays.add(this.random(min, max));
+    }
+  }
+}

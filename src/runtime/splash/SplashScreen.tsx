@@ -1,0 +1,184 @@
+/**
+ * The full-screen splash shown at start: background, logo, progress indicator. It stays for a
+ * random time in the configured range, or for a duration the builder service sends meanwhile,
+ * then opens the start page through the navigation hooks as the only page on the stack.
+ */
+import CircularProgress from '@mui/material/CircularProgress';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import type { PageConfig, SplashConfig } from '../core/config/model';
+import { css } from '../core/config/theme';
+import { useNavigationHooks, useNavigator } from '../core/runtimeContext';
+import { useLatest } from '../core/useLatest';
+import type { SystemBars } from '../platform/systemBars';
+import { randomBetween } from '../core/randomBetween';
+import type { StreamSubscription } from '../core/singleListenerStream';
+import { indicatorAlignment, type Alignment } from './indicatorPlacement';
+import { SplashCountdown } from './splashCountdown';
+import { TAKEOVER_ATTRIBUTE } from './staticSplash';
+
+/** Where remote splash durations come from: the builder-service client's `splashDelays`. */
+export interface SplashDelaySource {
+  listen(onValue: (durationMs: number) => void): StreamSubscription;
+  close(): void;
+}
+
+export interface SplashScreenProps {
+  splash: SplashConfig;
+  startPage: PageConfig;
+  systemBars: SystemBars;
+  splashDelays: SplashDelaySource;
+  random?: (min: number, max: number) => number;
+  now?: () => number;
+}
+
+const LOGO_SIZE = 80;
+/** MUI draws the circle in a 44-unit view box scaled to the indicator's size. */
+const MUI_VIEW_BOX = 44;
+const STROKE_WIDTH = 4;
+
+const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
+
+/** The size of the element, followed through resizes and rotations. */
+function useBoxSize(ref: RefObject<HTMLElement | null>): { width: number; height: number } {
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return undefined;
+    const measure = (): void => {
+      // An element without layout (no CSS engine) falls back to the window it fills.
+      const width = el.clientWidth || window.innerWidth;
+      const height = el.clientHeight || window.innerHeight;
+      setSize((s) => (s.width === width && s.height === height ? s : { width, height }));
+    };
+    measure();
+    window.addEventListener('resize', measure);
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(el);
+    return () => {
+      window.removeEventListener('resize', measure);
+      observer?.disconnect();
+    };
+  }, [ref]);
+  return size;
+}
+
+/** Places a box of `size` so that its point at the alignment lies on the screen's point there. */
+function alignedBox(alignment: Alignment, size: number): CSSProperties {
+  const fx = (alignment.x + 1) / 2;
+  const fy = (alignment.y + 1) / 2;
+  return {
+    position: 'absolute',
+    left: `calc((100% - ${size}px) * ${fx})`,
+    top: `calc((100% - ${size}px) * ${fy})`,
+    width: size,
+    height: size,
+  };
+}
+
+interface SplashSession {
+  dispose(): void;
+}
+
+export function SplashScreen(props: SplashScreenProps) {
+  const navigator = useNavigator();
+  const hooks = useNavigationHooks();
+  const rootRef = useRef<HTMLDivElement>(null);
+  const { width, height } = useBoxSize(rootRef);
+  const session = useRef<SplashSession | null>(null);
+  const pendingDispose = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const latest = useLatest(props);
+
+  useEffect(() => {
+    // The session lives as long as the component, not as long as one run of this effect: a
+    // development re-run (unmount and mount again at once) must not close the one-listener
+    // stream, so the teardown waits a macrotask and a re-run calls it off.
+    if (pendingDispose.current !== null) {
+      clearTimeout(pendingDispose.current);
+      pendingDispose.current = null;
+    }
+    if (session.current === null) {
+      session.current = startSession(latest.current, () => {
+        const page = latest.current.startPage;
+        hooks.openPage(page, () => navigator.pushNamedAndRemoveAll(page.route));
+      });
+    }
+    return () => {
+      pendingDispose.current = setTimeout(() => {
+        pendingDispose.current = null;
+        session.current?.dispose();
+        session.current = null;
+      }, 0);
+    };
+  }, [hooks, navigator, latest]);
+
+  const { splash } = props;
+  const alignment = indicatorAlignment(splash, width, height);
+  return (
+    <div
+      ref={rootRef}
+      data-testid="splash-screen"
+      {...{ [TAKEOVER_ATTRIBUTE]: '' }}
+      aria-busy="true"
+      style={{ position: 'fixed', inset: 0, overflow: 'hidden', backgroundColor: '#000' }}
+    >
+      <img
+        src={splash.backgroundImage.assetPath}
+        alt=""
+        draggable={false}
+        style={{ ...fill, objectFit: 'cover', objectPosition: 'center' }}
+      />
+      <div style={alignedBox(alignment, splash.indicatorSize)} data-testid="splash-indicator">
+        <CircularProgress
+          variant="indeterminate"
+          size={splash.indicatorSize}
+          thickness={(STROKE_WIDTH * MUI_VIEW_BOX) / splash.indicatorSize}
+          color="inherit"
+          aria-label="Loading"
+          style={{ color: css(splash.indicatorColor) }}
+        />
+      </div>
+      <img
+        src={splash.logoImage.assetPath}
+        alt=""
+        draggable={false}
+        style={{
+          position: 'absolute',
+          left: `calc(50% - ${LOGO_SIZE / 2}px)`,
+          top: `calc(50% - ${LOGO_SIZE / 2}px)`,
+          width: LOGO_SIZE,
+          height: LOGO_SIZE,
+          objectFit: 'contain',
+          // Plain bilinear smoothing: a low-quality filter, neither pixelated nor high-quality resampling.
+          imageRendering: 'auto',
+        }}
+      />
+    </div>
+  );
+}
+
+/** Hides the bars, starts the countdown and follows remote durations until it ends. */
+function startSession(props: SplashScreenProps, finish: () => void): SplashSession {
+  const { splash, systemBars, splashDelays } = props;
+  const random = props.random ?? ((min: number, max: number) => randomBetween(min, max));
+  void systemBars.hide();
+  let subscription: StreamSubscription | null = null;
+  const countdown = new SplashCountdown(
+    () => {
+      subscription?.cancel();
+      subscription = null;
+      finish();
+    },
+    props.now ? { now: props.now } : {},
+  );
+  countdown.restart(random(splash.minDelayMs, splash.maxDelayMs));
+  subscription = splashDelays.listen((d) => countdown.restart(d));
+  return {
+    dispose() {
+      countdown.cancel();
+      subscription?.cancel();
+      subscription = null;
+      void systemBars.show();
+      splashDelays.close();
+    },
+  };
+}
