@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createElement } from 'react';
-import settings from 'virtual:app-settings';
 import { buildTestConfig } from '../../apps/test/testAppConfig';
-import { buildQuorlaneConfig } from '../../apps/quorlane/quorlaneConfig';
+import { withSplash } from '../../testing/configs';
 import type { ScreenBuilders } from './config/model';
 import { buildScreen } from './config/pages';
 import { buildRouteTable, initialRoute } from './routeTable';
@@ -16,9 +15,10 @@ const splash = () => createElement('div', { kind: 'splash' });
 
 describe('route table', () => {
   it('maps "/" to the splash when there is one, and starts there', () => {
-    const config = buildQuorlaneConfig(settings, () => undefined);
+    const config = withSplash();
     const table = buildRouteTable(config, screens, splash);
-    expect(table.size).toBe(25);
+    // Every page route once (Beta's two entries share one), and "/".
+    expect([...table.keys()].sort()).toEqual(['/', '/about', '/t_alpha', '/t_beta', '/t_gamma', '/t_home']);
     expect(table.get('/')!().props).toEqual({ kind: 'splash' });
     expect(table.get('/about')!().props).toEqual({ kind: 'about', title: 'About' });
     expect(initialRoute(config)).toBe('/');

@@ -1,16 +1,15 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode, useSyncExternalStore } from 'react';
-import settings from 'virtual:app-settings';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppConfig, PageConfig, SplashConfig } from '../core/config/model';
-import { buildQuorlaneConfig } from '../../apps/quorlane/quorlaneConfig';
+import { withSplash } from '../../testing/configs';
 import { Navigator } from '../core/navigator/navigator';
 import { RuntimeProvider } from '../core/runtimeContext';
 import { NavigationHookRegistry, type NavigationHook } from '../core/navigationHooks';
 import { SingleListenerStream } from '../core/singleListenerStream';
 import { SplashScreen, type SplashScreenProps } from './SplashScreen';
 
-const config: AppConfig = buildQuorlaneConfig(settings, () => undefined);
+const config: AppConfig = withSplash();
 const splash: SplashConfig = config.splash!;
 const startPage: PageConfig = config.pages.find((e) => e.page.route === config.startRoute)!.page;
 
@@ -164,16 +163,19 @@ describe('SplashScreen', () => {
   it('places the indicator by the design point on any screen shape, and draws a 4 px stroke', async () => {
     mount();
     const box = screen.getByTestId('splash-indicator');
-    expect(factor(box.style.left)).toBe(0.5);
-    expect(factor(box.style.top)).toBeCloseTo(1820 / 2688, 5); // alignment 0.354 on 9:16
+    // A 9:16 screen shows the 9:16 design whole: the point keeps its place, 270 / 1080 across.
+    expect(factor(box.style.left)).toBeCloseTo(0.25, 5);
+    expect(factor(box.style.top)).toBeCloseTo(1500 / 1920, 5);
     expect(box.style.width).toBe('40px');
 
+    // On its side the design is cut above and below: the point falls off the bottom and is held there.
     act(() => setWindow(640, 360));
+    expect(factor(box.style.left)).toBeCloseTo(0.25, 5);
     expect(factor(box.style.top)).toBe(1);
 
     const circle = box.querySelector('circle')!;
     expect((Number(circle.getAttribute('stroke-width')) * splash.indicatorSize) / 44).toBeCloseTo(4, 10);
-    expect(box.querySelector('[role="progressbar"]')).toHaveStyle({ color: 'rgb(57, 118, 246)' });
+    expect(box.querySelector('[role="progressbar"]')).toHaveStyle({ color: 'rgb(121, 134, 203)' });
   });
 
   it('uses the configured asset paths as relative URLs', () => {
@@ -182,6 +184,6 @@ describe('SplashScreen', () => {
       i.getAttribute('src'),
     );
     expect(sources).toEqual([splash.backgroundImage.assetPath, splash.logoImage.assetPath]);
-    expect(sources.every((s) => s!.startsWith('downloaded_assets/'))).toBe(true);
+    expect(sources.every((s) => s!.startsWith('images/'))).toBe(true);
   });
 });
