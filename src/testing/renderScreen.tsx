@@ -7,8 +7,7 @@ import { act, cleanup, render, type RenderResult } from '@testing-library/react'
 import { useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { afterEach, beforeAll, vi, type Mock } from 'vitest';
 import type { AppConfig, PageConfig } from '../runtime/core/config/model';
-import settings from 'virtual:app-settings';
-import { buildQuorlaneConfig } from '../apps/quorlane/quorlaneConfig';
+import { buildTestConfig } from '../apps/test/testAppConfig';
 import { loadAllParts } from '../runtime/core/lazy/lazyPart';
 import { Navigator, type RouteEntry } from '../runtime/core/navigator/navigator';
 import { RouteProvider, RuntimeProvider } from '../runtime/core/runtimeContext';
@@ -19,11 +18,6 @@ import {
   type FrameServices,
 } from '../runtime/core/frameServices';
 import { NavigationHookRegistry, type NavigationHook } from '../runtime/core/navigationHooks';
-
-/** This app's configuration with the development settings. */
-export function quorlaneConfig(): AppConfig {
-  return buildQuorlaneConfig(settings, () => undefined);
-}
 
 // Vitest runs without globals, so Testing Library cannot register its own cleanup.
 afterEach(() => cleanup());
@@ -45,6 +39,7 @@ export interface ScreenRuntime {
 }
 
 export interface ScreenOptions {
+  /** The app description; the test app's when left out. */
   config?: AppConfig;
   /** Routes pushed below the screen's own entry (so a back arrow has somewhere to go). */
   below?: readonly string[];
@@ -54,7 +49,7 @@ export interface ScreenOptions {
 }
 
 export function renderScreen(ui: ReactElement, options: ScreenOptions = {}): ScreenRuntime {
-  const config = options.config ?? quorlaneConfig();
+  const config = options.config ?? buildTestConfig();
   const route = options.route ?? config.startRoute;
   const [first, ...rest] = [...(options.below ?? []), route];
   const navigator = new Navigator(() => true, first!);

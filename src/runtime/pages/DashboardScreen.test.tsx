@@ -1,33 +1,49 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import type { DashboardPageConfig, PageConfig } from '../core/config/model';
-import { CONTENT_PAGES, DASHBOARD_ROUTE } from '../../apps/quorlane/quorlaneConfig';
+import type { AppConfig, DashboardPageConfig, PageConfig } from '../core/config/model';
+import { buildTestConfig, TEST_HOME } from '../../apps/test/testAppConfig';
 import { DashboardScreen } from './DashboardScreen';
 import type { NavigationHook } from '../core/navigationHooks';
-import { pointer, quorlaneConfig, renderScreen, routeNames } from '../../testing/renderScreen';
+import { pointer, renderScreen, routeNames } from '../../testing/renderScreen';
+import { LONG_DASHBOARD_BACKGROUND, LONG_DASHBOARD_TITLES, longDashboardConfig } from '../../testing/configs';
 
+/** The test app's home: Alpha, Beta and Gamma, each opening its page. */
 function dashboard(options: { hooks?: NavigationHook[] } = {}) {
-  const config = quorlaneConfig();
-  const page = config.pages.find((e) => e.page.route === DASHBOARD_ROUTE)!.page as DashboardPageConfig;
-  const runtime = renderScreen(<DashboardScreen page={page} />, { config, hooks: options.hooks });
+  const config = buildTestConfig();
+  const page = config.pages.find((e) => e.page.route === TEST_HOME)!.page as DashboardPageConfig;
+  return show(config, page, options);
+}
+
+/** A dashboard of twelve styled tiles over a background image. */
+function longDashboard() {
+  const { config, dashboard: page } = longDashboardConfig();
+  return show(config, page);
+}
+
+function show(config: AppConfig, page: DashboardPageConfig, options: { hooks?: NavigationHook[] } = {}) {
+  const runtime = renderScreen(<DashboardScreen page={page} />, {
+    config,
+    route: page.route,
+    hooks: options.hooks,
+  });
   return { ...runtime, page, config };
 }
 
 const tiles = () => screen.getAllByTestId('tile');
 
 describe('dashboard tiles', () => {
-  it('lists the 22 pages in configured order, each a button named by its title', () => {
+  it('lists the pages in configured order, each a button named by its title', () => {
     dashboard();
     const shown = tiles();
-    expect(shown).toHaveLength(22);
-    CONTENT_PAGES.forEach(([, title], i) =>
+    expect(shown).toHaveLength(3);
+    ['Alpha', 'Beta', 'Gamma'].forEach((title, i) =>
       expect(screen.getByRole('button', { name: title })).toBe(shown[i]),
     );
   });
 
   it('gives odd tiles no icon but the same 40-wide slot, and draws titles in Lato 700 20px black', () => {
-    dashboard();
+    longDashboard();
     tiles().forEach((tile, i) => {
       const slot = within(tile).getByTestId('tile-icon-slot');
       expect(slot).toHaveStyle({ minWidth: '40px' });
@@ -35,7 +51,7 @@ describe('dashboard tiles', () => {
       if (i % 2 === 0) expect(icon).toBeNull();
       else expect(icon).toHaveAttribute('data-icon', '0xF1C9');
     });
-    const title = within(tiles()[1]!).getByText(CONTENT_PAGES[1]![1]);
+    const title = within(tiles()[1]!).getByText(LONG_DASHBOARD_TITLES[1]!);
     expect(title).toHaveStyle({
       fontFamily: 'Lato, Roboto, sans-serif',
       fontWeight: '700',
@@ -59,23 +75,23 @@ describe('dashboard tiles', () => {
     };
     const { navigator } = dashboard({ hooks: [interstitial] });
     await userEvent.click(tiles()[2]!);
-    expect(routeNames(navigator)).toEqual([DASHBOARD_ROUTE]);
+    expect(routeNames(navigator)).toEqual([TEST_HOME]);
     act(() => release!());
-    expect(routeNames(navigator)).toEqual([DASHBOARD_ROUTE, `/${CONTENT_PAGES[2]![0]}`]);
-    expect(seen).toEqual([`/${CONTENT_PAGES[2]![0]}`]);
+    expect(routeNames(navigator)).toEqual([TEST_HOME, '/t_gamma']);
+    expect(seen).toEqual(['/t_gamma']);
   });
 
   it('is reachable by keyboard', async () => {
     const { navigator } = dashboard();
     tiles()[0]!.focus();
     await userEvent.keyboard('{Enter}');
-    expect(routeNames(navigator)).toEqual([DASHBOARD_ROUTE, `/${CONTENT_PAGES[0]![0]}`]);
+    expect(routeNames(navigator)).toEqual([TEST_HOME, '/t_alpha']);
   });
 });
 
 describe('dashboard frame', () => {
   it('scrolls its header with the tiles, flat at the top and raised once tiles are beneath it', () => {
-    dashboard();
+    longDashboard();
     const scroller = screen.getByTestId('dashboard-tiles');
     const header = screen.getByRole('banner');
     expect(scroller).toContainElement(header);
@@ -88,7 +104,7 @@ describe('dashboard frame', () => {
   });
 
   it('keeps its scroll position under a page pushed on top, and in page storage for a rebuild', () => {
-    const { navigator, page, rerender } = dashboard();
+    const { navigator, page, rerender } = longDashboard();
     const scroller = () => screen.getByTestId('dashboard-tiles');
     act(() => {
       scroller().scrollTop = 300;
@@ -106,17 +122,17 @@ describe('dashboard frame', () => {
 
   it('has the background image, the banner, a drawer and one end-of-frame check per build', async () => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame'] });
-    let afterFrame: ReturnType<typeof dashboard>['afterFrame'];
+    let afterFrame: ReturnType<typeof longDashboard>['afterFrame'];
     try {
-      const runtime = dashboard();
+      const runtime = longDashboard();
       afterFrame = runtime.afterFrame;
       vi.runAllTimers();
     } finally {
       vi.useRealTimers();
     }
     expect(afterFrame).toHaveBeenCalledTimes(1);
-    expect(getComputedStyle(screen.getByTestId('page-background')).backgroundImage).toMatch(
-      /downloaded_assets\/file_1621131872149\.gif/,
+    expect(getComputedStyle(screen.getByTestId('page-background')).backgroundImage).toContain(
+      LONG_DASHBOARD_BACKGROUND,
     );
     expect(screen.getByTestId('page-bottom-bar')).toContainElement(screen.getByTestId('banner'));
     const firstTile = tiles()[0]!;

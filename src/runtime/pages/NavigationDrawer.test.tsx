@@ -2,10 +2,10 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { DashboardPageConfig, PageConfig } from '../core/config/model';
-import { CONTENT_PAGES, DASHBOARD_ROUTE } from '../../apps/quorlane/quorlaneConfig';
+import { buildTestConfig, TEST_HOME } from '../../apps/test/testAppConfig';
 import { DashboardScreen } from './DashboardScreen';
 import type { NavigationHook } from '../core/navigationHooks';
-import { quorlaneConfig, renderScreen, routeNames } from '../../testing/renderScreen';
+import { renderScreen, routeNames } from '../../testing/renderScreen';
 
 /** A hook that holds every opening, like an interstitial that is due. */
 function holdingHook() {
@@ -22,8 +22,8 @@ function holdingHook() {
 }
 
 async function openDrawer(hooks: NavigationHook[] = [], below: string[] = []) {
-  const config = quorlaneConfig();
-  const page = config.pages.find((e) => e.page.route === DASHBOARD_ROUTE)!.page as DashboardPageConfig;
+  const config = buildTestConfig();
+  const page = config.pages.find((e) => e.page.route === TEST_HOME)!.page as DashboardPageConfig;
   const runtime = renderScreen(<DashboardScreen page={page} />, { config, hooks, below });
   await userEvent.click(screen.getByRole('button', { name: 'Open navigation menu' }));
   const drawer = screen.getByRole('dialog', { name: 'Navigation drawer' });
@@ -33,18 +33,29 @@ async function openDrawer(hooks: NavigationHook[] = [], below: string[] = []) {
 const drawerGone = () => waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
 
 describe('navigation drawer', () => {
-  it('shows the header, Dashboard, a divider, the 22 pages and the About entry', async () => {
+  it('shows the header, the configured pages and dividers in order, and the About entry', async () => {
     const { drawer } = await openDrawer();
-    expect(within(drawer).getByRole('heading', { name: 'Quorlane' })).toBeInTheDocument();
-    expect(within(drawer).getByText('Everything You Need To Know About')).toBeInTheDocument();
-    const entries = within(drawer)
-      .getAllByRole('button')
-      .map((b) => b.textContent!.replace(/[\uf000-\uf8ff]/g, '').replace(/^info_outline/, ''));
-    expect(entries).toEqual(['Dashboard', ...CONTENT_PAGES.map(([, t]) => t), 'About']);
+    expect(within(drawer).getByRole('heading', { name: 'Test App' })).toBeInTheDocument();
+    expect(within(drawer).getByText('Runtime test bed')).toBeInTheDocument();
+    // Entries and dividers in order: the configured list, then a divider and the fixed About entry.
+    const items = [...drawer.querySelectorAll('[role="separator"], [role="button"]')].map((node) =>
+      node.getAttribute('role') === 'separator'
+        ? '---'
+        : node.textContent!.replace(/[\uf000-\uf8ff]/g, '').replace(/^info_outline/, ''),
+    );
+    expect(items).toEqual(['Test home', '---', 'Alpha', '---', 'Beta', 'Gamma', '---', 'About']);
 
-    const [configured, bottom] = within(drawer).getAllByRole('separator');
-    expect(configured).toHaveStyle({ height: '10px' });
-    expect(configured!.firstElementChild).toHaveStyle({
+    const [coloured, themed, bottom] = within(drawer).getAllByRole('separator');
+    // No height of its own: the toolkit's 16; a colour of its own.
+    expect(coloured).toHaveStyle({ height: '16px' });
+    expect(coloured!.firstElementChild).toHaveStyle({
+      height: '2px',
+      marginLeft: '0px',
+      backgroundColor: 'rgba(173, 44, 106, 1)',
+    });
+    // No colour of its own: the theme's divider colour.
+    expect(themed).toHaveStyle({ height: '8px' });
+    expect(themed!.firstElementChild).toHaveStyle({
       height: '1px',
       marginLeft: '15px',
       backgroundColor: 'rgba(0, 0, 0, 0.24)',
@@ -57,15 +68,15 @@ describe('navigation drawer', () => {
   it('a page entry keeps the drawer open while a hook holds the opening, then closes it and pushes', async () => {
     const gate = holdingHook();
     const { drawer, navigator } = await openDrawer([gate.hook]);
-    await userEvent.click(within(drawer).getByRole('button', { name: 'Write a conclusion' }));
+    await userEvent.click(within(drawer).getByRole('button', { name: 'Beta' }));
     expect(gate.offered).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('dialog', { name: 'Navigation drawer' })).toBeInTheDocument();
     act(() => gate.held[0]!());
     await drawerGone();
-    expect(routeNames(navigator)).toEqual([DASHBOARD_ROUTE, '/custompage_1619574113_8405bb9236']);
+    expect(routeNames(navigator)).toEqual([TEST_HOME, '/t_beta']);
   });
 
-  it.each(['Write a conclusion', 'About'])(
+  it.each(['Beta', 'About'])(
     'has handed the focus back to the menu button when "%s" pushes its page',
     async (entry) => {
       const menuButton = () => screen.getByRole('button', { name: 'Open navigation menu', hidden: true });
@@ -86,8 +97,8 @@ describe('navigation drawer', () => {
 
   it('the dashboard entry pushes a second dashboard', async () => {
     const { drawer, navigator } = await openDrawer();
-    await userEvent.click(within(drawer).getByRole('button', { name: 'Dashboard' }));
-    expect(routeNames(navigator)).toEqual([DASHBOARD_ROUTE, DASHBOARD_ROUTE]);
+    await userEvent.click(within(drawer).getByRole('button', { name: 'Test home' }));
+    expect(routeNames(navigator)).toEqual([TEST_HOME, TEST_HOME]);
   });
 
   it('About closes the drawer and pushes "/about" without asking any hook', async () => {
@@ -95,7 +106,7 @@ describe('navigation drawer', () => {
     const { drawer, navigator } = await openDrawer([gate.hook]);
     await userEvent.click(within(drawer).getByRole('button', { name: 'About' }));
     expect(gate.offered).not.toHaveBeenCalled();
-    expect(routeNames(navigator)).toEqual([DASHBOARD_ROUTE, '/about']);
+    expect(routeNames(navigator)).toEqual([TEST_HOME, '/about']);
     await drawerGone();
   });
 
@@ -103,7 +114,7 @@ describe('navigation drawer', () => {
     const { navigator } = await openDrawer();
     expect(await navigator.maybePop()).toBe('popped');
     await drawerGone();
-    expect(routeNames(navigator)).toEqual([DASHBOARD_ROUTE]);
+    expect(routeNames(navigator)).toEqual([TEST_HOME]);
 
     await userEvent.click(screen.getByRole('button', { name: 'Open navigation menu' }));
     await userEvent.keyboard('{Escape}');
@@ -113,13 +124,11 @@ describe('navigation drawer', () => {
 
   it('an opening released after Back already closed the drawer does not also pop the page', async () => {
     const gate = holdingHook();
-    const intro = '/custompage_1619573097_40e85916c7';
-    const conclusion = '/custompage_1619574113_8405bb9236';
-    const { drawer, navigator } = await openDrawer([gate.hook], [intro]);
-    await userEvent.click(within(drawer).getByRole('button', { name: 'Write a conclusion' }));
+    const { drawer, navigator } = await openDrawer([gate.hook], ['/t_alpha']);
+    await userEvent.click(within(drawer).getByRole('button', { name: 'Beta' }));
     expect(await navigator.maybePop()).toBe('popped');
     await drawerGone();
     act(() => gate.held[0]!());
-    expect(routeNames(navigator)).toEqual([intro, DASHBOARD_ROUTE, conclusion]);
+    expect(routeNames(navigator)).toEqual(['/t_alpha', TEST_HOME, '/t_beta']);
   });
 });

@@ -4,7 +4,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { aboutAction, dashboardPage, entry, freeze, htmlPage, icon } from '../core/config/builders';
 import type { AppConfig, HtmlPageConfig, PageAction } from '../core/config/model';
 import { PageFrame } from './PageFrame';
-import { pointer, quorlaneConfig, renderScreen, routeNames } from '../../testing/renderScreen';
+import { buildTestConfig } from '../../apps/test/testAppConfig';
+import { pointer, renderScreen, routeNames } from '../../testing/renderScreen';
 
 const doc = icon(0xf1c9, 'FontAwesome5');
 
@@ -22,10 +23,12 @@ function page(overrides: Partial<HtmlPageConfig> = {}): HtmlPageConfig {
   return htmlPage({ route: '/page', icon: doc, title: 'A page', assetPath: 'a/index.html', ...overrides });
 }
 
+/** The test app with only the given pages, an empty home and its About page. */
 function configWith(...pages: HtmlPageConfig[]): AppConfig {
-  const base = quorlaneConfig();
+  const base = buildTestConfig();
   const home = dashboardPage({ route: '/home', icon: doc, title: 'Home', tiles: [] });
-  return { ...base, pages: [...pages.map((p) => entry(p)), entry(home), ...base.pages.slice(-1)] };
+  const about = base.pages.find((e) => e.kind === 'about')!;
+  return { ...base, pages: [...pages.map((p) => entry(p)), entry(home), about] };
 }
 
 function frame(p: HtmlPageConfig, options: { below?: string[] } = {}) {

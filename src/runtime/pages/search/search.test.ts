@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { aboutPage, dashboardPage, entry, htmlPage, icon } from '../../core/config/builders';
 import type { AppConfig, HtmlPageConfig } from '../../core/config/model';
-import { quorlaneConfig } from '../../../testing/renderScreen';
+import { buildTestConfig } from '../../../apps/test/testAppConfig';
 import { PageSearch } from './pageSearch';
 import { SearchBarState } from './searchBarState';
 import { onQueryChanged, searchPages } from './searchPages';
@@ -19,7 +19,7 @@ function configWith(pages: HtmlPageConfig[]): AppConfig {
     authorName: 'A',
     developerPageUrl: 'https://x.test',
   });
-  return { ...quorlaneConfig(), pages: [...pages.map((p) => entry(p)), entry(home), entry(about)] };
+  return { ...buildTestConfig(), pages: [...pages.map((p) => entry(p)), entry(home), entry(about)] };
 }
 
 const routes = (pages: readonly { route: string }[]) => pages.map((p) => p.route);
@@ -130,7 +130,8 @@ describe('searchPages', () => {
 
   it('finds nothing for an empty query or when no page has keywords', async () => {
     expect(await searchPages(configWith([page('/a', ['essay'])]), '')).toEqual([]);
-    const app = quorlaneConfig();
-    for (const query of ['Introduction', 'essay', 'a']) expect(await searchPages(app, query)).toEqual([]);
+    // Titles and routes are not searched: only keywords are.
+    const app = configWith([page('/introduction', []), page('/essay', []), page('/a', [])]);
+    for (const query of ['introduction', 'essay', 'a']) expect(await searchPages(app, query)).toEqual([]);
   });
 });
