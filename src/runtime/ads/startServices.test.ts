@@ -1,27 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { AppSettings } from '../../../scripts/settings';
 import type { AppConfig } from '../core/config/model';
-import { buildQuorlaneConfig } from '../../apps/quorlane/quorlaneConfig';
+import { buildTestConfig } from '../../apps/test/testAppConfig';
 import { NavigationHookRegistry } from '../core/navigationHooks';
 import type { DeviceInfo, PlatformKind } from '../platform/deviceInfo';
 import { AdConsent } from './adConsent';
 import { BannerAdUnit, InterstitialAdUnit } from '../core/config/adUnits';
 import { startServices } from './startServices';
 import { FakeAdsSdk } from '../../testing/adsFakes';
-
-const settings: AppSettings = {
-  interstitialUnitId: 'ca-app-pub-0000000000000000/0000000001',
-  bannerUnitId: 'ca-app-pub-0000000000000000/0000000002',
-  admobAppId: 'ca-app-pub-0000000000000000~0000000000',
-  builderBaseUrl: 'http://127.0.0.1:9/',
-  builderAppId: '00000000-0000-0000-0000-000000000000',
-  signingKey: '0123abcd',
-  sentryDsn: 'http://key@127.0.0.1:9/1',
-  errorUserId: '1',
-  authorName: 'Author',
-  developerPageUrl: 'http://127.0.0.1:9/dev',
-  webAds: 'fill',
-};
 
 const noop = () => undefined;
 
@@ -31,7 +16,7 @@ const android = (androidSdkInt: number | null) => () =>
 function setup(
   o: { platform?: PlatformKind; info?: () => Promise<DeviceInfo>; config?: Partial<AppConfig> } = {},
 ) {
-  const config: AppConfig = { ...buildQuorlaneConfig(settings, noop), ...o.config };
+  const config: AppConfig = { ...buildTestConfig(), ...o.config };
   const sdk = new FakeAdsSdk();
   const registry = new NavigationHookRegistry();
   const consent = new AdConsent();
@@ -56,35 +41,40 @@ function setup(
 describe('startServices', () => {
   it('hands the units over and registers the interstitial manager, then the banner manager', async () => {
     const t = setup();
-    const [interstitial] = t.config.interstitialUnits;
-    const [banner] = t.config.bannerUnits;
+    const interstitials = t.config.interstitialUnits;
+    const banners = t.config.bannerUnits;
+    expect([interstitials.length, banners.length]).toEqual([2, 2]);
     const started = await t.run();
 
     const manager = started.interstitialManager;
     expect(t.registry.hooks).toEqual([manager, started.bannerManager]);
     expect(t.createRemoteClient).toHaveBeenCalledWith(manager, t.config.remoteService);
-    expect(manager.units).toEqual([interstitial]);
-    expect(started.bannerManager.units).toEqual([banner]);
-    expect([interstitial!.manager, banner!.manager]).toEqual([manager, started.bannerManager]);
+    expect(manager.units).toEqual(interstitials);
+    expect(started.bannerManager.units).toEqual(banners);
+    expect([...interstitials, ...banners].map((u) => u.manager)).toEqual([
+      manager,
+      manager,
+      started.bannerManager,
+      started.bannerManager,
+    ]);
     expect(manager).toMatchObject({
       minIntervalMs: 60_000,
-      countGateEnabled: false,
+      countGateEnabled: true,
       openCount: 0,
       lastShownMs: 0,
     });
     expect(t.randomBetween).toHaveBeenCalledExactlyOnceWith(2, 5);
     expect(manager.openThreshold).toBe(4);
-    // The first load goes out at once, before the consent answer: personalisation is not asked for.
-    expect(t.sdk.loads.map((l) => [l.unitId, l.request])).toEqual([
-      [interstitial!.unitId, { nonPersonalized: true }],
-    ]);
+    // The first loads go out at once, before the consent answer: personalisation is not asked for.
+    expect(t.sdk.loads.map((l) => [l.unitId, l.request])).toEqual(
+      interstitials.map((u) => [u.unitId, { nonPersonalized: true }]),
+    );
     expect(t.getInfo).not.toHaveBeenCalled();
 
     // Set so the consent answer's arrival shows: it must turn them back to false.
-    interstitial!.personalized = true;
-    banner!.personalized = true;
+    for (const unit of [...interstitials, ...banners]) unit.personalized = true;
     await t.consent.personalizedAllowed;
-    expect([interstitial!.personalized, banner!.personalized]).toEqual([false, false]);
+    expect([...interstitials, ...banners].map((u) => u.personalized)).toEqual([false, false, false, false]);
   });
 
   it.each([
@@ -100,8 +90,8 @@ describe('startServices', () => {
     expect(t.getInfo).toHaveBeenCalledTimes(platform === 'android' ? 1 : 0);
     expect(t.registry.hooks).toHaveLength(adsOn ? 2 : 0);
     expect(t.consent.startConsent).toHaveBeenCalledTimes(adsOn ? 1 : 0);
-    expect(t.sdk.loads).toHaveLength(adsOn ? 1 : 0);
-    expect(started.bannerManager.units).toHaveLength(adsOn ? 1 : 0);
+    expect(t.sdk.loads).toHaveLength(adsOn ? t.config.interstitialUnits.length : 0);
+    expect(started.bannerManager.units).toHaveLength(adsOn ? t.config.bannerUnits.length : 0);
   });
 
   it('rejects with a failing device-information read before any unit is handed over', async () => {
@@ -129,13 +119,14 @@ describe('startServices', () => {
       config: {
         interstitialUnits: units,
         bannerUnits: banners,
-        interstitialCountGate: true,
+        // The test app has the gate on: off here shows the manager takes the configured value.
+        interstitialCountGate: false,
         interstitialInterval: 5,
       },
     });
     const started = await t.run();
     expect(t.sdk.loads.map((l) => l.unitId)).toEqual(['i1', 'i2']);
-    expect(started.interstitialManager).toMatchObject({ units, countGateEnabled: true, minIntervalMs: 5 });
+    expect(started.interstitialManager).toMatchObject({ units, countGateEnabled: false, minIntervalMs: 5 });
     expect(started.bannerManager.units).toEqual(banners);
   });
 });

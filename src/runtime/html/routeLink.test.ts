@@ -1,11 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import settings from 'virtual:app-settings';
-import { buildQuorlaneConfig } from '../../apps/quorlane/quorlaneConfig';
+import { buildTestConfig } from '../../apps/test/testAppConfig';
 import type { AppConfig, PageConfig } from '../core/config/model';
 import { routeLink, type NavigationRequest } from './routeLink';
 
-const config = buildQuorlaneConfig(settings, () => undefined);
-const FIRST_PAGE = '/custompage_1619573097_40e85916c7';
+const config = buildTestConfig();
+const FIRST_PAGE = '/t_alpha';
 
 function run(request: NavigationRequest, cfg: AppConfig = config) {
   const opened: string[] = [];
@@ -24,19 +23,13 @@ function run(request: NavigationRequest, cfg: AppConfig = config) {
 describe('routeLink', () => {
   it.each<[string, string | null | undefined, 'allow' | 'cancel', string[], string[]]>([
     // label, url, decision, opened routes, launched urls
-    [
-      'page link, lower-case scheme',
-      'kestrovev3://custompage_1619573097_40e85916c7',
-      'cancel',
-      [FIRST_PAGE],
-      [],
-    ],
-    ['page link, upper-case V', 'kestroveV3://custompage_1619573097_40e85916c7', 'cancel', [FIRST_PAGE], []],
+    ['page link, lower-case scheme', 'kestrovev3://t_alpha', 'cancel', [FIRST_PAGE], []],
+    ['page link, upper-case V', 'kestroveV3://t_alpha', 'cancel', [FIRST_PAGE], []],
     ['About page link', 'kestrovev3://about', 'cancel', ['/about'], []],
     ['About with a trailing slash names no page', 'kestrovev3://about/', 'cancel', [], []],
     ['About with a query names no page', 'kestrovev3://about?x=1', 'cancel', [], []],
     ['only the piece before a second "://" counts', 'kestrovev3://about://x', 'cancel', ['/about'], []],
-    ['unknown route', 'kestrovev3://custompage_0_missing', 'cancel', [], []],
+    ['unknown route', 'kestrovev3://t_missing', 'cancel', [], []],
     ['route lookup is case-sensitive', 'kestrovev3://About', 'cancel', [], []],
     ['scheme in other capitals is no page link', 'KESTROVEV3://about', 'allow', [], []],
     ['https', 'https://example.org/a?b=1', 'cancel', [], ['https://example.org/a?b=1']],
@@ -52,7 +45,7 @@ describe('routeLink', () => {
     ['market', 'market://details?id=x.y', 'cancel', [], ['market://details?id=x.y']],
     ['market needs its "//"', 'market:details?id=x.y', 'allow', [], []],
     ['tel', 'tel:+15550100', 'cancel', [], ['tel:+15550100']],
-    ['a document of the app itself', 'https://localhost/downloaded_assets/a/index.html', 'allow', [], []],
+    ['a document of the app itself', 'https://localhost/docs/alpha/index.html', 'allow', [], []],
     ['same host, other port', 'https://localhost:8443/a', 'cancel', [], ['https://localhost:8443/a']],
     ['same host, other scheme', 'http://localhost/a', 'cancel', [], ['http://localhost/a']],
     ['local file', 'file:///android_asset/flutter_assets/a/index.html', 'allow', [], []],

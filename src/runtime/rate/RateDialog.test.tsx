@@ -12,7 +12,7 @@ const rateApp: RateAppConfig = {
   enabled: true,
   minimumDays: 2,
   remindDays: 2,
-  storeId: 'com.tallowmere.quorlane',
+  storeId: 'app.runtime.test',
   message:
     "If you enjoy this app, would you mind taking a moment to rate it? It won't take more than a minute.",
 };
@@ -63,7 +63,7 @@ describe('RatePromptHost', () => {
       'RATE',
       'true',
       String(NOW - TWO_DAYS),
-      ['https://play.google.com/store/apps/details?id=com.tallowmere.quorlane'],
+      ['https://play.google.com/store/apps/details?id=app.runtime.test'],
     ],
     ['MAYBE LATER', 'false', String(NOW + TWO_DAYS), []],
     ['NO THANKS', 'true', String(NOW - TWO_DAYS), []],

@@ -13,7 +13,7 @@ const rateApp: RateAppConfig = {
   enabled: true,
   minimumDays: 2,
   remindDays: 2,
-  storeId: 'com.tallowmere.quorlane',
+  storeId: 'app.runtime.test',
   message: 'If you enjoy this app, would you mind rating it?',
 };
 
@@ -148,7 +148,7 @@ describe('RatePrompt over stored state', () => {
   );
 
   it.each<[RateAnswer, string[]]>([
-    ['rate', ['https://play.google.com/store/apps/details?id=com.tallowmere.quorlane']],
+    ['rate', ['https://play.google.com/store/apps/details?id=app.runtime.test']],
     ['noThanks', []],
   ])('"%s" ends the prompt for good, across restarts', async (answer, opened) => {
     const store = memoryPreferences({ rateApp_minimumDate: String(T0 - 1) });
@@ -165,8 +165,8 @@ describe('RatePrompt over stored state', () => {
   });
 
   it.each([
-    [true, 'market://details?id=com.tallowmere.quorlane'],
-    [false, 'https://play.google.com/store/apps/details?id=com.tallowmere.quorlane'],
+    [true, 'market://details?id=app.runtime.test'],
+    [false, 'https://play.google.com/store/apps/details?id=app.runtime.test'],
   ])('on Android, "RATE" opens the Play listing (market link openable: %s)', async (canOpenMarket, url) => {
     const r = rig(memoryPreferences({ rateApp_minimumDate: '0' }), { canOpenMarket });
     const prompt = await r.launch();

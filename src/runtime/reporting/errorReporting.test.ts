@@ -1,8 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import settings from 'virtual:app-settings';
 import { buildTestConfig } from '../../apps/test/testAppConfig';
-import { buildQuorlaneConfig } from '../../apps/quorlane/quorlaneConfig';
-import type { AppConfig } from '../core/config/model';
 import { Navigator } from '../core/navigator/navigator';
 import {
   configureErrorScope,
@@ -16,16 +13,11 @@ import {
 import { fakeErrorTracking } from '../../testing/fakeErrorTracking';
 import { navigationBreadcrumbs } from './navigationBreadcrumbs';
 
-const config = buildQuorlaneConfig(settings, () => undefined);
-const withDsn = (dsn: string): AppConfig => ({
-  ...config,
-  errorReporting: { ...config.errorReporting, dsn },
-});
+const config = buildTestConfig();
 
 describe('start options and scope', () => {
   it('names the release from the app id, version, version code and builder version', () => {
-    expect(releaseName(config)).toBe('com.tallowmere.quorlane+1.2.0+1021@2.0.7');
-    expect(releaseName(buildTestConfig())).toBe('app.runtime.test+0.0.1+1@2.0.7');
+    expect(releaseName(config)).toBe('app.runtime.test+0.0.1+1@2.0.7');
   });
 
   it('starts the client with the DSN, the release and the before-send hook, running the app runner', async () => {
@@ -45,7 +37,9 @@ describe('start options and scope', () => {
   it.each(['', '   '])('refuses to start without a DSN (%j), and runs nothing', async (dsn) => {
     const client = fakeErrorTracking();
     const appRunner = vi.fn();
-    await expect(startErrorReporting(client, withDsn(dsn), appRunner)).rejects.toThrow(/needs a DSN/);
+    await expect(startErrorReporting(client, buildTestConfig({ dsn }), appRunner)).rejects.toThrow(
+      /needs a DSN/,
+    );
     expect(client.calls).toEqual([]);
     expect(appRunner).not.toHaveBeenCalled();
   });
@@ -54,11 +48,11 @@ describe('start options and scope', () => {
     const client = fakeErrorTracking();
     configureErrorScope(client, config);
     expect(client.calls).toEqual([
-      { op: 'setUser', id: config.errorReporting.userId },
+      { op: 'setUser', id: '10000' },
       { op: 'setTag', key: 'builderVersion', value: '2.0.7' },
-      { op: 'setTag', key: 'appId', value: 'com.tallowmere.quorlane' },
-      { op: 'setTag', key: 'appVersion', value: '1.2.0' },
-      { op: 'setTag', key: 'versionCode', value: '1021' },
+      { op: 'setTag', key: 'appId', value: 'app.runtime.test' },
+      { op: 'setTag', key: 'appVersion', value: '0.0.1' },
+      { op: 'setTag', key: 'versionCode', value: '1' },
     ]);
   });
 });
