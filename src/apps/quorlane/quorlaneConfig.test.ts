@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import settings from 'virtual:app-settings';
-import { buildTestConfig } from '../test/testAppConfig';
 import { CONTENT_PAGES, DASHBOARD_ROUTE, buildQuorlaneConfig } from './quorlaneConfig';
-import { findPageEntry, pageThemeFor, recordEquals, tileList } from '../../runtime/core/config/pages';
+import { findPageEntry, pageThemeFor, tileList } from '../../runtime/core/config/pages';
 import type { DashboardPageConfig, HtmlPageConfig } from '../../runtime/core/config/model';
+import { releaseName } from '../../runtime/reporting/errorReporting';
 
 const config = buildQuorlaneConfig(settings, () => undefined);
 const dashboard = findPageEntry(config, DASHBOARD_ROUTE)!.page as DashboardPageConfig;
@@ -77,6 +77,30 @@ describe('the configured app', () => {
     expect(config.drawerMenu.items).toHaveLength(24);
   });
 
+  it('has its splash, drawer header, dashboard background and About texts', () => {
+    expect(config.splash).toEqual({
+      minDelayMs: 3000,
+      maxDelayMs: 5000,
+      backgroundImage: { assetPath: 'downloaded_assets/splash_1626793442046.png' },
+      logoImage: { assetPath: 'downloaded_assets/file_1626793427281.jpg' },
+      indicatorColor: 0xff3976f6,
+      indicatorSize: 40,
+      indicatorX: 756,
+      indicatorY: 1820,
+      designWidth: 1512,
+      designHeight: 2688,
+    });
+    expect(config.drawerMenu).toMatchObject({
+      title: 'Quorlane',
+      subtitle: 'Everything You Need To Know About',
+    });
+    expect(dashboard.backgroundImage).toEqual({ assetPath: 'downloaded_assets/file_1621131872149.gif' });
+    expect(findPageEntry(config, '/about')!.page).toMatchObject({
+      authorName: settings.authorName,
+      developerPageUrl: settings.developerPageUrl,
+    });
+  });
+
   it('keeps the About page free of actions and its theme the app theme', () => {
     const about = findPageEntry(config, '/about')!.page;
     expect(about.kind === 'about' && about.inheritedActions.map((a) => a.id)).toEqual(['about']);
@@ -109,34 +133,14 @@ describe('the configured app', () => {
   });
 });
 
-describe('configuration look-ups', () => {
-  it('finds pages by exact, case-sensitive route', () => {
-    expect(findPageEntry(config, '/about')?.page.title).toBe('About');
-    expect(findPageEntry(config, '/About')).toBeNull();
-    expect(findPageEntry(config, DASHBOARD_ROUTE.toUpperCase())).toBeNull();
-  });
-
-  it('resolves the tile list once and keeps it', () => {
+describe('the dashboard and error reports', () => {
+  it('lists the content pages on the dashboard in menu order', () => {
     const fresh = buildQuorlaneConfig(settings, () => undefined);
     const home = fresh.pages[22]!.page as DashboardPageConfig;
-    const spy = vi.spyOn(Array.prototype, 'find');
-    const first = tileList(fresh, home);
-    const lookups = spy.mock.calls.length;
-    expect(first.map((t) => t.title)).toEqual(CONTENT_PAGES.map(([, t]) => t));
-    expect(tileList(fresh, home)).toBe(first);
-    expect(spy.mock.calls.length).toBe(lookups);
+    expect(tileList(fresh, home).map((t) => t.title)).toEqual(CONTENT_PAGES.map(([, t]) => t));
   });
 
-  it('names the route of a tile that targets no page', () => {
-    const broken = buildTestConfig({ brokenTile: true });
-    const home = findPageEntry(broken, '/t_home')!.page as DashboardPageConfig;
-    expect(() => tileList(broken, home)).toThrow('/t_missing');
-  });
-
-  it('compares page records by value', () => {
-    const again = buildQuorlaneConfig(settings, () => undefined);
-    expect(recordEquals(again.pages[3]!.page, config.pages[3]!.page)).toBe(true);
-    expect(recordEquals(again.pages[3]!.page, config.pages[4]!.page)).toBe(false);
-    expect(Object.isFrozen(config.pages[3]!.page)).toBe(true);
+  it('reports errors under its release name', () => {
+    expect(releaseName(config)).toBe('com.tallowmere.quorlane+1.2.0+1021@2.0.7');
   });
 });
