@@ -21,7 +21,8 @@ export function layerOf(path) {
   if (parts[0] !== 'src') return null;
   if (parts[1] === 'runtime') {
     const folder = parts[2];
-    if (folder === 'core' || folder === 'platform' || folder === 'assembly') return { kind: folder, name: folder };
+    if (folder === 'core' || folder === 'platform' || folder === 'assembly')
+      return { kind: folder, name: folder };
     if (SUBSYSTEMS.includes(folder)) return { kind: 'subsystem', name: folder };
     return { kind: 'unknown', name: `src/runtime/${folder}` };
   }
@@ -48,9 +49,11 @@ export function layeringError(from, to, isTest) {
     }
   }
   if (from.kind === to.kind && from.name === to.name) return null;
-  if (to.kind === 'testing') return isTest || from.kind === 'testing' ? null : 'only tests import the test doubles (src/testing)';
+  if (to.kind === 'testing')
+    return isTest || from.kind === 'testing' ? null : 'only tests import the test doubles (src/testing)';
   if (to.kind === 'app') {
-    if (from.kind === 'app') return `${describe(from)} may not import ${describe(to)}: every app stands on its own`;
+    if (from.kind === 'app')
+      return `${describe(from)} may not import ${describe(to)}: every app stands on its own`;
     // Runtime tests run on the test app's description.
     if ((isTest || from.kind === 'testing') && to.name === 'test') return null;
     return `${describe(from)} may not import ${describe(to)}: the runtime names no app`;

@@ -6,7 +6,6 @@
  */
 import { LOAD_ERROR, type WebViewLoadError } from './types';
 
-
 /** What is needed to check a URL before loading it. */
 export interface LoadCheckHost {
   fetch(url: string): Promise<Response>;
