@@ -7,7 +7,8 @@ import { useRef, type ComponentType, type ReactElement, type ReactNode } from 'r
 import type { HtmlPageConfig, PageConfig } from '../core/config/model';
 import { BackGuardScope, useAppConfig, useBackGuard, useOpenPage } from '../core/runtimeContext';
 import { useFrameServices } from '../core/frameServices';
-import { rethrowUncaught } from '../core/navigationHooks';
+import { rethrowUncaught } from '../core/later';
+import { assetUrl } from '../core/urls';
 import type { WebViewController, WebViewLoadError } from '../platform/webView/types';
 import { WebView } from '../platform/webView/WebView';
 import { routeLink } from './routeLink';
@@ -37,7 +38,7 @@ export function HtmlPageScreen(props: HtmlPageScreenProps): ReactElement {
 
   const onLoadError = (error: WebViewLoadError): void => {
     // Should the error page itself be missing, loading it again would never end.
-    if (error.url === new URL(ERROR_PAGE_ASSET, document.baseURI).href) return;
+    if (error.url === assetUrl(ERROR_PAGE_ASSET, document.baseURI)) return;
     webController.current?.loadAsset(ERROR_PAGE_ASSET);
   };
 

@@ -7,6 +7,7 @@
  * prompt off for the rest of the run; it is the one place where a failure is noted, once.
  */
 import type { RateAppConfig } from '../core/config/model';
+import { Listeners } from '../core/listeners';
 import { PreferenceTypeError } from '../platform/preferences';
 import { RateAppComponent, type RateAppDeps, type RateAppSettings } from './rateAppComponent';
 
@@ -47,7 +48,7 @@ export class RatePrompt {
   private off = false;
   private warned = false;
   private startUp: Promise<void> | null = null;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(private readonly deps: RateAppDeps) {}
 
@@ -57,10 +58,7 @@ export class RatePrompt {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 
   /**
@@ -173,6 +171,6 @@ export class RatePrompt {
   }
 
   private emit(): void {
-    for (const l of [...this.listeners]) l();
+    this.listeners.notify();
   }
 }

@@ -5,7 +5,7 @@
  */
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
-import type { Color, LazyTheme, ThemePalette } from './model';
+import type { Color, LazyTheme, TextStyleSpec, ThemePalette } from './model';
 
 /** The 13 text styles of a text theme, by their Material 2018 names. */
 export const TEXT_STYLES = [
@@ -120,6 +120,17 @@ function textTheme(color: Color): TextTheme {
     });
   }
   return Object.freeze(styles);
+}
+
+/** A text style the app description gives (a tile's title, say); its font falls back to Roboto. */
+export function configuredTextStyle(spec: TextStyleSpec): RuntimeTextStyle {
+  return {
+    fontFamily: `${spec.fontFamily}, Roboto`,
+    fontWeight: spec.fontWeight,
+    fontStyle: spec.italic ? 'italic' : 'normal',
+    fontSize: spec.fontSize,
+    color: css(spec.color),
+  };
 }
 
 /** A CSS style for a text style, for use in `sx` or `style`. */
