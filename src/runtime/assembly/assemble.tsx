@@ -14,12 +14,9 @@ import { PageFrame } from '../pages/PageFrame';
 import type { FrameServices } from '../core/frameServices';
 import { NavigationHookRegistry } from '../core/navigationHooks';
 import { choosePlatformServices } from '../platform/platformServices';
-import { sentryErrorTracking } from '../platform/errorTracking';
-import { inAppReviewService } from '../platform/inAppReview';
 import { launchExternal } from '../platform/launcher';
 import { WebViewWarmUp } from '../platform/webView/warm';
 import { WebViewWarmUpContext } from '../platform/webView/WebView';
-import { offlineReading } from '../platform/offline';
 import { readBoolPreference } from '../platform/preferences';
 import { RatePrompt } from '../rate/ratePrompt';
 import {
@@ -79,12 +76,9 @@ export interface AppAssembly {
 
 export function createStartupDeps(assembly: AppAssembly): StartupDeps {
   const platform = choosePlatformServices(assembly.webAdsMode);
+  const tracking = platform.errorTracking;
   // Only a build has a service worker; a browser that cannot keep the files still runs online.
-  if (import.meta.env.PROD)
-    void offlineReading()
-      .enable()
-      .catch((e: unknown) => debugPrint(String(e)));
-  const tracking = sentryErrorTracking();
+  if (import.meta.env.PROD) void platform.offline.enable().catch((e: unknown) => debugPrint(String(e)));
   const handOver = new SentryHandOver(tracking);
   const registry = new NavigationHookRegistry();
   const bannerManager = new BannerManager();
@@ -92,7 +86,7 @@ export function createStartupDeps(assembly: AppAssembly): StartupDeps {
     preferences: platform.preferences,
     now: () => Date.now(),
     launcher: platform.launcher,
-    inAppReview: inAppReviewService(),
+    inAppReview: platform.inAppReview,
     platform: platform.kind,
   });
   const webViewWarmUp = new WebViewWarmUp();

@@ -12,7 +12,6 @@
  * app's reports from its first moments, and the scope set after them, reach the tracker as if
  * it had been there all along. `init` resolves once the client exists.
  */
-import { Capacitor } from '@capacitor/core';
 import type { BrowserOptions } from '@sentry/react';
 import type * as SentryModule from './sentrySdk';
 
@@ -97,7 +96,7 @@ const MAX_WAITING_CALLS = 100;
 
 export interface SentryClientOptions {
   /** Whether the app runs on a device; decided once at start-up. */
-  native?: boolean;
+  native: boolean;
   /**
    * A transport for the web (tests); ignored on a device, where it would replace the native
    * transport and its offline cache.
@@ -140,8 +139,8 @@ function captureWith(sdk: SentrySdk, error: unknown, options: CaptureOptions): P
 }
 
 /** The Sentry-backed client. */
-export function sentryErrorTracking(settings: SentryClientOptions = {}): ErrorTrackingClient {
-  const native = settings.native ?? Capacitor.isNativePlatform();
+export function sentryErrorTracking(settings: SentryClientOptions): ErrorTrackingClient {
+  const { native } = settings;
   const loadSdk = settings.loadSdk ?? loadSentrySdk;
   /** The SDK once its client is ready to take reports. */
   let ready: SentrySdk | null = null;

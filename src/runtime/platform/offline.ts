@@ -3,7 +3,6 @@
  * been visited; inside the native shell every file is part of the app already, so nothing is
  * registered there.
  */
-import { Capacitor } from '@capacitor/core';
 
 /** How the app stays readable without a network. */
 export type OfflineMode = 'service-worker' | 'bundled';
@@ -76,9 +75,4 @@ export function browserPage(): OfflinePage {
         : new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true })),
     reload: () => window.location.reload(),
   };
-}
-
-/** Offline reading of the platform this process runs on. */
-export function offlineReading(): OfflineReading {
-  return Capacitor.isNativePlatform() ? nativeOfflineReading : webOfflineReading(browserPage());
 }
