@@ -25,12 +25,13 @@ import {
   SentryHandOver,
   startErrorReporting,
 } from '../reporting/errorReporting';
+import { logBreadcrumbs } from '../reporting/logBreadcrumbs';
 import { navigationBreadcrumbs } from '../reporting/navigationBreadcrumbs';
 import { reportingPageBoundary } from '../reporting/PageErrorBoundary';
 import { RemoteServiceClient } from '../service/remoteServiceClient';
 import { randomBetween } from '../core/randomBetween';
 import type { AppConfig, ScreenBuilders } from '../core/config/model';
-import { debugPrint, setDebugPrint } from '../core/debugPrint';
+import { consoleOutput, logger } from '../core/logger';
 import '../pages/fonts';
 import { lazyComponent } from '../core/lazy/lazyComponent';
 import { lazyPart } from '../core/lazy/lazyPart';
@@ -77,8 +78,11 @@ export interface AppAssembly {
 export function createStartupDeps(assembly: AppAssembly): StartupDeps {
   const platform = choosePlatformServices(assembly.webAdsMode);
   const tracking = platform.errorTracking;
+  // A development build shows what goes wrong on the console; on a reader's phone it goes with
+  // the next error report instead.
+  logger.setOutput(import.meta.env.DEV ? consoleOutput : logBreadcrumbs(tracking));
   // Only a build has a service worker; a browser that cannot keep the files still runs online.
-  if (import.meta.env.PROD) void platform.offline.enable().catch((e: unknown) => debugPrint(String(e)));
+  if (import.meta.env.PROD) void platform.offline.enable().catch((e: unknown) => logger.debug(String(e)));
   const handOver = new SentryHandOver(tracking);
   const registry = new NavigationHookRegistry();
   const bannerManager = new BannerManager();
@@ -92,7 +96,7 @@ export function createStartupDeps(assembly: AppAssembly): StartupDeps {
   const webViewWarmUp = new WebViewWarmUp();
   const frameServices: FrameServices = {
     renderBanner: (page) => (
-      <BannerSlot page={page} manager={bannerManager} sdk={platform.adsSdk} debugPrint={debugPrint} />
+      <BannerSlot page={page} manager={bannerManager} sdk={platform.adsSdk} debugPrint={logger.debug} />
     ),
     afterFrame: () => ratePrompt.maybeShowRatePrompt(),
     launchExternal: (url) => launchExternal(platform.launcher, url),
@@ -104,7 +108,7 @@ export function createStartupDeps(assembly: AppAssembly): StartupDeps {
   );
 
   return {
-    setDebugPrint,
+    silenceDebug: () => logger.silenceDebug(),
     buildConfig: () => assembly.buildConfig(adUnitCreatedCallback(platform.adsSdk)),
     handOver,
     errorSource: window,
@@ -123,7 +127,8 @@ export function createStartupDeps(assembly: AppAssembly): StartupDeps {
             newHttpClient: platform.newHttpClient,
             httpClient: platform.newHttpClient(),
             lifecycle: platform.lifecycle,
-            log: (line) => console.log(line),
+            // The link's lines are for the console in every build: tools and browser tests read them.
+            log: logger.plain,
           });
         },
         remote: () => RemoteServiceClient.instance,

@@ -8,6 +8,7 @@ import type { HtmlPageConfig, PageConfig } from '../core/config/model';
 import { BackGuardScope, useAppConfig, useBackGuard, useOpenPage } from '../core/runtimeContext';
 import { useFrameServices } from '../core/frameServices';
 import { rethrowUncaught } from '../core/later';
+import { logger } from '../core/logger';
 import { assetUrl } from '../core/urls';
 import type { WebViewController, WebViewLoadError } from '../platform/webView/types';
 import { WebView } from '../platform/webView/WebView';
@@ -53,7 +54,7 @@ export function HtmlPageScreen(props: HtmlPageScreenProps): ReactElement {
       // Not awaited; a link nobody can open is an uncaught error for the app-wide handler.
       launchExternal(url).catch(rethrowUncaught);
     },
-    log: (msg: string) => console.warn(msg),
+    log: logger.warn,
   };
 
   return (

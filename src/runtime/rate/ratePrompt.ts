@@ -8,6 +8,7 @@
  */
 import type { RateAppConfig } from '../core/config/model';
 import { Listeners } from '../core/listeners';
+import { logger } from '../core/logger';
 import { PreferenceTypeError } from '../platform/preferences';
 import { RateAppComponent, type RateAppDeps, type RateAppSettings } from './rateAppComponent';
 
@@ -167,7 +168,7 @@ export class RatePrompt {
         : error instanceof Error
           ? error.name
           : typeof error;
-    console.warn(`The rate prompt is off for this run: its stored state cannot be used (${reason})`);
+    logger.warn(`The rate prompt is off for this run: its stored state cannot be used (${reason})`);
   }
 
   private emit(): void {

@@ -3,6 +3,7 @@
  * it never competes with it, and the splash lasts seconds, much longer than the loads.
  */
 import { afterNextPaint, type Schedule } from '../later';
+import { logger } from '../logger';
 import { loadAllParts } from './lazyPart';
 
 /**
@@ -11,7 +12,7 @@ import { loadAllParts } from './lazyPart';
  */
 export function preloadLater(
   schedule: Schedule = afterNextPaint,
-  onFailure: (error: unknown) => void = (error) => console.warn('Preloading failed', error),
+  onFailure: (error: unknown) => void = (error) => logger.warn('Preloading failed', error),
   load: () => Promise<void> = loadAllParts,
 ): void {
   schedule(() => {
