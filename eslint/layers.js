@@ -16,7 +16,7 @@ import { dirname, relative, resolve, sep } from 'node:path';
 const SUBSYSTEMS = ['pages', 'html', 'splash', 'ads', 'service', 'rate', 'reporting'];
 
 /** The layer of a source file (a path relative to the project), or null outside the layered tree. */
-export function layerOf(path) {
+function layerOf(path) {
   const parts = path.split(sep).join('/').split('/');
   if (parts[0] !== 'src') return null;
   if (parts[1] === 'runtime') {
@@ -41,7 +41,7 @@ function describe(layer) {
 }
 
 /** Why an import from `from` to `to` breaks the layering, or null when it may be made. */
-export function layeringError(from, to, isTest) {
+function layeringError(from, to, isTest) {
   if (!from || !to) return null;
   for (const layer of [from, to]) {
     if (layer.kind === 'unknown') {

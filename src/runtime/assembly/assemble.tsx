@@ -65,7 +65,7 @@ const screens: ScreenBuilders = {
 };
 
 /** Options of an app build. */
-export interface AppAssembly {
+interface AppAssembly {
   /** Builds the configuration; `onAdUnitCreated` runs as each ad unit is made. */
   buildConfig(onAdUnitCreated: AdUnitCreated): AppConfig;
   /** Mode of the web test ads. */
@@ -75,7 +75,7 @@ export interface AppAssembly {
   screens?: (defaults: ScreenBuilders) => ScreenBuilders;
 }
 
-export function createStartupDeps(assembly: AppAssembly): StartupDeps {
+function createStartupDeps(assembly: AppAssembly): StartupDeps {
   const platform = choosePlatformServices(assembly.webAdsMode);
   const tracking = platform.errorTracking;
   // A development build shows what goes wrong on the console; on a reader's phone it goes with

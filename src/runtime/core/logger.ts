@@ -6,7 +6,7 @@
  * start-up and go nowhere after that, whichever the output.
  */
 
-export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
+type LogLevel = 'debug' | 'info' | 'warn' | 'error';
 
 /** Takes one record: its level, its message and whatever came with it (an error, say). */
 export type LogOutput = (level: LogLevel, message: string, ...detail: unknown[]) => void;

@@ -14,7 +14,7 @@ import type { WebViewController, WebViewLoadError } from '../platform/webView/ty
 import { WebView } from '../platform/webView/WebView';
 import { routeLink } from './routeLink';
 
-export const ERROR_PAGE_ASSET = 'assets/error_page.html';
+const ERROR_PAGE_ASSET = 'assets/error_page.html';
 
 /** Props of the HTML page screen; `Frame` is the common page frame the document sits in. */
 export interface HtmlPageScreenProps {

@@ -13,7 +13,6 @@
  * it had been there all along. `init` resolves once the client exists.
  */
 import type { BrowserOptions } from '@sentry/react';
-import type * as SentryModule from './sentrySdk';
 
 /** The severity of a report. */
 export type ReportLevel = 'fatal' | 'error' | 'warning' | 'log' | 'info' | 'debug';
@@ -70,16 +69,18 @@ export interface ErrorTrackingClient {
   flush?(timeoutMs: number): Promise<boolean>;
 }
 
+type SentryModule = typeof import('./sentrySdk');
+
 /** The SDK's functions the client calls, once loaded. */
-export interface SentrySdk {
-  readonly sentry: Omit<typeof SentryModule, 'reactInit'>;
-  readonly reactInit: typeof SentryModule.reactInit;
+interface SentrySdk {
+  readonly sentry: SentryModule['sentry'];
+  readonly reactInit: SentryModule['reactInit'];
 }
 
 /** Loads the SDK apart from the app's first code. */
-export async function loadSentrySdk(): Promise<SentrySdk> {
-  const sdk = await import('./sentrySdk');
-  return { sentry: sdk, reactInit: sdk.reactInit };
+async function loadSentrySdk(): Promise<SentrySdk> {
+  const { sentry, reactInit } = await import('./sentrySdk');
+  return { sentry, reactInit };
 }
 
 const macrotask = (ms = 0) => new Promise<void>((resolve) => setTimeout(resolve, ms));

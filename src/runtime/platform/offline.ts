@@ -5,7 +5,7 @@
  */
 
 /** How the app stays readable without a network. */
-export type OfflineMode = 'service-worker' | 'bundled';
+type OfflineMode = 'service-worker' | 'bundled';
 
 /** Keeps the app readable without a network. */
 export interface OfflineReading {
@@ -32,7 +32,7 @@ export interface OfflinePage {
 }
 
 /** The name the build gives the worker. */
-export const WORKER_FILE = 'sw.js';
+const WORKER_FILE = 'sw.js';
 
 /**
  * A new version's worker takes over at once and drops the old files; a page that still runs

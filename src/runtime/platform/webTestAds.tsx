@@ -89,7 +89,7 @@ export class WebTestAds implements AdsSdk {
 }
 
 /** The hook browser tests drive the test ads with. */
-export interface TestAdsHook {
+interface TestAdsHook {
   setMode(mode: string): void;
   readonly mode: string;
 }

@@ -12,8 +12,8 @@ import { logger } from '../core/logger';
 import { PreferenceTypeError } from '../platform/preferences';
 import { RateAppComponent, type RateAppDeps, type RateAppSettings } from './rateAppComponent';
 
-export const RATE_DIALOG_TITLE = 'Rate app';
-export const RATE_BUTTONS = Object.freeze(['RATE', 'MAYBE LATER', 'NO THANKS'] as const);
+const RATE_DIALOG_TITLE = 'Rate app';
+const RATE_BUTTONS = Object.freeze(['RATE', 'MAYBE LATER', 'NO THANKS'] as const);
 
 /** The dialog the host is asked to show. */
 export interface RateDialogRequest {
@@ -26,7 +26,7 @@ export interface RateDialogRequest {
 export type RateAnswer = 'rate' | 'later' | 'noThanks' | 'dismissed';
 
 /** The component's settings for this app's `RateAppConfig`. */
-export function rateAppSettings(rateApp: RateAppConfig): RateAppSettings {
+function rateAppSettings(rateApp: RateAppConfig): RateAppSettings {
   return {
     preferencesPrefix: 'rateApp_',
     minimumDays: rateApp.minimumDays,

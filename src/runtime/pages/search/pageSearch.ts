@@ -24,10 +24,6 @@ export class PageSearch extends StateHolder<PageSearchStatus> {
     super(NO_QUERY, (a, b) => a.kind === b.kind && samePages(a.pages, b.pages));
   }
 
-  get showsResults(): boolean {
-    return this.state.kind === 'results';
-  }
-
   clear(): void {
     this.request++;
     this.set(NO_QUERY);
