@@ -249,7 +249,7 @@ export function sourceShares(code, map) {
   return shares;
 }
 
-/** The npm package a source path belongs to, or its project folder (`src/pages`, …). */
+/** The npm package a source path belongs to, or its project folder (`src/runtime`, `src/apps`, …). */
 export function packageOf(source, mapDir, root = ROOT) {
   if (source === null) return '(no source)';
   const nm = source.lastIndexOf('node_modules/');
