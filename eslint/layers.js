@@ -16,12 +16,13 @@ import { dirname, relative, resolve, sep } from 'node:path';
 const SUBSYSTEMS = ['pages', 'html', 'splash', 'ads', 'service', 'rate', 'reporting'];
 
 /** The layer of a source file (a path relative to the project), or null outside the layered tree. */
-export function layerOf(path) {
+function layerOf(path) {
   const parts = path.split(sep).join('/').split('/');
   if (parts[0] !== 'src') return null;
   if (parts[1] === 'runtime') {
     const folder = parts[2];
-    if (folder === 'core' || folder === 'platform' || folder === 'assembly') return { kind: folder, name: folder };
+    if (folder === 'core' || folder === 'platform' || folder === 'assembly')
+      return { kind: folder, name: folder };
     if (SUBSYSTEMS.includes(folder)) return { kind: 'subsystem', name: folder };
     return { kind: 'unknown', name: `src/runtime/${folder}` };
   }
@@ -40,7 +41,7 @@ function describe(layer) {
 }
 
 /** Why an import from `from` to `to` breaks the layering, or null when it may be made. */
-export function layeringError(from, to, isTest) {
+function layeringError(from, to, isTest) {
   if (!from || !to) return null;
   for (const layer of [from, to]) {
     if (layer.kind === 'unknown') {
@@ -48,9 +49,11 @@ export function layeringError(from, to, isTest) {
     }
   }
   if (from.kind === to.kind && from.name === to.name) return null;
-  if (to.kind === 'testing') return isTest || from.kind === 'testing' ? null : 'only tests import the test doubles (src/testing)';
+  if (to.kind === 'testing')
+    return isTest || from.kind === 'testing' ? null : 'only tests import the test doubles (src/testing)';
   if (to.kind === 'app') {
-    if (from.kind === 'app') return `${describe(from)} may not import ${describe(to)}: every app stands on its own`;
+    if (from.kind === 'app')
+      return `${describe(from)} may not import ${describe(to)}: every app stands on its own`;
     // Runtime tests run on the test app's description.
     if ((isTest || from.kind === 'testing') && to.name === 'test') return null;
     return `${describe(from)} may not import ${describe(to)}: the runtime names no app`;

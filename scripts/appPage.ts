@@ -14,7 +14,7 @@ export function hexColour(color: Color): string {
 }
 
 /** The head lines the page gets from the app description. */
-export function appPageHead(config: Pick<AppConfig, 'title' | 'palette'>): string[] {
+function appPageHead(config: Pick<AppConfig, 'title' | 'palette'>): string[] {
   const background = hexColour(config.palette.background);
   return [
     `<meta name="theme-color" content="${hexColour(config.palette.primary)}" />`,

@@ -10,7 +10,7 @@ import { runnerImport } from 'vite';
 import type { AppDefinition } from '../src/runtime/core/appDefinition.ts';
 
 /** The app built when `APP` is not set. */
-export const DEFAULT_APP = 'quorlane';
+const DEFAULT_APP = 'quorlane';
 
 /** An app of the project, with its definition. */
 export interface ProjectApp {
@@ -20,10 +20,10 @@ export interface ProjectApp {
 }
 
 /** Raised when `APP` names no app folder. */
-export class UnknownAppError extends Error {}
+class UnknownAppError extends Error {}
 
 /** The folder of the app `name` (checked: it must hold an `app.ts`). */
-export function appDir(root: string, name: string): string {
+function appDir(root: string, name: string): string {
   if (!/^[a-z0-9][a-z0-9-]*$/.test(name)) {
     throw new UnknownAppError(`APP=${name}: an app's name is its folder's under src/apps/ (a-z, 0-9, -)`);
   }

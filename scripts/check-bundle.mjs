@@ -45,9 +45,13 @@ async function projectApp(root) {
  * the guard.
  */
 export async function buildApp(outDir, root = ROOT, { waitMs = 120_000, settings = {} } = {}) {
+  // Reading the app through Vite sets this process's NODE_ENV to "development" when it was unset;
+  // a build that inherited it would bundle React's development build. The build picks its own.
+  const shell = { ...process.env };
+  delete shell.NODE_ENV;
   const app = await projectApp(root);
   const prefix = app.definition.settingsPrefix;
-  const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith(prefix)));
+  const env = Object.fromEntries(Object.entries(shell).filter(([k]) => !k.startsWith(prefix)));
   env[`${prefix}SETTINGS_FILE`] = relative(root, join(app.dir, 'settings.development.json'));
   Object.assign(env, settings);
   const args = ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'];
@@ -245,7 +249,7 @@ export function sourceShares(code, map) {
   return shares;
 }
 
-/** The npm package a source path belongs to, or its project folder (`src/pages`, …). */
+/** The npm package a source path belongs to, or its project folder (`src/runtime`, `src/apps`, …). */
 export function packageOf(source, mapDir, root = ROOT) {
   if (source === null) return '(no source)';
   const nm = source.lastIndexOf('node_modules/');

@@ -5,9 +5,9 @@
  */
 
 /** The manifest key under which the Android ads SDK looks for the application id. */
-export const ANDROID_KEY = 'com.google.android.gms.ads.APPLICATION_ID';
+const ANDROID_KEY = 'com.google.android.gms.ads.APPLICATION_ID';
 /** The Info.plist key under which the iOS ads SDK looks for the application id. */
-export const IOS_KEY = 'GADApplicationIdentifier';
+const IOS_KEY = 'GADApplicationIdentifier';
 
 /** Raised when a project file does not have the shape the id is written into. */
 export class NativeFileError extends Error {}

@@ -11,7 +11,7 @@ import type { ThemePalette } from '../src/runtime/core/config/model.ts';
 import { hexColour } from './appPage.ts';
 
 /** Everything the reader can reach: shell, code, fonts, pictures and the documents. */
-export const PRECACHE_PATTERNS = ['**/*.{html,js,css,woff2,png,jpg,gif}'];
+const PRECACHE_PATTERNS = ['**/*.{html,js,css,woff2,png,jpg,gif}'];
 
 /**
  * The app's manifest and service worker; registered by the app itself

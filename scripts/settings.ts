@@ -23,7 +23,7 @@ const isUrl: Check = (v) => {
 const isDsn: Check = (v) => isUrl(v) && new URL(v).username !== '' && /^\/\d+$/.test(new URL(v).pathname);
 
 /** Each setting: its environment variable (after the app's prefix), its form and the check of that form. */
-export const SETTING_RULES: Record<keyof AppSettings, { env: string; form: string; check: Check }> = {
+const SETTING_RULES: Record<keyof AppSettings, { env: string; form: string; check: Check }> = {
   interstitialUnitId: {
     env: 'INTERSTITIAL_UNIT_ID',
     form: '"ca-app-pub-" + 16 digits + "/" + 10 digits',
@@ -66,7 +66,7 @@ export const SETTING_RULES: Record<keyof AppSettings, { env: string; form: strin
 };
 
 /** Thrown when a setting is missing or malformed; the message names the setting. */
-export class SettingsError extends Error {}
+class SettingsError extends Error {}
 
 function readJson(path: string): Record<string, unknown> {
   try {

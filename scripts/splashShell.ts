@@ -14,10 +14,10 @@ import { STATIC_SPLASH_ID } from '../src/runtime/splash/staticSplash.ts';
 import type { AppSettings } from './settings.ts';
 
 /** Loads a module of the app (TypeScript, through Vite) and hands back its exports. */
-export type ModuleLoader = (id: string) => Promise<Record<string, unknown>>;
+type ModuleLoader = (id: string) => Promise<Record<string, unknown>>;
 
 /** The splash to draw, or null when the app has none. */
-export type SplashSource = (load: ModuleLoader) => Promise<SplashConfig | null>;
+type SplashSource = (load: ModuleLoader) => Promise<SplashConfig | null>;
 
 /** What the frame shows, and where; by default the app's own splash in the app's page. */
 export interface SplashShellOptions {
@@ -52,7 +52,7 @@ const clamp01 = (v: number): number => Math.min(Math.max(v, 0), 1);
  * starts at (screen − box) × f. The screen's aspect W/H comes out of tan(atan2(W, H)), the one way
  * CSS divides two lengths; browsers without it keep the first value, exact on the design's aspect.
  */
-export function indicatorPosition(splash: SplashConfig): { left: string[]; top: string[] } {
+function indicatorPosition(splash: SplashConfig): { left: string[]; top: string[] } {
   const { designWidth: dw, designHeight: dh, indicatorX, indicatorY, indicatorSize: size } = splash;
   const kx = indicatorX - dw / 2;
   const ky = indicatorY - dh / 2;
@@ -68,7 +68,7 @@ export function indicatorPosition(splash: SplashConfig): { left: string[]; top: 
 }
 
 /** The frame's style sheet: the frame itself, the page colour while it stands, the spinner. */
-export function splashShellStyle(splash: SplashConfig, colour: string): string {
+function splashShellStyle(splash: SplashConfig, colour: string): string {
   const id = `#${STATIC_SPLASH_ID}`;
   const { left, top } = indicatorPosition(splash);
   const size = splash.indicatorSize;
@@ -99,7 +99,7 @@ export function splashShellStyle(splash: SplashConfig, colour: string): string {
  * bottom edge: the look is the same, and the picture counts as what it is. The pictures are
  * marked for element timing, so the app can start once they are painted.
  */
-export function splashShellMarkup(splash: SplashConfig): string {
+function splashShellMarkup(splash: SplashConfig): string {
   const thickness = (STROKE_WIDTH * VIEW_BOX) / splash.indicatorSize;
   const half = VIEW_BOX / 2;
   const background = escapeHtml(splash.backgroundImage.assetPath);
@@ -151,7 +151,7 @@ export function injectSplashShell(html: string, splash: SplashConfig, colour: st
 }
 
 /** The app's own splash: its description (`app.ts` at the build's root) built with the settings. */
-export function appSplash(settings: AppSettings): SplashSource {
+function appSplash(settings: AppSettings): SplashSource {
   return async (load) => {
     const { app } = (await load('/app.ts')) as { app: AppDefinition };
     return app.buildConfig(settings, () => undefined).splash;

@@ -8,9 +8,9 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 /** The port the e2e build's DSN names (scripts/build-e2e.mjs). */
-export const SINK_PORT = 8765;
+const SINK_PORT = 8765;
 
-export interface EnvelopeItem {
+interface EnvelopeItem {
   header: { type: string; length?: number; [key: string]: unknown };
   /** The parsed JSON payload, or the raw text for a payload that is not JSON. */
   payload: unknown;

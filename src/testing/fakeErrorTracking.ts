@@ -9,7 +9,7 @@ import type {
   TrackingBreadcrumb,
 } from '../runtime/platform/errorTracking';
 
-export type FakeCall =
+type FakeCall =
   | { op: 'init'; options: ErrorTrackingOptions }
   | { op: 'setUser'; id: string }
   | { op: 'setTag'; key: string; value: string }

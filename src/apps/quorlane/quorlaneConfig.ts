@@ -44,7 +44,7 @@ export const CONTENT_PAGES: ReadonlyArray<readonly [string, string]> = [
   ['custompage_1619574345_12f5b17a15', 'Check for problems with formatting'],
 ];
 
-export const PALETTE: ThemePalette = freeze({
+const PALETTE: ThemePalette = freeze({
   primary: 0xffad2c6a,
   primaryVariant: 0xff851f51,
   secondary: 0xff7986cb,

@@ -17,10 +17,10 @@ import {
 import type { AppConfig, PageAction, ThemePalette } from '../../runtime/core/config/model';
 import { buildAppTheme, PageTheme } from '../../runtime/core/config/theme';
 
-export const TEST_HOME = '/t_home';
+const TEST_HOME = '/t_home';
 const DOC = (name: string) => `docs/${name}/index.html`;
 
-export const TEST_PALETTE: ThemePalette = freeze({
+const TEST_PALETTE: ThemePalette = freeze({
   primary: 0xffad2c6a,
   primaryVariant: 0xff851f51,
   secondary: 0xff7986cb,
@@ -46,7 +46,7 @@ function action(id: string, label: string, run: PageAction['run'] = () => undefi
 }
 
 /** Opens the page's search bar. */
-export const searchAction = action('search', 'Search', (context) => context.openSearch());
+const searchAction = action('search', 'Search', (context) => context.openSearch());
 
 export interface TestAppOptions {
   onAdUnitCreated?: AdUnitCreated;

@@ -6,6 +6,7 @@
  */
 import { useEffect, useRef, type CSSProperties } from 'react';
 import type { PageConfig } from '../core/config/model';
+import { logger } from '../core/logger';
 import { STANDARD_BANNER, type AdsSdk, type BannerAd } from '../platform/adsSdk';
 import { shuffled, type BannerManager } from './bannerManager';
 
@@ -16,7 +17,7 @@ export interface BannerSlotProps {
   readonly sdk: AdsSdk;
   /** Values in [0, 1) for the choice of unit. */
   readonly random?: () => number;
-  /** The debug-print hook (silenced in the app). */
+  /** Where the slot's diagnostic line goes: the logger's debug level (silenced in the app). */
   readonly debugPrint?: (line: string) => void;
 }
 
@@ -44,10 +45,8 @@ const boxStyle: CSSProperties = {
 
 const emptyStyle: CSSProperties = { width: 0, height: 0 };
 
-const printDebug = (line: string): void => console.debug(line);
-
 export function BannerSlot(props: BannerSlotProps) {
-  const { page, manager, sdk, random = Math.random, debugPrint = printDebug } = props;
+  const { page, manager, sdk, random = Math.random, debugPrint = logger.debug } = props;
   const candidates = manager.candidatesFor(page);
   const box = useRef<HTMLDivElement>(null);
   const current = useRef<{ build: object; banner: BannerAd } | null>(null);

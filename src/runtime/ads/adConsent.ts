@@ -3,13 +3,7 @@
  * choice, so the answer is always "no"; it still arrives asynchronously, after the first ad
  * loads have been requested, as a real consent flow's would.
  */
-
-/** Runs a function in a later turn of the event loop. */
-export type Later = (task: () => void) => void;
-
-const macrotask: Later = (task) => {
-  setTimeout(task, 0);
-};
+import { later, type Schedule } from '../core/later';
 
 /** The consent answer, given once per process. */
 export class AdConsent {
@@ -18,7 +12,7 @@ export class AdConsent {
   private answer: (allowed: boolean) => void = () => undefined;
   private started = false;
 
-  constructor(private readonly later: Later = macrotask) {
+  constructor(private readonly schedule: Schedule = later) {
     this.personalizedAllowed = new Promise((resolve) => {
       this.answer = resolve;
     });
@@ -28,7 +22,7 @@ export class AdConsent {
   startConsent(): void {
     if (this.started) return;
     this.started = true;
-    this.later(() => this.answer(false));
+    this.schedule(() => this.answer(false));
   }
 
   /** Calls `onAnswer` with the answer once it has arrived (ad units copy it into `personalized`). */

@@ -13,9 +13,6 @@ export interface AdsSdkInitState {
 
 const processState: AdsSdkInitState = { adsSdkInitialized: false };
 
-/** The process-wide state (read-only view). */
-export const adsSdkInit: Readonly<AdsSdkInitState> = processState;
-
 /** Starts the SDK's initialisation the first time it is called; later calls do nothing. */
 export function initializeAdsSdkOnce(sdk: AdsSdk, state: AdsSdkInitState = processState): void {
   if (state.adsSdkInitialized) return;

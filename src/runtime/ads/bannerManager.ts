@@ -7,7 +7,7 @@ import type { NavigationHook } from '../core/navigationHooks';
 import type { BannerAdUnit } from '../core/config/adUnits';
 
 /** The placement name that selects the banner units for a page. */
-export const BANNER_PLACEMENT = 'adMobBanner';
+const BANNER_PLACEMENT = 'adMobBanner';
 
 export class BannerManager implements NavigationHook {
   /** In configuration order; stays empty where the device gets no ads. */

@@ -11,7 +11,7 @@ import type { AdConsent } from './adConsent';
 import type { InterstitialAdUnit } from '../core/config/adUnits';
 
 /** The placement name that selects the interstitial units for a page. */
-export const INTERSTITIAL_PLACEMENT = 'adMobInterstitial';
+const INTERSTITIAL_PLACEMENT = 'adMobInterstitial';
 
 /** What the manager needs of the builder-service client. */
 export interface RemoteAdsLink {

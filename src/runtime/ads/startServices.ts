@@ -13,7 +13,7 @@ import { BannerManager } from './bannerManager';
 import { InterstitialManager, type RemoteAdsLink } from './interstitialManager';
 
 /** Android devices below this API level get no ads. */
-export const MIN_ANDROID_API_LEVEL = 20;
+const MIN_ANDROID_API_LEVEL = 20;
 
 /** What ads start-up is given. */
 export interface StartServicesDeps {

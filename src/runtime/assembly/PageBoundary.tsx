@@ -5,7 +5,7 @@
 import type { ReactNode } from 'react';
 import { ConfigurationError } from '../core/config/pages';
 import { UnknownRouteError } from '../core/navigator/navigator';
-import { rethrowUncaught } from '../core/navigationHooks';
+import { rethrowUncaught } from '../core/later';
 import { reportingPageBoundary } from '../reporting/PageErrorBoundary';
 
 /** Props of a page boundary. */

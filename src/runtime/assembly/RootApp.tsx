@@ -13,7 +13,8 @@ import { buildRouteTable, initialRoute, type SplashBuilder } from '../core/route
 import { RuntimeProvider } from '../core/runtimeContext';
 import { ConfigErrorScreen, DefaultPageBoundary, type PageBoundaryProps } from './PageBoundary';
 import { FrameServicesProvider, type FrameServices } from '../core/frameServices';
-import { rethrowUncaught, type NavigationHookRegistry } from '../core/navigationHooks';
+import { rethrowUncaught } from '../core/later';
+import type { NavigationHookRegistry } from '../core/navigationHooks';
 import type { BackButtonSource } from '../platform/backButton';
 
 export interface RootAppProps {

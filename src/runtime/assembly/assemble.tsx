@@ -14,12 +14,9 @@ import { PageFrame } from '../pages/PageFrame';
 import type { FrameServices } from '../core/frameServices';
 import { NavigationHookRegistry } from '../core/navigationHooks';
 import { choosePlatformServices } from '../platform/platformServices';
-import { sentryErrorTracking } from '../platform/errorTracking';
-import { inAppReviewService } from '../platform/inAppReview';
 import { launchExternal } from '../platform/launcher';
 import { WebViewWarmUp } from '../platform/webView/warm';
 import { WebViewWarmUpContext } from '../platform/webView/WebView';
-import { offlineReading } from '../platform/offline';
 import { readBoolPreference } from '../platform/preferences';
 import { RatePrompt } from '../rate/ratePrompt';
 import {
@@ -28,12 +25,13 @@ import {
   SentryHandOver,
   startErrorReporting,
 } from '../reporting/errorReporting';
+import { logBreadcrumbs } from '../reporting/logBreadcrumbs';
 import { navigationBreadcrumbs } from '../reporting/navigationBreadcrumbs';
 import { reportingPageBoundary } from '../reporting/PageErrorBoundary';
 import { RemoteServiceClient } from '../service/remoteServiceClient';
 import { randomBetween } from '../core/randomBetween';
 import type { AppConfig, ScreenBuilders } from '../core/config/model';
-import { debugPrint, setDebugPrint } from '../core/debugPrint';
+import { consoleOutput, logger } from '../core/logger';
 import '../pages/fonts';
 import { lazyComponent } from '../core/lazy/lazyComponent';
 import { lazyPart } from '../core/lazy/lazyPart';
@@ -67,7 +65,7 @@ const screens: ScreenBuilders = {
 };
 
 /** Options of an app build. */
-export interface AppAssembly {
+interface AppAssembly {
   /** Builds the configuration; `onAdUnitCreated` runs as each ad unit is made. */
   buildConfig(onAdUnitCreated: AdUnitCreated): AppConfig;
   /** Mode of the web test ads. */
@@ -77,14 +75,14 @@ export interface AppAssembly {
   screens?: (defaults: ScreenBuilders) => ScreenBuilders;
 }
 
-export function createStartupDeps(assembly: AppAssembly): StartupDeps {
+function createStartupDeps(assembly: AppAssembly): StartupDeps {
   const platform = choosePlatformServices(assembly.webAdsMode);
+  const tracking = platform.errorTracking;
+  // A development build shows what goes wrong on the console; on a reader's phone it goes with
+  // the next error report instead.
+  logger.setOutput(import.meta.env.DEV ? consoleOutput : logBreadcrumbs(tracking));
   // Only a build has a service worker; a browser that cannot keep the files still runs online.
-  if (import.meta.env.PROD)
-    void offlineReading()
-      .enable()
-      .catch((e: unknown) => debugPrint(String(e)));
-  const tracking = sentryErrorTracking();
+  if (import.meta.env.PROD) void platform.offline.enable().catch((e: unknown) => logger.debug(String(e)));
   const handOver = new SentryHandOver(tracking);
   const registry = new NavigationHookRegistry();
   const bannerManager = new BannerManager();
@@ -92,13 +90,13 @@ export function createStartupDeps(assembly: AppAssembly): StartupDeps {
     preferences: platform.preferences,
     now: () => Date.now(),
     launcher: platform.launcher,
-    inAppReview: inAppReviewService(),
+    inAppReview: platform.inAppReview,
     platform: platform.kind,
   });
   const webViewWarmUp = new WebViewWarmUp();
   const frameServices: FrameServices = {
     renderBanner: (page) => (
-      <BannerSlot page={page} manager={bannerManager} sdk={platform.adsSdk} debugPrint={debugPrint} />
+      <BannerSlot page={page} manager={bannerManager} sdk={platform.adsSdk} debugPrint={logger.debug} />
     ),
     afterFrame: () => ratePrompt.maybeShowRatePrompt(),
     launchExternal: (url) => launchExternal(platform.launcher, url),
@@ -110,7 +108,7 @@ export function createStartupDeps(assembly: AppAssembly): StartupDeps {
   );
 
   return {
-    setDebugPrint,
+    silenceDebug: () => logger.silenceDebug(),
     buildConfig: () => assembly.buildConfig(adUnitCreatedCallback(platform.adsSdk)),
     handOver,
     errorSource: window,
@@ -129,7 +127,8 @@ export function createStartupDeps(assembly: AppAssembly): StartupDeps {
             newHttpClient: platform.newHttpClient,
             httpClient: platform.newHttpClient(),
             lifecycle: platform.lifecycle,
-            log: (line) => console.log(line),
+            // The link's lines are for the console in every build: tools and browser tests read them.
+            log: logger.plain,
           });
         },
         remote: () => RemoteServiceClient.instance,

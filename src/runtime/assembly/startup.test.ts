@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NavigationHookRegistry } from '../core/navigationHooks';
-import { debugPrint, setDebugPrint } from '../core/debugPrint';
+import { logger } from '../core/logger';
 import { buildTestConfig } from '../../apps/test/testAppConfig';
 import { AnalyticsHook } from './analyticsHook';
 import { runStartup, type StartupDeps } from './startup';
@@ -16,9 +16,9 @@ function fakes(overrides: Partial<StartupDeps> = {}) {
   const listeners: Record<string, (e: Event) => void> = {};
   let finishServices: () => void = () => undefined;
   const deps: StartupDeps = {
-    setDebugPrint: (hook) => {
+    silenceDebug: () => {
       log.push('debug off');
-      setDebugPrint(hook);
+      logger.silenceDebug();
     },
     buildConfig: () => {
       log.push('config');
@@ -86,7 +86,7 @@ describe('start-up sequence', () => {
   it('silences debug printing from the first step', () => {
     const spy = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     runStartup(fakes().deps);
-    debugPrint('AdmobBanner _personalizedAds is false');
+    logger.debug('AdmobBanner _personalizedAds is false');
     expect(spy).not.toHaveBeenCalled();
   });
 

@@ -1,5 +1,5 @@
 /**
- * The start-up sequence. Its order matters and is fixed here: debug printing off, configuration
+ * The start-up sequence. Its order matters and is fixed here: debug lines off, configuration
  * built (the ads SDK starts initialising as the ad units are made), then a guarded run that
  * starts error tracking, whose app runner starts the services; only when those have started is
  * the analytics hook appended (last of the gate's members) and the root app run.
@@ -8,12 +8,13 @@ import type { AppConfig } from '../core/config/model';
 import type { NavigationHookRegistry } from '../core/navigationHooks';
 import type { ErrorHandOver } from '../reporting/errorHandOver';
 import type { AnalyticsChannel } from '../platform/analytics';
-import { discardDebugPrint, type DebugPrint } from '../core/debugPrint';
+import { logger } from '../core/logger';
 import { AnalyticsHook } from './analyticsHook';
 
 /** Everything the sequence starts, given from outside so the order can be tested with fakes. */
 export interface StartupDeps {
-  setDebugPrint(hook: DebugPrint): void;
+  /** Switches the logger's debug lines off: they are diagnostics, not for a running app. */
+  silenceDebug(): void;
   buildConfig(): AppConfig;
   /** Where uncaught errors go. */
   handOver: ErrorHandOver;
@@ -32,12 +33,12 @@ export interface StartupDeps {
 
 /** Hands an error to the tracker; a failing hand-over must not raise a second uncaught error. */
 function handOverSafely(handOver: ErrorHandOver, error: unknown): void {
-  handOver.capture(error).catch((e: unknown) => console.error('Error hand-over failed', e));
+  handOver.capture(error).catch((e: unknown) => logger.error('Error hand-over failed', e));
 }
 
 /** Runs the sequence; returns once the guarded run has started. */
 export function runStartup(deps: StartupDeps): void {
-  deps.setDebugPrint(discardDebugPrint);
+  deps.silenceDebug();
   const config = deps.buildConfig();
   const report = (error: unknown): void => handOverSafely(deps.handOver, error);
 

@@ -4,6 +4,7 @@
  * opening over (an interstitial shows first) and run its `finish` later, exactly once.
  */
 import type { PageConfig } from './config/model';
+import { later, rethrowUncaught, type Schedule } from './later';
 
 /** A member of the gate. */
 export interface NavigationHook {
@@ -12,12 +13,6 @@ export interface NavigationHook {
   /** Told of every opening just before its navigation runs. */
   notePageOpen(page: PageConfig): void;
 }
-
-/** Runs a function in a later macrotask. */
-export type Schedule = (task: () => void) => void;
-
-/** Hands an error to the app-wide handler for uncaught errors. */
-export type ReportError = (error: unknown) => void;
 
 /** The browser's prioritised task scheduler, where there is one. */
 interface TaskScheduler {
@@ -35,22 +30,15 @@ export const laterMacrotask: Schedule = (task) => {
     // The task catches its own errors; a rejection here would only repeat them.
     scheduler.postTask(task, { priority: 'user-blocking' }).catch(() => undefined);
   } else {
-    setTimeout(task, 0);
+    later(task);
   }
-};
-
-/** Rethrows in a fresh task, so the error reaches the window's error handler like any uncaught one. */
-export const rethrowUncaught: ReportError = (error) => {
-  setTimeout(() => {
-    throw error;
-  }, 0);
 };
 
 export class NavigationHookRegistry {
   private readonly members: NavigationHook[] = [];
 
   constructor(
-    private readonly reportError: ReportError = rethrowUncaught,
+    private readonly reportError: (error: unknown) => void = rethrowUncaught,
     private readonly schedule: Schedule = laterMacrotask,
   ) {}
 

@@ -6,7 +6,7 @@ import type { ReactElement } from 'react';
 import type { AppConfig, PageConfig, ScreenBuilders, SplashConfig } from './config/model';
 import { buildScreen, ConfigurationError } from './config/pages';
 
-export const SPLASH_ROUTE = '/';
+const SPLASH_ROUTE = '/';
 
 /** Builds the splash screen with the page it opens when it ends. */
 export type SplashBuilder = (splash: SplashConfig, startPage: PageConfig) => ReactElement;
@@ -14,7 +14,7 @@ export type SplashBuilder = (splash: SplashConfig, startPage: PageConfig) => Rea
 export type RouteTable = ReadonlyMap<string, () => ReactElement>;
 
 /** The page of the first entry on `startRoute`; a start route that no page has is a configuration error. */
-export function startPageOf(config: AppConfig): PageConfig {
+function startPageOf(config: AppConfig): PageConfig {
   const entry = config.pages.find((e) => e.page.route === config.startRoute);
   if (!entry) throw new ConfigurationError(`The start route "${config.startRoute}" names no page`);
   return entry.page;

@@ -3,15 +3,14 @@
  * for the listener; once the listener has cancelled, new values are dropped quietly, because
  * nobody will ever read them; adding after `close` is a programming error and throws.
  */
+import type { Schedule } from './later';
 
 /** A listener's hold on the stream. */
 export interface StreamSubscription {
   cancel(): void;
 }
 
-/** Runs a task later; values are never delivered inside `add` or `listen`. */
-export type DeliverySchedule = (task: () => void) => void;
-
+/** Values are delivered through `schedule`, so never inside `add` or `listen`. */
 export class SingleListenerStream<T> {
   private readonly pending: T[] = [];
   private listener: ((value: T) => void) | null = null;
@@ -21,7 +20,7 @@ export class SingleListenerStream<T> {
   private scheduled = false;
 
   // Wrapped: browsers refuse `queueMicrotask` called as a method of another object.
-  constructor(private readonly schedule: DeliverySchedule = (task) => queueMicrotask(task)) {}
+  constructor(private readonly schedule: Schedule = (task) => queueMicrotask(task)) {}
 
   get isClosed(): boolean {
     return this.closed;

@@ -7,12 +7,14 @@ import { useRef, type ComponentType, type ReactElement, type ReactNode } from 'r
 import type { HtmlPageConfig, PageConfig } from '../core/config/model';
 import { BackGuardScope, useAppConfig, useBackGuard, useOpenPage } from '../core/runtimeContext';
 import { useFrameServices } from '../core/frameServices';
-import { rethrowUncaught } from '../core/navigationHooks';
+import { rethrowUncaught } from '../core/later';
+import { logger } from '../core/logger';
+import { assetUrl } from '../core/urls';
 import type { WebViewController, WebViewLoadError } from '../platform/webView/types';
 import { WebView } from '../platform/webView/WebView';
 import { routeLink } from './routeLink';
 
-export const ERROR_PAGE_ASSET = 'assets/error_page.html';
+const ERROR_PAGE_ASSET = 'assets/error_page.html';
 
 /** Props of the HTML page screen; `Frame` is the common page frame the document sits in. */
 export interface HtmlPageScreenProps {
@@ -37,7 +39,7 @@ export function HtmlPageScreen(props: HtmlPageScreenProps): ReactElement {
 
   const onLoadError = (error: WebViewLoadError): void => {
     // Should the error page itself be missing, loading it again would never end.
-    if (error.url === new URL(ERROR_PAGE_ASSET, document.baseURI).href) return;
+    if (error.url === assetUrl(ERROR_PAGE_ASSET, document.baseURI)) return;
     webController.current?.loadAsset(ERROR_PAGE_ASSET);
   };
 
@@ -52,7 +54,7 @@ export function HtmlPageScreen(props: HtmlPageScreenProps): ReactElement {
       // Not awaited; a link nobody can open is an uncaught error for the app-wide handler.
       launchExternal(url).catch(rethrowUncaught);
     },
-    log: (msg: string) => console.warn(msg),
+    log: logger.warn,
   };
 
   return (

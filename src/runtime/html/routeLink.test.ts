@@ -48,7 +48,7 @@ describe('routeLink', () => {
     ['a document of the app itself', 'https://localhost/docs/alpha/index.html', 'allow', [], []],
     ['same host, other port', 'https://localhost:8443/a', 'cancel', [], ['https://localhost:8443/a']],
     ['same host, other scheme', 'http://localhost/a', 'cancel', [], ['http://localhost/a']],
-    ['local file', 'file:///android_asset/flutter_assets/a/index.html', 'allow', [], []],
+    ['local file', 'file:///android_asset/public/docs/alpha/index.html', 'allow', [], []],
     ['relative document', '../other/index.html', 'allow', [], []],
     ['about:blank', 'about:blank', 'allow', [], []],
     ['intent link', 'intent://scan/#Intent;scheme=zxing;end', 'allow', [], []],

@@ -5,9 +5,8 @@
  */
 import type { AppConfig, PageConfig } from '../core/config/model';
 import { findPageEntry } from '../core/config/pages';
-
-/** Whether the web view goes ahead with a navigation. */
-export type NavigationDecision = 'allow' | 'cancel';
+import { isOwnOrigin, parseUrl } from '../core/urls';
+import type { WebViewDecision } from '../platform/webView/types';
 
 /** A navigation the web view is about to make; only the URL is read. */
 export interface NavigationRequest {
@@ -26,15 +25,14 @@ export interface RouteLinkDeps {
   readonly appBase?: string;
 }
 
-// Rules 1–2 test the URL as it arrives: the upper-case V variant comes first.
+// The app's page links. The scheme is compared as the document wrote it: the documents spell it
+// these two ways, and any other spelling is no page link of ours.
 const PAGE_SCHEMES = ['kestroveV3://', 'kestrovev3://'] as const;
-// Rules 3–7 test the lower-case form, so "HTTP://…" leaves the app too.
+// Links for the apps outside, compared in lower case: a document's "HTTP://…" or "Tel:" is
+// still a web or phone link and leaves the app too.
 const EXTERNAL_PREFIXES = ['http', 'sms:', 'mailto:', 'market://', 'tel:'] as const;
 
-export async function routeLink(
-  deps: RouteLinkDeps,
-  request: NavigationRequest,
-): Promise<NavigationDecision> {
+export async function routeLink(deps: RouteLinkDeps, request: NavigationRequest): Promise<WebViewDecision> {
   const url = request.url;
   if (url === undefined || url === null) return 'allow';
   if (PAGE_SCHEMES.some((scheme) => url.startsWith(scheme))) return openPageLink(deps, url);
@@ -49,15 +47,14 @@ export async function routeLink(
   return 'allow';
 }
 
+/** A web (http or https) link on the app's own origin: one of the app's documents. */
 function isOwnDocument(url: string, appBase: string | undefined): boolean {
-  const baseText = appBase ?? (typeof document === 'undefined' ? undefined : document.baseURI);
-  if (baseText === undefined || !URL.canParse(url) || !URL.canParse(baseText)) return false;
-  const target = new URL(url);
-  const base = new URL(baseText);
-  return /^https?:$/.test(target.protocol) && target.protocol === base.protocol && target.host === base.host;
+  const base = appBase ?? (typeof document === 'undefined' ? undefined : document.baseURI);
+  if (base === undefined) return false;
+  return /^https?:$/.test(parseUrl(url)?.protocol ?? '') && isOwnOrigin(url, base);
 }
 
-function openPageLink(deps: RouteLinkDeps, url: string): NavigationDecision {
+function openPageLink(deps: RouteLinkDeps, url: string): WebViewDecision {
   try {
     // The piece after the first "://", up to a second one if the link has it.
     const route = '/' + url.split('://')[1];

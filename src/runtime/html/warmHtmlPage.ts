@@ -5,6 +5,7 @@
  */
 import type { AppConfig, PageConfig } from '../core/config/model';
 import type { FrameServices } from '../core/frameServices';
+import type { Schedule } from '../core/later';
 import type { WebViewWarmUp } from '../platform/webView/warm';
 
 /** The frame services that warm a page: HTML pages start their document; others are left. */
@@ -19,11 +20,9 @@ export function htmlPageWarming(warmUp: WebViewWarmUp): Pick<FrameServices, 'war
   };
 }
 
-/** Runs a task once the main thread has nothing else to do (or after a while, at the latest). */
-export type IdleScheduler = (task: () => void) => void;
-
 const WARM_UP_LATEST_MS = 2_000;
-const whenIdle: IdleScheduler = (task) => {
+/** Runs a task once the main thread has nothing else to do (or after a while, at the latest). */
+const whenIdle: Schedule = (task) => {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: WARM_UP_LATEST_MS });
   else setTimeout(task, WARM_UP_LATEST_MS);
 };
@@ -36,7 +35,7 @@ const whenIdle: IdleScheduler = (task) => {
 export function warmUpFirstDocument(
   config: AppConfig,
   warmUp: WebViewWarmUp,
-  schedule: IdleScheduler = whenIdle,
+  schedule: Schedule = whenIdle,
 ): void {
   const first = config.pages.find((entry) => entry.page.kind === 'html')?.page;
   if (first?.kind !== 'html') return;

@@ -11,7 +11,7 @@ import { css, textStyleCss, type TextStyleName } from '../core/config/theme';
 import { useAppConfig } from '../core/runtimeContext';
 import { focusRing } from './focusRing';
 import { useFrameServices } from '../core/frameServices';
-import { rethrowUncaught } from '../core/navigationHooks';
+import { rethrowUncaught } from '../core/later';
 import { PageFrame } from './PageFrame';
 
 const gap = (height: number) => <Box aria-hidden sx={{ height, flex: 'none' }} />;

@@ -19,7 +19,7 @@ import { usePageSearchStatus } from './search/SearchScope';
 import { SearchResultView } from './search/lazySearchViews';
 
 /** Tiles mounted at first, and added each time the end of the list comes near. */
-export const TILE_CHUNK = 30;
+const TILE_CHUNK = 30;
 const STORAGE_KEY = 'dashboard';
 
 interface StoredScroll {

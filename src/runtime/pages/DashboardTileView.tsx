@@ -6,9 +6,9 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
-import { memo, type CSSProperties, type ReactElement } from 'react';
-import type { PageConfig, PageTile, TextStyleSpec } from '../core/config/model';
-import { css, textStyleCss } from '../core/config/theme';
+import { memo, type ReactElement } from 'react';
+import type { PageConfig, PageTile } from '../core/config/model';
+import { configuredTextStyle, css, textStyleCss } from '../core/config/theme';
 import { useFrameServices } from '../core/frameServices';
 import { focusRing } from './focusRing';
 import { AppIcon } from './icons/AppIcon';
@@ -17,16 +17,6 @@ const DEFAULT_ICON_SLOT = 40;
 const ICON_GAP = 12;
 /** Line height of tile texts; an empty subtitle keeps one such line. */
 const LINE_HEIGHT = 1.2;
-
-function configuredCss(style: TextStyleSpec): CSSProperties {
-  return {
-    fontFamily: `${style.fontFamily}, Roboto, sans-serif`,
-    fontSize: `${style.fontSize}px`,
-    fontWeight: style.fontWeight,
-    fontStyle: style.italic ? 'italic' : 'normal',
-    color: css(style.color),
-  };
-}
 
 /** Props of a tile. */
 export interface TileViewProps {
@@ -42,8 +32,10 @@ export const DashboardTileView = memo(function DashboardTileView({
   const { warmPage, coolPage } = useFrameServices();
   const text = theme.runtime.textTheme;
   const [left, top, right, bottom] = tile.padding;
-  const titleStyle = tile.titleStyle ? configuredCss(tile.titleStyle) : textStyleCss(text.headline4);
-  const subtitleStyle = tile.subtitleStyle ? configuredCss(tile.subtitleStyle) : textStyleCss(text.subtitle1);
+  const titleStyle = textStyleCss(tile.titleStyle ? configuredTextStyle(tile.titleStyle) : text.headline4);
+  const subtitleStyle = textStyleCss(
+    tile.subtitleStyle ? configuredTextStyle(tile.subtitleStyle) : text.subtitle1,
+  );
   const icon = tile.icon;
   return (
     <ButtonBase

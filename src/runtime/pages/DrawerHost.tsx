@@ -1,9 +1,10 @@
 /**
  * The drawer of a page: its open state, its place in the navigator's local history (so Back
  * closes it before it leaves the page), and the drag from the screen's leading edge that opens
- * it. The drag is recognised from pointer events on the page itself rather than from a strip laid
- * over the edge, so taps near the edge still reach the app bar button and the tiles below, and a
- * mouse drag works as well as a finger.
+ * it. The drag is recognised from pointer events on the whole page area, so a mouse drag works as
+ * well as a finger. A web view's document keeps its pointer events to itself, so over a frame's
+ * content the frame lays a strip along the edge (`DrawerEdge`), which hands a tap on to what lies
+ * beneath it.
  */
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';

@@ -9,7 +9,7 @@ import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { NAVIGATION_DRAWER, type PageConfig } from '../core/config/model';
 import { pageThemeFor } from '../core/config/pages';
 import { useAppConfig } from '../core/runtimeContext';
-import { assetUrl } from '../core/assetUrl';
+import { assetUrl } from '../core/urls';
 import { DrawerHost } from './DrawerHost';
 import { useFrameServices } from '../core/frameServices';
 import { SearchScope } from './search/SearchScope';
@@ -36,6 +36,7 @@ const BOTTOM_BAR: CSSProperties = { flex: 'none', position: 'relative', width: '
 function PageBackground(props: { page: PageConfig }): ReactElement {
   const theme = useTheme();
   const image = props.page.backgroundImage;
+  const imageUrl = image ? assetUrl(image.assetPath) : null;
   return (
     <Box
       aria-hidden
@@ -44,7 +45,7 @@ function PageBackground(props: { page: PageConfig }): ReactElement {
         position: 'absolute',
         inset: 0,
         bgcolor: theme.palette.background.default,
-        backgroundImage: image ? `url("${assetUrl(image.assetPath)}")` : 'none',
+        backgroundImage: imageUrl ? `url("${imageUrl}")` : 'none',
         backgroundSize: 'cover',
         backgroundPosition: 'center',
         backgroundRepeat: 'no-repeat',

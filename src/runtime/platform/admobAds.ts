@@ -23,6 +23,7 @@ import type {
   InterstitialAd,
   InterstitialLoadCallbacks,
 } from './adsSdk';
+import { later } from '../core/later';
 
 const toAdError = (error: unknown): AdError => {
   const e = error as Partial<AdMobError> | null;
@@ -89,7 +90,7 @@ class AdMobInterstitial implements InterstitialAd {
   show(): void {
     if (this.state !== 'ready') {
       const error = { code: -1, message: 'The interstitial has already been shown or released' };
-      setTimeout(() => this.listener?.onFailedToShow(error), 0);
+      later(() => this.listener?.onFailedToShow(error));
       return;
     }
     this.state = 'showing';

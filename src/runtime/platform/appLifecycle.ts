@@ -4,6 +4,7 @@
  * pause and resume events.
  */
 import { App } from '@capacitor/app';
+import { logger } from '../core/logger';
 
 export type LifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
 
@@ -65,7 +66,7 @@ export function nativeAppLifecycle(plugin: AppEventsPlugin = App): AppLifecycle 
         for (const handle of handles) {
           void handle
             .then((h) => h.remove())
-            .catch((error: unknown) => console.warn('Lifecycle listener removal failed', error));
+            .catch((error: unknown) => logger.warn('Lifecycle listener removal failed', error));
         }
       };
     },

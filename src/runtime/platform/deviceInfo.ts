@@ -2,7 +2,6 @@
  * Device information: the kind of platform and, on Android, the API level. Ads start-up reads
  * it once to leave advertising off on old Android versions.
  */
-import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 
 /** The kinds of platform the app runs on. */
@@ -34,14 +33,3 @@ export const nativeDeviceInfo: DeviceInfoService = {
     };
   },
 };
-
-/** The platform this process runs on. */
-export function currentPlatform(): PlatformKind {
-  const platform = Capacitor.getPlatform();
-  return platform === 'android' || platform === 'ios' ? platform : 'web';
-}
-
-/** The device-information source of this platform. */
-export function deviceInfoService(): DeviceInfoService {
-  return Capacitor.isNativePlatform() ? nativeDeviceInfo : webDeviceInfo;
-}

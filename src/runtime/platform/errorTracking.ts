@@ -12,9 +12,7 @@
  * app's reports from its first moments, and the scope set after them, reach the tracker as if
  * it had been there all along. `init` resolves once the client exists.
  */
-import { Capacitor } from '@capacitor/core';
 import type { BrowserOptions } from '@sentry/react';
-import type * as SentryModule from './sentrySdk';
 
 /** The severity of a report. */
 export type ReportLevel = 'fatal' | 'error' | 'warning' | 'log' | 'info' | 'debug';
@@ -71,16 +69,18 @@ export interface ErrorTrackingClient {
   flush?(timeoutMs: number): Promise<boolean>;
 }
 
+type SentryModule = typeof import('./sentrySdk');
+
 /** The SDK's functions the client calls, once loaded. */
-export interface SentrySdk {
-  readonly sentry: Omit<typeof SentryModule, 'reactInit'>;
-  readonly reactInit: typeof SentryModule.reactInit;
+interface SentrySdk {
+  readonly sentry: SentryModule['sentry'];
+  readonly reactInit: SentryModule['reactInit'];
 }
 
 /** Loads the SDK apart from the app's first code. */
-export async function loadSentrySdk(): Promise<SentrySdk> {
-  const sdk = await import('./sentrySdk');
-  return { sentry: sdk, reactInit: sdk.reactInit };
+async function loadSentrySdk(): Promise<SentrySdk> {
+  const { sentry, reactInit } = await import('./sentrySdk');
+  return { sentry, reactInit };
 }
 
 const macrotask = (ms = 0) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -97,7 +97,7 @@ const MAX_WAITING_CALLS = 100;
 
 export interface SentryClientOptions {
   /** Whether the app runs on a device; decided once at start-up. */
-  native?: boolean;
+  native: boolean;
   /**
    * A transport for the web (tests); ignored on a device, where it would replace the native
    * transport and its offline cache.
@@ -140,8 +140,8 @@ function captureWith(sdk: SentrySdk, error: unknown, options: CaptureOptions): P
 }
 
 /** The Sentry-backed client. */
-export function sentryErrorTracking(settings: SentryClientOptions = {}): ErrorTrackingClient {
-  const native = settings.native ?? Capacitor.isNativePlatform();
+export function sentryErrorTracking(settings: SentryClientOptions): ErrorTrackingClient {
+  const { native } = settings;
   const loadSdk = settings.loadSdk ?? loadSentrySdk;
   /** The SDK once its client is ready to take reports. */
   let ready: SentrySdk | null = null;

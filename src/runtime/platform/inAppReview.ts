@@ -23,8 +23,3 @@ export const nativeInAppReview: InAppReviewService = {
   isAvailable: () => Promise.resolve(Capacitor.isPluginAvailable('InAppReview')),
   requestReview: () => InAppReview.requestReview(),
 };
-
-/** The implementation for the platform the app runs on. */
-export function inAppReviewService(): InAppReviewService {
-  return Capacitor.isNativePlatform() ? nativeInAppReview : webInAppReview;
-}

@@ -3,10 +3,9 @@
  * been visited; inside the native shell every file is part of the app already, so nothing is
  * registered there.
  */
-import { Capacitor } from '@capacitor/core';
 
 /** How the app stays readable without a network. */
-export type OfflineMode = 'service-worker' | 'bundled';
+type OfflineMode = 'service-worker' | 'bundled';
 
 /** Keeps the app readable without a network. */
 export interface OfflineReading {
@@ -33,7 +32,7 @@ export interface OfflinePage {
 }
 
 /** The name the build gives the worker. */
-export const WORKER_FILE = 'sw.js';
+const WORKER_FILE = 'sw.js';
 
 /**
  * A new version's worker takes over at once and drops the old files; a page that still runs
@@ -76,9 +75,4 @@ export function browserPage(): OfflinePage {
         : new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true })),
     reload: () => window.location.reload(),
   };
-}
-
-/** Offline reading of the platform this process runs on. */
-export function offlineReading(): OfflineReading {
-  return Capacitor.isNativePlatform() ? nativeOfflineReading : webOfflineReading(browserPage());
 }

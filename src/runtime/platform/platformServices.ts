@@ -1,6 +1,7 @@
 /**
  * Picks the platform services once, at start-up: the Capacitor plugins inside the native shell,
- * web implementations in a browser. Everything else receives them from here.
+ * web implementations in a browser. This is the one place that asks which it is; everything else
+ * receives the services (or the answer) from here.
  */
 import { Capacitor } from '@capacitor/core';
 import type { AdsSdk } from './adsSdk';
@@ -8,9 +9,12 @@ import { deferredAdsSdk } from './deferredAdsSdk';
 import { flurryChannel, type AnalyticsChannel } from './analytics';
 import { nativeAppLifecycle, webAppLifecycle, type AppLifecycle } from './appLifecycle';
 import { nativeBackButton, type BackButtonSource } from './backButton';
-import { currentPlatform, deviceInfoService, type DeviceInfoService, type PlatformKind } from './deviceInfo';
+import { nativeDeviceInfo, webDeviceInfo, type DeviceInfoService, type PlatformKind } from './deviceInfo';
+import { sentryErrorTracking, type ErrorTrackingClient } from './errorTracking';
 import { createFetchClient, type HttpClient } from './http';
+import { nativeInAppReview, webInAppReview, type InAppReviewService } from './inAppReview';
 import { nativeLauncher, webLauncher, type LauncherService } from './launcher';
+import { browserPage, nativeOfflineReading, webOfflineReading, type OfflineReading } from './offline';
 import { capacitorPreferences, type PreferencesStore } from './preferences';
 import { nativeSystemBars, webSystemBars, type SystemBars } from './systemBars';
 import { installTestAdsHook, WebTestAds } from './webTestAds';
@@ -18,7 +22,6 @@ import { installTestAdsHook, WebTestAds } from './webTestAds';
 /** The services of the platform the app runs on. */
 export interface PlatformServices {
   readonly kind: PlatformKind;
-  readonly isNative: boolean;
   readonly adsSdk: AdsSdk;
   readonly deviceInfo: DeviceInfoService;
   readonly lifecycle: AppLifecycle;
@@ -26,9 +29,17 @@ export interface PlatformServices {
   readonly analytics: AnalyticsChannel;
   readonly launcher: LauncherService;
   readonly preferences: PreferencesStore;
+  readonly inAppReview: InAppReviewService;
+  readonly offline: OfflineReading;
+  readonly errorTracking: ErrorTrackingClient;
   /** The hardware back key; absent in a browser, where the browser's Back button serves. */
   readonly backButton: BackButtonSource | null;
   newHttpClient(): HttpClient;
+}
+
+/** The kind of platform Capacitor names; any other is served as the web. */
+function platformKind(name: string): PlatformKind {
+  return name === 'android' || name === 'ios' ? name : 'web';
 }
 
 /** `webAdsMode` sets the web test ads (fill, no-fill, fail-show, delay:<ms>). */
@@ -45,15 +56,17 @@ export function choosePlatformServices(webAdsMode: string): PlatformServices {
     adsSdk = testAds;
   }
   return {
-    kind: currentPlatform(),
-    isNative,
+    kind: platformKind(Capacitor.getPlatform()),
     adsSdk,
-    deviceInfo: deviceInfoService(),
+    deviceInfo: isNative ? nativeDeviceInfo : webDeviceInfo,
     lifecycle: isNative ? nativeAppLifecycle() : webAppLifecycle(),
     systemBars: isNative ? nativeSystemBars() : webSystemBars,
     analytics: flurryChannel(),
     launcher: isNative ? nativeLauncher : webLauncher,
     preferences: capacitorPreferences,
+    inAppReview: isNative ? nativeInAppReview : webInAppReview,
+    offline: isNative ? nativeOfflineReading : webOfflineReading(browserPage()),
+    errorTracking: sentryErrorTracking({ native: isNative }),
     backButton: isNative ? nativeBackButton : null,
     newHttpClient: () => createFetchClient(),
   };

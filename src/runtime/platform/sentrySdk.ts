@@ -3,7 +3,7 @@
  * them apart from the app's first code. Loading the packages' whole namespaces instead would
  * keep every export of them, several times the code the client needs.
  */
-export {
+import {
   addBreadcrumb,
   captureException,
   flush,
@@ -13,4 +13,7 @@ export {
   setUser,
   withScope,
 } from '@sentry/capacitor';
-export { init as reactInit } from '@sentry/react';
+import { init as reactInit } from '@sentry/react';
+
+export const sentry = { addBreadcrumb, captureException, flush, getClient, init, setTag, setUser, withScope };
+export { reactInit };

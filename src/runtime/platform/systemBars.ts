@@ -2,6 +2,7 @@
  * The system overlays (status bar, navigation bar) that a full-screen view hides while it shows.
  */
 import { StatusBar } from '@capacitor/status-bar';
+import { logger } from '../core/logger';
 
 /** Hides and shows the system bars; never rejects, since a full-screen view is only a nicety. */
 export interface SystemBars {
@@ -28,7 +29,7 @@ export interface StatusBarPlugin {
  */
 export function nativeSystemBars(
   plugin: StatusBarPlugin = StatusBar,
-  warn: (message: string, error: unknown) => void = console.warn,
+  warn: (message: string, error: unknown) => void = logger.warn,
 ): SystemBars {
   const attempt = async (what: string, call: () => Promise<void>): Promise<void> => {
     try {

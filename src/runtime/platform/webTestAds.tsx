@@ -7,6 +7,8 @@
 import { useEffect, useRef, type CSSProperties, type KeyboardEvent } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
+import { later } from '../core/later';
+import { setRealTimer } from '../core/timers';
 import type {
   AdError,
   AdRequest,
@@ -44,10 +46,6 @@ const ALREADY_USED: AdError = Object.freeze({
   message: 'The ad has already been shown or released',
 });
 
-const later = (task: () => void, ms = 0): void => {
-  setTimeout(task, ms);
-};
-
 const loadDelay = (mode: TestAdsMode): number => (mode.kind === 'delay' ? mode.ms : 0);
 
 /** The test-ad SDK. */
@@ -79,7 +77,7 @@ export class WebTestAds implements AdsSdk {
 
   loadInterstitial(unitId: string, _request: AdRequest, callbacks: InterstitialLoadCallbacks): void {
     const mode = this.current;
-    later(() => {
+    setRealTimer(() => {
       if (mode.kind === 'no-fill') callbacks.onFailedToLoad(NO_FILL);
       else callbacks.onLoaded(new TestInterstitial(unitId, this.doc, () => this.current));
     }, loadDelay(mode));
@@ -91,7 +89,7 @@ export class WebTestAds implements AdsSdk {
 }
 
 /** The hook browser tests drive the test ads with. */
-export interface TestAdsHook {
+interface TestAdsHook {
   setMode(mode: string): void;
   readonly mode: string;
 }
@@ -251,7 +249,7 @@ class TestBanner implements BannerAd {
     if (this.state !== 'idle') return;
     this.state = 'loading';
     const mode = this.mode();
-    later(() => {
+    setRealTimer(() => {
       this.state = mode.kind === 'no-fill' ? 'failed' : 'loaded';
       this.draw();
     }, loadDelay(mode));

@@ -16,7 +16,7 @@ import type { RateAnswer, RateDialogRequest, RatePrompt } from './ratePrompt';
 const BUTTON_ANSWERS: readonly RateAnswer[] = ['rate', 'later', 'noThanks'];
 
 /** The dialog: title, message and the three answers; any other close is "dismissed". */
-export function RateDialog(props: {
+function RateDialog(props: {
   open: boolean;
   request: RateDialogRequest;
   onAnswer: (answer: RateAnswer) => void;

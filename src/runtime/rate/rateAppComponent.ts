@@ -15,7 +15,7 @@ import {
   type PreferencesStore,
 } from '../platform/preferences';
 
-export const DAY_MS = 86_400_000;
+const DAY_MS = 86_400_000;
 
 /** What the user (or the app) did; each moves the conditions and is then written back. */
 export type RateEvent = 'launch' | 'rate' | 'later' | 'noThanks' | 'nativeReview';
@@ -109,8 +109,8 @@ class DoNotOpenAgainCondition implements Condition {
   }
 }
 
-export const PLAY_LISTING = 'https://play.google.com/store/apps/details?id=';
-export const PLAY_MARKET = 'market://details?id=';
+const PLAY_LISTING = 'https://play.google.com/store/apps/details?id=';
+const PLAY_MARKET = 'market://details?id=';
 const APP_STORE_LISTING = 'https://apps.apple.com/app/id';
 
 export class RateAppComponent {

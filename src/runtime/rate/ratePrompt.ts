@@ -7,11 +7,13 @@
  * prompt off for the rest of the run; it is the one place where a failure is noted, once.
  */
 import type { RateAppConfig } from '../core/config/model';
+import { Listeners } from '../core/listeners';
+import { logger } from '../core/logger';
 import { PreferenceTypeError } from '../platform/preferences';
 import { RateAppComponent, type RateAppDeps, type RateAppSettings } from './rateAppComponent';
 
-export const RATE_DIALOG_TITLE = 'Rate app';
-export const RATE_BUTTONS = Object.freeze(['RATE', 'MAYBE LATER', 'NO THANKS'] as const);
+const RATE_DIALOG_TITLE = 'Rate app';
+const RATE_BUTTONS = Object.freeze(['RATE', 'MAYBE LATER', 'NO THANKS'] as const);
 
 /** The dialog the host is asked to show. */
 export interface RateDialogRequest {
@@ -24,7 +26,7 @@ export interface RateDialogRequest {
 export type RateAnswer = 'rate' | 'later' | 'noThanks' | 'dismissed';
 
 /** The component's settings for this app's `RateAppConfig`. */
-export function rateAppSettings(rateApp: RateAppConfig): RateAppSettings {
+function rateAppSettings(rateApp: RateAppConfig): RateAppSettings {
   return {
     preferencesPrefix: 'rateApp_',
     minimumDays: rateApp.minimumDays,
@@ -47,7 +49,7 @@ export class RatePrompt {
   private off = false;
   private warned = false;
   private startUp: Promise<void> | null = null;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(private readonly deps: RateAppDeps) {}
 
@@ -57,10 +59,7 @@ export class RatePrompt {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 
   /**
@@ -169,10 +168,10 @@ export class RatePrompt {
         : error instanceof Error
           ? error.name
           : typeof error;
-    console.warn(`The rate prompt is off for this run: its stored state cannot be used (${reason})`);
+    logger.warn(`The rate prompt is off for this run: its stored state cannot be used (${reason})`);
   }
 
   private emit(): void {
-    for (const l of [...this.listeners]) l();
+    this.listeners.notify();
   }
 }

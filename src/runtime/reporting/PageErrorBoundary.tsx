@@ -9,7 +9,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useNavigator } from '../core/runtimeContext';
 
-export const PAGE_ERROR_TEXT = 'This page could not be shown.';
+const PAGE_ERROR_TEXT = 'This page could not be shown.';
 
 /** Props of a page's error boundary. */
 export interface PageErrorBoundaryProps {

@@ -7,6 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import type { PageConfig, SplashConfig } from '../core/config/model';
 import { css } from '../core/config/theme';
+import { later } from '../core/later';
 import { useNavigationHooks, useNavigator } from '../core/runtimeContext';
 import { useLatest } from '../core/useLatest';
 import type { SystemBars } from '../platform/systemBars';
@@ -85,17 +86,15 @@ export function SplashScreen(props: SplashScreenProps) {
   const rootRef = useRef<HTMLDivElement>(null);
   const { width, height } = useBoxSize(rootRef);
   const session = useRef<SplashSession | null>(null);
-  const pendingDispose = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const pendingDispose = useRef<(() => void) | null>(null);
   const latest = useLatest(props);
 
   useEffect(() => {
     // The session lives as long as the component, not as long as one run of this effect: a
     // development re-run (unmount and mount again at once) must not close the one-listener
     // stream, so the teardown waits a macrotask and a re-run calls it off.
-    if (pendingDispose.current !== null) {
-      clearTimeout(pendingDispose.current);
-      pendingDispose.current = null;
-    }
+    pendingDispose.current?.();
+    pendingDispose.current = null;
     if (session.current === null) {
       session.current = startSession(latest.current, () => {
         const page = latest.current.startPage;
@@ -103,11 +102,11 @@ export function SplashScreen(props: SplashScreenProps) {
       });
     }
     return () => {
-      pendingDispose.current = setTimeout(() => {
+      pendingDispose.current = later(() => {
         pendingDispose.current = null;
         session.current?.dispose();
         session.current = null;
-      }, 0);
+      });
     };
   }, [hooks, navigator, latest]);
 

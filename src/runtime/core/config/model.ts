@@ -20,7 +20,7 @@ export interface IconRef {
 }
 
 /** An image shipped among the app's assets. */
-export interface AssetImageRef {
+interface AssetImageRef {
   readonly assetPath: string;
 }
 
@@ -34,7 +34,7 @@ export interface TextStyleSpec {
 }
 
 /** How an icon is drawn. */
-export interface IconStyle {
+interface IconStyle {
   readonly color: Color;
   readonly opacity: number;
   readonly size: number;
@@ -126,7 +126,6 @@ export interface AboutPageConfig extends PageConfigBase {
 }
 
 export type PageConfig = DashboardPageConfig | HtmlPageConfig | AboutPageConfig;
-export type PageKind = PageConfig['kind'];
 
 /** A tile on a dashboard: the page it opens and the dashboard that lists it. */
 export interface DashboardTile {
@@ -150,7 +149,7 @@ export interface PageTile {
 }
 
 /** Holder of a dashboard's resolved tiles; empty until first use. */
-export interface TileCache {
+interface TileCache {
   tiles: readonly PageTile[] | null;
 }
 
@@ -177,7 +176,7 @@ export interface DrawerDivider {
 
 export type DrawerItem = DrawerPageItem | DrawerDivider;
 
-export interface DrawerMenu {
+interface DrawerMenu {
   readonly items: readonly DrawerItem[];
   readonly title: string;
   readonly subtitle: string;
@@ -221,7 +220,7 @@ export interface RateAppConfig {
   readonly message: string;
 }
 
-export interface ErrorReportingConfig {
+interface ErrorReportingConfig {
   readonly userId: string;
   readonly dsn: string;
 }

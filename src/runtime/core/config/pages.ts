@@ -16,7 +16,7 @@ export function findPageEntry(config: AppConfig, route: string): PageEntry | nul
 }
 
 /** The entry's tile for a dashboard, or null. */
-export function tileFor(entry: PageEntry, dashboardRoute: string): PageTile | null {
+function tileFor(entry: PageEntry, dashboardRoute: string): PageTile | null {
   return entry.tilesByDashboard.get(dashboardRoute) ?? null;
 }
 

@@ -5,10 +5,10 @@
  */
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
-import type { Color, LazyTheme, ThemePalette } from './model';
+import type { Color, LazyTheme, TextStyleSpec, ThemePalette } from './model';
 
 /** The 13 text styles of a text theme, by their Material 2018 names. */
-export const TEXT_STYLES = [
+const TEXT_STYLES = [
   'headline1',
   'headline2',
   'headline3',
@@ -26,7 +26,7 @@ export const TEXT_STYLES = [
 export type TextStyleName = (typeof TEXT_STYLES)[number];
 
 /** The MUI typography variant that draws each text style. */
-export const MUI_VARIANT = {
+const MUI_VARIANT = {
   headline1: 'h1',
   headline2: 'h2',
   headline3: 'h3',
@@ -66,16 +66,16 @@ export interface RuntimeTextStyle {
   readonly fontSize: number;
   readonly color: string;
 }
-export type TextTheme = Readonly<Record<TextStyleName, RuntimeTextStyle>>;
+type TextTheme = Readonly<Record<TextStyleName, RuntimeTextStyle>>;
 
-export interface RuntimeIconTheme {
+interface RuntimeIconTheme {
   readonly size: number;
   readonly opacity: number;
   readonly color: string;
 }
 
 /** What the runtime's screens read beside MUI's own theme fields. */
-export interface RuntimeTheme {
+interface RuntimeTheme {
   readonly colorScheme: ThemePalette;
   readonly textTheme: TextTheme;
   readonly primaryTextTheme: TextTheme;
@@ -120,6 +120,17 @@ function textTheme(color: Color): TextTheme {
     });
   }
   return Object.freeze(styles);
+}
+
+/** A text style the app description gives (a tile's title, say); its font falls back to Roboto. */
+export function configuredTextStyle(spec: TextStyleSpec): RuntimeTextStyle {
+  return {
+    fontFamily: `${spec.fontFamily}, Roboto`,
+    fontWeight: spec.fontWeight,
+    fontStyle: spec.italic ? 'italic' : 'normal',
+    fontSize: spec.fontSize,
+    color: css(spec.color),
+  };
 }
 
 /** A CSS style for a text style, for use in `sx` or `style`. */

@@ -4,7 +4,7 @@
  * suspends into a boundary of its own that draws nothing, so the rest of the screen never waits.
  */
 import { lazy, Suspense, useState, type ComponentType, type ReactElement } from 'react';
-import { rethrowUncaught } from '../navigationHooks';
+import { rethrowUncaught } from '../later';
 import type { LazyPart } from './lazyPart';
 
 /**

@@ -14,6 +14,7 @@ import {
   useSyncExternalStore,
   type ReactElement,
 } from 'react';
+import { afterNextPaint } from '../later';
 import { RouteProvider } from '../runtimeContext';
 import type { Navigator, RouteEntry } from './navigator';
 import './navigatorView.css';
@@ -53,18 +54,6 @@ class PageSections {
   keepOnly(alive: ReadonlySet<number>): void {
     for (const key of this.refs.keys()) if (!alive.has(key)) this.refs.delete(key);
   }
-}
-
-/** Runs `task` once the next frame has been painted; the answer cancels it. */
-function afterNextPaint(task: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(task, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
 }
 
 export function NavigatorView({ navigator, build }: NavigatorViewProps) {

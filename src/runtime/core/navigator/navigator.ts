@@ -4,6 +4,7 @@
  * the view shows only the top one. Back requests go through `maybePop`, which lets local history
  * (an open drawer) and the top page's back guards have their say before the page goes.
  */
+import { Listeners } from '../listeners';
 
 /** One page on the stack. */
 export interface RouteEntry {
@@ -51,7 +52,7 @@ export class Navigator {
   private guardOrder = 0;
   private guards: Guard[] = [];
   private localHistory: LocalHistory[] = [];
-  private listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private pending: Promise<PopOutcome> | null = null;
 
   constructor(
@@ -77,8 +78,7 @@ export class Navigator {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   /** Whether a pop would remove something: local history or a page below the top. */
@@ -198,6 +198,6 @@ export class Navigator {
   }
 
   private emit(): void {
-    for (const l of [...this.listeners]) l();
+    this.listeners.notify();
   }
 }

@@ -40,8 +40,6 @@ function useHolderState<S>(holder: StateHolder<S>): S {
 
 /** The page's search bar state holder. */
 export const useSearchBarState = (): SearchBarState => useHolders().bar;
-/** The page's search outcome holder. */
-export const usePageSearch = (): PageSearch => useHolders().search;
 /** The search bar's current state; the caller rebuilds when it changes. */
 export const useSearchBarStatus = (): SearchBarStatus => useHolderState(useHolders().bar);
 /** The page search's current state; the caller rebuilds when it changes. */

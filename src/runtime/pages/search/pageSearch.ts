@@ -1,6 +1,7 @@
 /** A page's search outcome: no query, or the pages a query matched, best first. */
 import type { PageConfig } from '../../core/config/model';
 import { recordEquals } from '../../core/config/pages';
+import { logger } from '../../core/logger';
 import { StateHolder } from './stateHolder';
 
 /** `noQuery` keeps an empty list; `results` may be empty too ("No matches found"). */
@@ -23,10 +24,6 @@ export class PageSearch extends StateHolder<PageSearchStatus> {
     super(NO_QUERY, (a, b) => a.kind === b.kind && samePages(a.pages, b.pages));
   }
 
-  get showsResults(): boolean {
-    return this.state.kind === 'results';
-  }
-
   clear(): void {
     this.request++;
     this.set(NO_QUERY);
@@ -47,7 +44,7 @@ export class PageSearch extends StateHolder<PageSearchStatus> {
       (pages) => {
         if (request === this.request) this.setResults(pages);
       },
-      (error: unknown) => console.warn('The page search failed', error),
+      (error: unknown) => logger.warn('The page search failed', error),
     );
   }
 

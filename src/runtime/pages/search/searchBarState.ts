@@ -13,10 +13,6 @@ export class FocusHandle {
   requestFocus(): void {
     this.element?.focus();
   }
-
-  unfocus(): void {
-    this.element?.blur();
-  }
 }
 
 /** The bar's state: closed (hidden) or open, each with the one focus handle. */
@@ -32,10 +28,6 @@ export class SearchBarState extends StateHolder<SearchBarStatus> {
     const focus = new FocusHandle();
     super({ kind: 'closed', focus }, (a, b) => a.kind === b.kind && a.focus === b.focus);
     this.focus = focus;
-  }
-
-  get isOpen(): boolean {
-    return this.state.kind === 'open';
   }
 
   openSearch(): void {

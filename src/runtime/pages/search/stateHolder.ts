@@ -2,9 +2,11 @@
  * A small state holder: it accepts requests and announces a new state only when it differs from
  * the current one, so a screen that listens rebuilds only for real changes.
  */
+import { Listeners } from '../../core/listeners';
+
 export class StateHolder<S> {
   private current: S;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(
     initial: S,
@@ -17,10 +19,7 @@ export class StateHolder<S> {
     return this.current;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   /** Drops every listener; the holder's screen is gone. */
   close(): void {
@@ -30,6 +29,6 @@ export class StateHolder<S> {
   protected set(next: S): void {
     if (this.same(this.current, next)) return;
     this.current = next;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

@@ -23,7 +23,6 @@ import { firstDocumentSrc, type WebViewWarmUp } from './warm';
 /** The warm-up the app's web views take their documents started ahead from; none by default. */
 export const WebViewWarmUpContext = createContext<WebViewWarmUp | null>(null);
 
-
 const FILL: CSSProperties = { display: 'block', width: '100%', height: '100%', border: 0 };
 
 /** The frame a web view shows its documents in: the one started ahead for it, or a new one. */

@@ -6,7 +6,9 @@
  * to the navigation-request callback, and performed here only when allowed.
  */
 import { attachInterceptors, type Move, type NavigationSink } from './intercept';
-import { isOwnOrigin, prepareLoad, type LoadCheckHost, type Prepared } from './load';
+import { rethrowUncaught } from '../../core/later';
+import { assetUrl, isOwnOrigin } from '../../core/urls';
+import { prepareLoad, type LoadCheckHost, type Prepared } from './load';
 import { LOAD_ERROR, type WebViewController, type WebViewDecision, type WebViewLoadError } from './types';
 import type { WarmChecks } from './warm';
 
@@ -138,11 +140,7 @@ export class WebViewFrame implements NavigationSink {
   }
 
   private assetUrl(path: string): string {
-    try {
-      return new URL(path, this.host.baseURI).href;
-    } catch {
-      return path;
-    }
+    return assetUrl(path, this.host.baseURI) ?? path;
   }
 
   /** Moves through the web view's own history; resolves once the document there has loaded. */
@@ -162,9 +160,7 @@ export class WebViewFrame implements NavigationSink {
       decision = await this.callbacks.onNavigationRequest({ url });
     } catch (error) {
       // Nothing loads that was not allowed; the failure still reaches the app's error handler.
-      setTimeout(() => {
-        throw error;
-      }, 0);
+      rethrowUncaught(error);
       return;
     }
     // A navigation asked for later (or a load begun meanwhile) wins over this one.

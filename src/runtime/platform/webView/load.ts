@@ -4,8 +4,8 @@
  * servers answer an unknown path with the app itself and status 200, so a missing file is
  * recognised by its body too.
  */
+import { isOwnOrigin, parseUrl } from '../../core/urls';
 import { LOAD_ERROR, type WebViewLoadError } from './types';
-
 
 /** What is needed to check a URL before loading it. */
 export interface LoadCheckHost {
@@ -27,13 +27,6 @@ export type Prepared =
       readonly blob: string | null;
     };
 
-const parse = (url: string): URL | null => {
-  try {
-    return new URL(url);
-  } catch {
-    return null;
-  }
-};
 const withoutHash = (url: string): string => url.replace(/#.*$/s, '');
 const failure = (url: string, code: number, message: string): Prepared => ({ error: { url, code, message } });
 const ready = (frameUrl: string, sameDocument = false, blob: string | null = null): Prepared => ({
@@ -42,21 +35,12 @@ const ready = (frameUrl: string, sameDocument = false, blob: string | null = nul
   blob,
 });
 
-/** Whether a URL belongs to the app's own origin (a blob URL carries the origin that made it). */
-export function isOwnOrigin(url: string, baseURI: string): boolean {
-  const target = parse(url);
-  const app = parse(baseURI);
-  const owner = target?.protocol === 'blob:' ? parse(target.pathname) : target;
-  // Compared by scheme and host: an app served from a custom scheme has an opaque origin.
-  return !!owner && !!app && owner.protocol === app.protocol && owner.host === app.host;
-}
-
 export async function prepareLoad(
   host: LoadCheckHost,
   url: string,
   currentUrl: string | null,
 ): Promise<Prepared> {
-  const target = parse(url);
+  const target = parseUrl(url);
   if (!target) return failure(url, LOAD_ERROR.badUrl, `Not a URL: ${url}`);
   if (target.href === 'about:blank') return ready('about:blank');
   if (target.protocol === 'data:') return fromData(host, url);

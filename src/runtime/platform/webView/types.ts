@@ -19,7 +19,7 @@ export interface WebViewLoadError {
 }
 
 /** A navigation the document is about to make. */
-export interface WebViewNavigationRequest {
+interface WebViewNavigationRequest {
   readonly url: string;
 }
 

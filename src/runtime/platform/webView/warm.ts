@@ -4,7 +4,8 @@
  * view is created the answer is in and the frame can start loading at once. A check is kept for a
  * short while only and serves one load, so a web view never acts on a stale answer.
  */
-import { isOwnOrigin, prepareLoad, type LoadCheckHost, type Prepared } from './load';
+import { assetUrl, isOwnOrigin } from '../../core/urls';
+import { prepareLoad, type LoadCheckHost, type Prepared } from './load';
 import { FramePrestarts, type AdoptedFrame } from './prestart';
 
 /** How long a check begun ahead stays good for a load. */
@@ -71,22 +72,13 @@ export class WarmChecks {
   }
 }
 
-/** An asset path as a URL against the app's base; null when it cannot be one. */
-function resolveAsset(asset: string, baseURI: string): string | null {
-  try {
-    return new URL(asset, baseURI).href;
-  } catch {
-    return null;
-  }
-}
-
 /**
  * The src the frame is created with: the first document itself when it is one of the app's own
  * files, so its load starts with the frame (an iframe's first navigation never adds a
  * joint-history entry) while its check runs alongside. Other URLs are checked first.
  */
 export function firstDocumentSrc(asset: string, baseURI: string = document.baseURI): string | undefined {
-  const url = resolveAsset(asset, baseURI);
+  const url = assetUrl(asset, baseURI);
   if (url === null || !isOwnOrigin(url, baseURI)) return undefined;
   const protocol = new URL(url).protocol;
   return protocol === 'http:' || protocol === 'https:' || protocol === 'file:' ? url : undefined;
@@ -116,7 +108,7 @@ export class WebViewWarmUp {
    * check, and where the browser allows, its load in a frame the web view will take over.
    */
   warm(asset: string): void {
-    const url = resolveAsset(asset, this.doc.baseURI);
+    const url = assetUrl(asset, this.doc.baseURI);
     if (url === null) return;
     const checked = this.checks.warm(url);
     const src = firstDocumentSrc(asset, this.doc.baseURI);
@@ -133,7 +125,7 @@ export class WebViewWarmUp {
 
   /** Gives up what `warm` started, when the touch turned out to be a scroll. */
   cool(asset: string): void {
-    const url = resolveAsset(asset, this.doc.baseURI);
+    const url = assetUrl(asset, this.doc.baseURI);
     if (url === null) return;
     if (this.wanted === url) this.wanted = null;
     this.prestarts.cancel(url);

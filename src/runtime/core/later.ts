@@ -1,0 +1,38 @@
+/**
+ * Work put off to a later turn of the event loop. "Later" is a macrotask (a zero-delay timer),
+ * never a microtask: whatever the current task still does, and the promise reactions it leaves,
+ * run first.
+ */
+
+/** Runs a task some time later; which time, the function handed in says. */
+export type Schedule = (task: () => void) => void;
+
+/** Runs `task` in a later macrotask; the answer calls it off while it has not run. */
+export function later(task: () => void): () => void {
+  const timer = setTimeout(task, 0);
+  return () => clearTimeout(timer);
+}
+
+/** Rethrows in a fresh task, so the error reaches the window's error handler like any uncaught one. */
+export function rethrowUncaught(error: unknown): void {
+  later(() => {
+    throw error;
+  });
+}
+
+/**
+ * Runs `task` once the next frame has been painted: a frame callback runs just before the paint,
+ * a macrotask started from there just after it. Without frames (no rendering at all) it is only
+ * the macrotask. The answer calls it off while it has not run.
+ */
+export function afterNextPaint(task: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') return later(task);
+  let cancelTimer: (() => void) | null = null;
+  const frame = requestAnimationFrame(() => {
+    cancelTimer = later(task);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    cancelTimer?.();
+  };
+}
