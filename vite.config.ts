@@ -58,6 +58,9 @@ export default defineConfig(async ({ mode }) => {
         include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts', 'eslint/**/*.test.js'],
         setupFiles: ['./vitest.setup.ts'],
         restoreMocks: true,
+        // A limit, not a wait: screen tests that take a fraction of a second alone can take
+        // seconds on a machine kept busy by other work.
+        testTimeout: 30_000,
       },
     };
   }

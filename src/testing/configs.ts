@@ -16,7 +16,7 @@ import type {
  * A splash on a 9:16 design canvas with its indicator off the centre line (a quarter across,
  * 1500 of 1920 down), so a placement that ignores either coordinate shows.
  */
-export const TEST_SPLASH: SplashConfig = freeze({
+const TEST_SPLASH: SplashConfig = freeze({
   minDelayMs: 3000,
   maxDelayMs: 5000,
   backgroundImage: { assetPath: 'images/splash-background.png' },
@@ -34,14 +34,14 @@ export function withSplash(config: AppConfig = buildTestConfig()): AppConfig {
   return { ...config, splash: TEST_SPLASH };
 }
 
-export const LONG_DASHBOARD_ROUTE = '/t_long';
+const LONG_DASHBOARD_ROUTE = '/t_long';
 /** The titles of the long dashboard's tiles, in configured order. */
 export const LONG_DASHBOARD_TITLES: readonly string[] = Array.from(
   { length: 12 },
   (_, i) => `Chapter ${i + 1}`,
 );
 /** The configured style of the long dashboard's tile titles. */
-export const TILE_TITLE_STYLE: TextStyleSpec = freeze({
+const TILE_TITLE_STYLE: TextStyleSpec = freeze({
   fontFamily: 'Lato',
   fontSize: 20,
   fontWeight: 700,

@@ -17,10 +17,10 @@ import {
 import type { AppConfig, PageAction, ThemePalette } from '../../runtime/core/config/model';
 import { buildAppTheme, PageTheme } from '../../runtime/core/config/theme';
 
-const TEST_HOME = '/t_home';
+export const TEST_HOME = '/t_home';
 const DOC = (name: string) => `docs/${name}/index.html`;
 
-const TEST_PALETTE: ThemePalette = freeze({
+export const TEST_PALETTE: ThemePalette = freeze({
   primary: 0xffad2c6a,
   primaryVariant: 0xff851f51,
   secondary: 0xff7986cb,
