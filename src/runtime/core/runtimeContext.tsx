@@ -50,6 +50,8 @@ export function RouteProvider(props: { info: RouteInfo; children: ReactNode }) {
 
 export const useAppConfig = (): AppConfig => required(useContext(ConfigContext), 'AppConfig');
 export const useNavigator = (): Navigator => required(useContext(NavigatorContext), 'Navigator');
+/** The navigator, or null outside one (component tests). */
+export const useOptionalNavigator = (): Navigator | null => useContext(NavigatorContext);
 export const useNavigationHooks = (): NavigationHookRegistry =>
   required(useContext(HooksContext), 'NavigationHookRegistry');
 export const useRouteInfo = (): RouteInfo => required(useContext(RouteContext), 'Route entry');

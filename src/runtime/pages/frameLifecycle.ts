@@ -1,7 +1,6 @@
 /** Hooks every page screen shares: the end-of-frame check and the page's own storage. */
-import { useEffect } from 'react';
-import type { RouteEntry } from '../core/navigator/navigator';
-import { useOptionalRouteInfo } from '../core/runtimeContext';
+import { useEffect, useState } from 'react';
+import { useOptionalNavigator, useOptionalRouteInfo } from '../core/runtimeContext';
 import { useFrameServices } from '../core/frameServices';
 
 /**
@@ -18,20 +17,13 @@ export function useAfterEveryBuild(): void {
 /** Values a screen keeps for as long as its route entry lives (a scroll offset, say). */
 export type PageStorageBucket = Map<string, unknown>;
 
-const buckets = new WeakMap<RouteEntry, PageStorageBucket>();
-const unrouted: PageStorageBucket = new Map();
-
 /**
- * The storage of the screen's route entry: a screen built again for the same entry finds what it
- * kept, while a fresh push of the same route starts empty. The bucket goes with its entry.
+ * The storage of the screen's route entry, which the navigator keeps with the entry; a screen
+ * outside the navigator (a component test) keeps its own.
  */
 export function usePageStorage(): PageStorageBucket {
   const entry = useOptionalRouteInfo()?.entry;
-  if (!entry) return unrouted;
-  let bucket = buckets.get(entry);
-  if (!bucket) {
-    bucket = new Map();
-    buckets.set(entry, bucket);
-  }
-  return bucket;
+  const navigator = useOptionalNavigator();
+  const [own] = useState<PageStorageBucket>(() => new Map());
+  return entry && navigator ? navigator.storageOf(entry.key) : own;
 }

@@ -74,4 +74,17 @@ describe('Navigator', () => {
     expect([first, second]).toEqual(['popped', 'popped']);
     expect(names(nav)).toEqual(['/home']);
   });
+
+  it("keeps a page's storage while its entry is on the stack, and forgets it with the entry", () => {
+    const nav = make();
+    const a = nav.pushNamed('/a');
+    nav.storageOf(a.key).set('offset', 120);
+    nav.pushNamed('/b');
+    nav.pop();
+    expect(nav.storageOf(a.key).get('offset')).toBe(120);
+    nav.pop();
+    const again = nav.pushNamed('/a');
+    expect(nav.storageOf(again.key).size).toBe(0);
+    expect(nav.storageOf(a.key).size).toBe(0);
+  });
 });

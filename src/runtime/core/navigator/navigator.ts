@@ -52,6 +52,7 @@ export class Navigator {
   private guardOrder = 0;
   private guards: Guard[] = [];
   private localHistory: LocalHistory[] = [];
+  private readonly storage = new Map<number, Map<string, unknown>>();
   private readonly listeners = new Listeners();
   private pending: Promise<PopOutcome> | null = null;
 
@@ -191,8 +192,22 @@ export class Navigator {
     return Object.freeze({ key: this.nextKey++, name });
   }
 
+  /**
+   * Values a page keeps for as long as its entry is on the stack (a scroll offset, say): a screen
+   * built again for the same entry finds them, a fresh push of the same route starts empty.
+   */
+  storageOf(entryKey: number): Map<string, unknown> {
+    let bucket = this.storage.get(entryKey);
+    if (!bucket) {
+      bucket = new Map();
+      this.storage.set(entryKey, bucket);
+    }
+    return bucket;
+  }
+
   private dropStateOf(entries: readonly RouteEntry[]): void {
     const keys = new Set(entries.map((e) => e.key));
+    for (const key of keys) this.storage.delete(key);
     this.guards = this.guards.filter((g) => !keys.has(g.entryKey));
     this.localHistory = this.localHistory.filter((l) => !keys.has(l.entryKey));
   }
