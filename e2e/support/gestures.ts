@@ -10,13 +10,14 @@ export interface Point {
 /**
  * A one-finger swipe from `from` to `to`, sent as touch events the browser turns into scrolling
  * and pointer events as a real touch screen would. With `rest` the finger stops at the end before
- * it lifts, so the swipe leaves no fling behind (a tap during a fling only stops the fling).
+ * it lifts, so the swipe leaves no fling behind (a tap during a fling only stops the fling). With
+ * `landed` the finger waits on `from` until that has resolved, then moves.
  */
 export async function swipe(
   page: Page,
   from: Point,
   to: Point,
-  options: { steps?: number; rest?: boolean } = {},
+  options: { steps?: number; rest?: boolean; landed?: () => Promise<void> } = {},
 ): Promise<void> {
   const steps = options.steps ?? 12;
   const cdp = await page.context().newCDPSession(page);
@@ -33,6 +34,7 @@ export async function swipe(
     });
   try {
     await send('touchStart', 0, 0);
+    await options.landed?.();
     for (let i = 1; i <= steps; i++) await send('touchMove', i, i * 16);
     const end = steps * 16 + (options.rest ? 300 : 0);
     if (options.rest) await send('touchMove', steps, end);
