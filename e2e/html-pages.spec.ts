@@ -166,7 +166,7 @@ test.describe('HTML pages', () => {
 
     await backButton(page).click();
     await expectDocument(page, INTRO[0], INTRO[1], 2);
-    expect(Math.abs((await docScrollY(page)) - scrolled)).toBeLessThanOrEqual(4);
+    await expect.poll(async () => Math.abs((await docScrollY(page)) - scrolled)).toBeLessThanOrEqual(4);
   });
 
   test("the Introduction's About link opens the About page on top, and back returns", async ({ page }) => {
@@ -584,11 +584,12 @@ async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void
   await testInfo.attach(name, { path, contentType: 'image/png' });
 }
 
-/** Whether the web view's document scrolls sideways. */
+/** Whether the web view's document scrolls sideways, once its fonts are in (they change widths). */
 const overflowsSideways = (page: Page) =>
   topDocument(page)
     .locator('html')
-    .evaluate(() => {
+    .evaluate(async () => {
+      await document.fonts.ready;
       const el = document.scrollingElement ?? document.documentElement;
       return el.scrollWidth > el.clientWidth ? `${el.scrollWidth} > ${el.clientWidth}` : null;
     });
