@@ -150,10 +150,11 @@ test('a splash range in the answer ends the splash before its own countdown woul
   const lines = consoleLines(page);
   const service = await heldBuilderService(page);
   // The app's timers run only as the test moves the clock: the splash's length is counted on
-  // that clock, whatever the machine's speed.
+  // that clock, whatever the machine's speed. (Paused a minute on from the install, so that the
+  // pause never lies behind a clock that ran on between the two calls.)
   const start = Date.now();
   await page.clock.install({ time: start });
-  await page.clock.pauseAt(start + 1);
+  await page.clock.pauseAt(start + 60_000);
   await page.goto('./');
   const ping = await service.next();
   // Answered while the splash is already counting down: the remote second counts from the
