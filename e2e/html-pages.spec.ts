@@ -624,9 +624,12 @@ test.describe('document layout', () => {
         ['../../assets/error_page.html', ERROR_HEADING],
       ];
       for (const [path, heading] of documents) {
+        // The first is the document shown already: its heading alone would not tell the new one.
+        await markDocument(page);
         await topDocument(page)
           .locator('html')
           .evaluate((_, p) => location.assign(p), path);
+        await expect.poll(() => isMarked(page)).toBe(false);
         await expect(docHeading(page)).toHaveText(heading);
         expect(await overflowsSideways(page), path).toBeNull();
       }
