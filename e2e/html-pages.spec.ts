@@ -629,7 +629,8 @@ test.describe('document layout', () => {
         await topDocument(page)
           .locator('html')
           .evaluate((_, p) => location.assign(p), path);
-        await expect.poll(() => isMarked(page)).toBe(false);
+        // Asked while the old one is being replaced, the question has no answer: ask again.
+        await expect.poll(() => isMarked(page).catch(() => true)).toBe(false);
         await expect(docHeading(page)).toHaveText(heading);
         expect(await overflowsSideways(page), path).toBeNull();
       }
