@@ -1,10 +1,35 @@
 import { defineConfig, devices } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { findChromium } from './scripts/chromium.mjs';
+import { readBuildRecord } from './scripts/e2ePorts.mjs';
 
 const executablePath = findChromium() ?? undefined;
-// Another port lets a second checkout run its browser tests beside this one.
-const port = Number(process.env.E2E_PORT ?? 4173);
 const dist = process.env.E2E_DIST ?? 'dist-e2e';
+
+/** Stops the run with one sentence saying what to do (a thrown error would add its stack). */
+function stop(sentence: string): never {
+  console.error(sentence);
+  process.exit(1);
+}
+
+// The run's ports are decided once, here in the runner (or before it, by scripts/run-e2e.mjs),
+// and kept in the environment: the workers load this file again and inherit the environment, so
+// they see the same ports instead of picking their own.
+const pickPort = fileURLToPath(new URL('./scripts/e2ePorts.mjs', import.meta.url));
+process.env.E2E_PORT ||= execFileSync(process.execPath, [pickPort], { encoding: 'utf8' }).trim();
+const port = Number(process.env.E2E_PORT);
+
+// The sink's port is part of the build (its error-report address): the build folder tells it.
+const builtSinkPort =
+  readBuildRecord(dist) ??
+  stop(`${dist} holds no browser-test build: run npm run test:e2e, or node scripts/build-e2e.mjs first.`);
+if (process.env.E2E_SINK_PORT && Number(process.env.E2E_SINK_PORT) !== builtSinkPort) {
+  stop(
+    `The build in ${dist} sends error reports to port ${builtSinkPort}, not to E2E_SINK_PORT ${process.env.E2E_SINK_PORT}: build again with node scripts/build-e2e.mjs, or unset E2E_SINK_PORT.`,
+  );
+}
+process.env.E2E_SINK_PORT = String(builtSinkPort);
 
 export default defineConfig({
   testDir: 'e2e',

@@ -57,6 +57,26 @@ async function backToDashboard(page: Page): Promise<void> {
 
 const reports = (seen: URL[]) => seen.filter((u) => u.pathname === '/v3/event/');
 
+/** Notes, on the page's clock, when each interstitial comes on screen. */
+async function noteAdShowings(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shown: number[] = ((window as { __adShownAt?: number[] }).__adShownAt = []);
+    new MutationObserver((mutations) => {
+      for (const m of mutations)
+        for (const node of m.addedNodes)
+          if (node instanceof HTMLElement && node.dataset.testAd === 'interstitial') shown.push(Date.now());
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const adShowings = (page: Page) => page.evaluate(() => (window as { __adShownAt?: number[] }).__adShownAt!);
+
+/** Moves the page's clock on to `time` (timers due meanwhile fire); a time already past is left. */
+async function clockTo(page: Page, time: number): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  if (time > now) await page.clock.fastForward(time - now);
+}
+
 // The requests to the builder service must reach the test's fake, never a worker's cache.
 test.use({ serviceWorkers: 'block' });
 
@@ -87,18 +107,22 @@ test.describe('interstitials', () => {
     page,
   }) => {
     await page.clock.install();
+    await noteAdShowings(page);
     await openApp(page, { ads: 'fill' });
     // The splash's opening showed the first ad: the default interval of 60 s runs from then.
     await closeInterstitial(page);
     await expectOn(page, DASHBOARD_ROUTE);
+    const [shownAt] = await adShowings(page);
 
-    // The unit has reloaded after its ad was closed: only the interval keeps it back.
+    // The unit has reloaded after its ad was closed: only the interval keeps it back. The clock
+    // is moved to times counted from the showing, so the time the steps between take on this
+    // machine does not count.
     await openWithoutAd(page, 0);
     await backToDashboard(page);
-    await page.clock.fastForward(45_000);
+    await clockTo(page, shownAt! + 45_000);
     await openWithoutAd(page, 1);
     await backToDashboard(page);
-    await page.clock.fastForward(15_000);
+    await clockTo(page, shownAt! + 60_000);
     await openBehindAd(page, 2);
   });
 

@@ -136,7 +136,7 @@ test('the first ping names the app, says "first" and "not paused", and carries t
   // The page and the test read the same system clock: the time is that of the request.
   expect(Number(cb)).toBeGreaterThanOrEqual(before - 1000);
   expect(Number(cb)).toBeLessThanOrEqual(after + 1000);
-  expect(pingLines(lines)).toEqual([`Ping url -> ${url.href}`]);
+  await expect.poll(() => pingLines(lines)).toEqual([`Ping url -> ${url.href}`]);
 
   await answer(json({ splashDelayMin: 0, splashDelayMax: 0 }));
   await expect(dashboardTiles(page).first()).toBeVisible({ timeout: 15_000 });
@@ -147,17 +147,31 @@ test('the first ping names the app, says "first" and "not paused", and carries t
 
 test('a splash range in the answer ends the splash before its own countdown would', async ({ page }) => {
   await markSplashAndDashboard(page);
+  const lines = consoleLines(page);
   const service = await heldBuilderService(page);
+  // The app's timers run only as the test moves the clock: the splash's length is counted on
+  // that clock, whatever the machine's speed. (Paused a minute on from the install, so that the
+  // pause never lies behind a clock that ran on between the two calls.)
+  const start = Date.now();
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start + 60_000);
   await page.goto('./');
   const ping = await service.next();
   // Answered while the splash is already counting down: the remote second counts from the
   // splash's start, so it ends about one second in, where its own countdown takes at least three.
   await splashSeen(page);
+  await page.clock.runFor(500);
   await ping.answer(json({ splashDelayMin: 1000, splashDelayMax: 1000 }));
+  await expect.poll(() => lines).toContain('{"splashDelayMin":1000,"splashDelayMax":1000}');
+  await page.clock.runFor(400);
+  await expect(page.getByTestId('splash-screen')).toBeVisible();
+  await expect(dashboardTiles(page)).toHaveCount(0);
+  await page.clock.runFor(1900);
 
   const length = await splashLength(page);
   expect(length).toBeGreaterThanOrEqual(990);
   expect(length).toBeLessThan(2900);
+  await page.clock.resume();
   await expect(page.getByTestId('splash-screen')).toHaveCount(0);
   await expect(page.locator('.nav-page')).toHaveCount(1);
 });
@@ -214,7 +228,7 @@ test('a ping that failed still schedules the next one, 30 minutes later', async 
   const second = await service.next();
   expect(second.url.searchParams.get('l')).toBe('0');
   expect(second.url.searchParams.get('f')).toBe('0');
-  expect(pingLines(lines)).toHaveLength(2);
+  await expect.poll(() => pingLines(lines)).toHaveLength(2);
   await second.answer(json({}));
 });
 
@@ -239,6 +253,8 @@ test('after a stay in the background the app pings at once, saying so, and the c
   const resumed = await service.next();
   expect(resumed.url.searchParams.get('l')).toBe('0');
   expect(resumed.url.searchParams.get('f')).toBe('1');
+  // A ping sent in the background, however late its line, would have gone out before this one.
+  expect(service.pings).toHaveLength(2);
   await resumed.answer(json({}));
   // The next ping is timed once this answer has been read (and printed).
   await expect.poll(() => lines.filter((l) => l === '{}')).toHaveLength(1);

@@ -81,7 +81,7 @@ test.describe('dashboard', () => {
       expect(await scrollTopOf(scroller(page))).toBe(0);
     }).toPass({ timeout: 20_000 });
     await settledScrollTop(scroller(page));
-    expect((await bar.boundingBox())!.y).toBe(0);
+    await expect.poll(async () => (await bar.boundingBox())!.y).toBe(0);
     await expect(bar).toBeInViewport({ ratio: 1 });
   });
 
@@ -110,12 +110,16 @@ test.describe('dashboard', () => {
       await goBack(page);
 
       await expectDashboardOnTop(page);
-      expect(await scrollTopOf(scroller(page))).toBe(offset);
-      expect(
-        (await tiles(page)
-          .nth(TITLES.length - 2)
-          .boundingBox())!.y,
-      ).toBe(before);
+      // The page back on top puts its offset back if anything took it meanwhile.
+      await expect.poll(() => scrollTopOf(scroller(page))).toBe(offset);
+      await expect
+        .poll(
+          async () =>
+            (await tiles(page)
+              .nth(TITLES.length - 2)
+              .boundingBox())!.y,
+        )
+        .toBe(before);
     });
   }
 

@@ -18,7 +18,7 @@ const USER_ID = '10000';
 const TAGS = { builderVersion: '2.0.7', appId: 'app.runtime.test', appVersion: '0.0.1', versionCode: '1' };
 const HOME = 'Test home';
 
-// One sink on the DSN's fixed port: the tests of this file share it, one after the other.
+// One sink on the DSN's port: the tests of this file share it, one after the other.
 test.describe.configure({ mode: 'serial' });
 
 let sink: EnvelopeSink;

@@ -49,12 +49,17 @@ export async function openApp(page: Page, options: OpenOptions = {}): Promise<UR
   return seen;
 }
 
-/** Opens the app and waits for the dashboard. */
+/**
+ * Opens the app and waits for the dashboard, and for the splash's first frame that came with the
+ * page to have gone: it lies over everything until the app has drawn in its place, so a touch
+ * sent before would land on it.
+ */
 export async function openDashboard(page: Page, options: OpenOptions = {}): Promise<URL[]> {
   const seen = await openApp(page, options);
   await expect(page.locator(`[data-route="${DASHBOARD_ROUTE}"] [data-testid="tile"]`).first()).toBeVisible({
     timeout: 15_000,
   });
+  await expect(page.locator('#static-splash')).toHaveCount(0);
   return seen;
 }
 

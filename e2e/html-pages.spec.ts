@@ -8,6 +8,14 @@ import {
   topDocument,
   topPage,
 } from './fixtures';
+import {
+  aheadSteps,
+  checksAnswered,
+  framesAhead,
+  holdAnswers,
+  recordAhead,
+  releaseAnswers,
+} from './support/framesAhead';
 import { scrollTopOf, swipe } from './support/gestures';
 
 /** The content pages as the dashboard lists them: route and title. */
@@ -158,7 +166,7 @@ test.describe('HTML pages', () => {
 
     await backButton(page).click();
     await expectDocument(page, INTRO[0], INTRO[1], 2);
-    expect(Math.abs((await docScrollY(page)) - scrolled)).toBeLessThanOrEqual(4);
+    await expect.poll(async () => Math.abs((await docScrollY(page)) - scrolled)).toBeLessThanOrEqual(4);
   });
 
   test("the Introduction's About link opens the About page on top, and back returns", async ({ page }) => {
@@ -463,16 +471,15 @@ test.describe('documents inside the web view', () => {
 
 test.describe('documents loaded ahead', () => {
   test.beforeEach(async ({ page }) => {
+    await recordAhead(page);
+    await page.clock.install();
     await openDashboard(page);
+    // The reader touches the dashboard a while after it came. From here on the app's timers run
+    // only as the test moves the clock: a frame started ahead waits 3 s for its page, and on a slow
+    // machine a document can take longer than that to load while the test looks at it.
+    await page.clock.pauseAt(Date.now() + 10_000);
   });
 
-  /** Frames outside every page: those started ahead, waiting for their page. */
-  const framesAhead = (page: Page) =>
-    page.evaluate(() =>
-      [...document.querySelectorAll('iframe')]
-        .filter((f) => !f.closest('.nav-page'))
-        .map((f) => ({ src: f.src, heading: f.contentDocument?.querySelector('h1')?.textContent ?? null })),
-    );
   const tileCentre = async (page: Page, title: string) => {
     const tile = topPage(page)
       .getByTestId('tile')
@@ -484,20 +491,30 @@ test.describe('documents loaded ahead', () => {
   test('a finger held on a tile loads its document ahead, and the page shows that very document', async ({
     page,
   }) => {
+    const doc = docPath(SECOND[0]);
     const { x, y } = await tileCentre(page, SECOND[1]);
     await page.mouse.move(x, y);
     await page.mouse.down();
     await expect
-      .poll(() => framesAhead(page))
-      .toEqual([{ src: expect.stringContaining(docPath(SECOND[0])), heading: SECOND[1] }]);
-    await page.evaluate(() => {
-      const frame = [...document.querySelectorAll('iframe')].find((f) => !f.closest('.nav-page'))!;
+      .poll(() => framesAhead(page, doc))
+      .toEqual([{ src: expect.stringContaining(doc), heading: SECOND[1] }]);
+    await page.evaluate((p) => {
+      const frame = [...document.querySelectorAll('iframe')].find(
+        (f) => !f.closest('.nav-page') && new URL(f.src).pathname === p,
+      )!;
       (frame.contentWindow as Window & { loadedAhead?: boolean }).loadedAhead = true;
-    });
+    }, doc);
     await page.mouse.up();
+    // The opening goes through timers: the clock moves a frame at a time until the page has taken
+    // the frame, which is far less than the 3 s the frame waits.
+    await expect(async () => {
+      await page.clock.runFor(16);
+      expect(await framesAhead(page, doc)).toEqual([]);
+    }).toPass({ timeout: 15_000 });
+    await page.clock.resume();
 
     await expectDocument(page, SECOND[0], SECOND[1], 2);
-    expect(await framesAhead(page)).toEqual([]);
+    expect(await framesAhead(page, doc)).toEqual([]);
     // Not loaded again: the document is the one loaded while the finger was down…
     expect(
       await topDocument(page)
@@ -511,14 +528,50 @@ test.describe('documents loaded ahead', () => {
     await expect(docHeading(page)).toHaveText(SECOND[1]);
   });
 
-  test('a touch that turns into a scroll leaves nothing loading', async ({ page }) => {
-    const { x, y } = await tileCentre(page, INTRO[1]);
-    const scroller = topPage(page).getByTestId('dashboard-tiles');
-    await swipe(page, { x, y: y + 300 }, { x, y }, { rest: true });
-    expect(await scrollTopOf(scroller)).toBeGreaterThan(100);
-    expect(await framesAhead(page)).toEqual([]);
-    await expectDashboard(page);
-  });
+  // The web view checks the touched tile's document (a fetch) as the finger lands, and starts its
+  // frame once the check has answered: before the touch turns into a scroll, or after.
+  for (const answered of ['before', 'after'] as const) {
+    test(`a touch that turns into a scroll leaves nothing loading (the check answered ${answered} the scroll began)`, async ({
+      page,
+    }) => {
+      // The finger lands on this tile and the list scrolls away under it.
+      const [route, title] = PAGES[5]!;
+      const doc = docPath(route);
+      const from = await tileCentre(page, title);
+      const touched = await page.evaluate(
+        ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="tile"]')?.textContent ?? null,
+        from,
+      );
+      expect(touched).toContain(title);
+      const scroller = topPage(page).getByTestId('dashboard-tiles');
+      if (answered === 'after') await holdAnswers(page, doc);
+      await swipe(
+        page,
+        from,
+        { x: from.x, y: from.y - 300 },
+        {
+          rest: true,
+          landed: async () => {
+            if (answered === 'before') await expect.poll(() => framesAhead(page, doc)).toHaveLength(1);
+          },
+        },
+      );
+      await expect.poll(() => scrollTopOf(scroller)).toBeGreaterThan(100);
+      if (answered === 'after') {
+        await expect.poll(async () => (await aheadSteps(page)).map((s) => s.what)).toContain('cancel');
+        await releaseAnswers(page, doc);
+      }
+
+      // What the web view does with the answer is done once the answer is in.
+      await expect.poll(() => checksAnswered(page, doc)).toBe(1);
+      const steps = await aheadSteps(page);
+      const cancel = steps.findIndex((step) => step.what === 'cancel');
+      expect(cancel, 'the touch became a scroll').toBeGreaterThanOrEqual(0);
+      expect(steps.slice(cancel)).not.toContainEqual({ what: 'started', path: doc });
+      expect(await framesAhead(page, doc)).toEqual([]);
+      await expectDashboard(page);
+    });
+  }
 });
 
 /** Saves a screenshot where E2E_SHOTS_DIR says (to look at), else beside the test's results. */
@@ -531,11 +584,12 @@ async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void
   await testInfo.attach(name, { path, contentType: 'image/png' });
 }
 
-/** Whether the web view's document scrolls sideways. */
+/** Whether the web view's document scrolls sideways, once its fonts are in (they change widths). */
 const overflowsSideways = (page: Page) =>
   topDocument(page)
     .locator('html')
-    .evaluate(() => {
+    .evaluate(async () => {
+      await document.fonts.ready;
       const el = document.scrollingElement ?? document.documentElement;
       return el.scrollWidth > el.clientWidth ? `${el.scrollWidth} > ${el.clientWidth}` : null;
     });
@@ -570,9 +624,13 @@ test.describe('document layout', () => {
         ['../../assets/error_page.html', ERROR_HEADING],
       ];
       for (const [path, heading] of documents) {
+        // The first is the document shown already: its heading alone would not tell the new one.
+        await markDocument(page);
         await topDocument(page)
           .locator('html')
           .evaluate((_, p) => location.assign(p), path);
+        // Asked while the old one is being replaced, the question has no answer: ask again.
+        await expect.poll(() => isMarked(page).catch(() => true)).toBe(false);
         await expect(docHeading(page)).toHaveText(heading);
         expect(await overflowsSideways(page), path).toBeNull();
       }

@@ -5,9 +5,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { CONTENT_PAGES } from '../src/apps/quorlane/quorlaneConfig';
 import { BUILDER_HOST, DASHBOARD_ROUTE, openDashboard, topDocument, topPage } from './fixtures';
+import { sinkPort } from './support/envelopeSink';
 
 /** The envelope sink the test build sends error reports to (not running here). */
-const REPORT_HOST = '127.0.0.1:8765';
+const REPORT_HOST = `127.0.0.1:${sinkPort()}`;
 
 const tile = (page: Page, title: string) =>
   topPage(page)

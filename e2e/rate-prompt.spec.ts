@@ -53,19 +53,61 @@ async function launchAt(page: Page, time: number, launches: string, reload = fal
   await expect.poll(async () => (await stored(page)).launches).toBe(launches);
 }
 
-/** No dialog opens after the page has been drawn (the check runs at the end of its frame). */
+/**
+ * Notes the files each launch has fetched (the clock the tests fix also hides the page's own
+ * list of them).
+ */
+async function noteFetchedFiles(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as { __fetched?: string[] };
+    const fetched: string[] = (w.__fetched = []);
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) fetched.push(entry.name);
+    }).observe({ type: 'resource', buffered: true });
+  });
+}
+
+/**
+ * No dialog opens for this launch. Its check runs in the frame after the page has been built, on
+ * what the launch read (`launchAt` has seen the launch counted, so the reading is done); a dialog
+ * it finds due is drawn by the overlay, whose code is loaded apart. So: wait until that code has
+ * run (importing the module the app fetched settles once it has, with all it imports), and then
+ * for three frames, in which the overlay, the check and its dialog would all be drawn.
+ */
 async function expectNoDialog(page: Page): Promise<void> {
-  await page.waitForTimeout(750);
+  const fetchedOverlay = () =>
+    page.evaluate(
+      () =>
+        ((window as { __fetched?: string[] }).__fetched ?? []).find((name) =>
+          /\/RateDialog-[\w-]+\.js$/.test(name),
+        ) ?? null,
+    );
+  await expect.poll(fetchedOverlay).not.toBeNull();
+  await page.evaluate(
+    async (url) => {
+      await import(url);
+      await new Promise<void>((resolve) => {
+        let frames = 3;
+        const next = () => (--frames > 0 ? requestAnimationFrame(next) : setTimeout(resolve));
+        requestAnimationFrame(next);
+      });
+    },
+    (await fetchedOverlay())!,
+  );
   await expect(page.getByRole('dialog')).toHaveCount(0);
 }
 
+test.beforeEach(async ({ page }) => noteFetchedFiles(page));
+
 test('the first launch stores the three keys and shows the prompt only after two days', async ({ page }) => {
   await launchAt(page, T0, '1');
-  expect(await stored(page)).toEqual({
-    minimumDate: String(T0 + TWO_DAYS),
-    launches: '1',
-    doNotOpenAgain: 'false',
-  });
+  await expect
+    .poll(() => stored(page))
+    .toEqual({
+      minimumDate: String(T0 + TWO_DAYS),
+      launches: '1',
+      doNotOpenAgain: 'false',
+    });
   await expectNoDialog(page);
   await launchAt(page, T0 + TWO_DAYS, '2', true);
   await expectNoDialog(page);

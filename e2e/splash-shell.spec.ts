@@ -30,8 +30,11 @@ async function openWithoutScripts(page: Page): Promise<void> {
 /** Opens the app and waits until its own splash has replaced the page's frame. */
 async function openUntilTakenOver(page: Page): Promise<void> {
   await presetTestAds(page, 'no-fill');
-  // An empty answer: the splash runs its own countdown, three seconds at least.
-  await fakeBuilderService(page, () => ({}));
+  // The service keeps the splash up for ten minutes: it is there for as long as the test looks,
+  // however slowly the machine brings it.
+  await fakeBuilderService(page, (url) =>
+    url.pathname.startsWith('/v3/ping/') ? { splashDelayMin: 600_000, splashDelayMax: 600_000 } : {},
+  );
   await page.goto('./');
   await expect(page.getByTestId('splash-screen')).toBeVisible();
   await expect(page.locator('#static-splash')).toHaveCount(0);
@@ -216,7 +219,15 @@ test.describe('the splash in the page', () => {
       requestAnimationFrame(sample);
     });
     await openUntilTakenOver(page);
-    await page.waitForTimeout(200);
+    // Sampled on until a frame after the hand-over has the app's splash alone.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const w = window as unknown as { __frames: string[]; __turns: { app?: number } };
+          return w.__frames.at(-1) === 'app picture | app picture' && w.__turns.app !== undefined;
+        }),
+      )
+      .toBe(true);
     const { frames, turns } = await page.evaluate(() => {
       const w = window as unknown as { __frames: string[]; __turns: { page?: number; app?: number } };
       return { frames: w.__frames, turns: w.__turns };
@@ -238,15 +249,32 @@ test.describe('the splash in the page', () => {
 
   test("stays the page's largest paint when the dashboard has come", async ({ page }) => {
     await page.addInitScript(() => {
-      const w = window as unknown as { __largest: { url: string; size: number }[] };
+      const w = window as unknown as { __largest: { url: string; size: number }[]; __tilesPainted: boolean };
       w.__largest = [];
+      w.__tilesPainted = false;
       new PerformanceObserver((list) => {
         for (const e of list.getEntries() as LargestContentfulPaint[])
           w.__largest.push({ url: e.url, size: e.size });
       }).observe({ type: 'largest-contentful-paint', buffered: true });
+      // The tiles' titles are timed as they are painted: the paint that could outgrow the splash
+      // picture is then known to have been reported, together with any larger paint it made.
+      new PerformanceObserver((list) => {
+        if (
+          list
+            .getEntries()
+            .some((e) => (e as PerformanceEntry & { identifier?: string }).identifier === 'tile-title')
+        )
+          w.__tilesPainted = true;
+      }).observe({ type: 'element', buffered: true });
+      new MutationObserver(() => {
+        for (const title of document.querySelectorAll('[data-testid="tile"] span:not([elementtiming])'))
+          title.setAttribute('elementtiming', 'tile-title');
+      }).observe(document, { childList: true, subtree: true });
     });
     await openDashboard(page);
-    await page.waitForTimeout(500);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __tilesPainted: boolean }).__tilesPainted))
+      .toBe(true);
     const largest = await page.evaluate(
       () => (window as unknown as { __largest: { url: string; size: number }[] }).__largest,
     );

@@ -5,19 +5,25 @@ import { findChromium } from './chromium.mjs';
 
 if (!findChromium()) {
   if (process.env.CHROMIUM_PATH) {
-    console.error(`CHROMIUM_PATH is set to ${process.env.CHROMIUM_PATH}, which is not an executable.`);
+    console.error(
+      `CHROMIUM_PATH is set to ${process.env.CHROMIUM_PATH}, which is not an executable: point it at a Chromium, or unset it to use one on PATH.`,
+    );
     process.exit(1);
   }
   if (process.getuid?.() === 0) {
     console.log("No Chromium found: installing Debian's chromium package.");
-    execSync('apt-get update && apt-get install -y --no-install-recommends chromium', {
-      stdio: 'inherit',
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
+    try {
+      execSync('apt-get update && apt-get install -y --no-install-recommends chromium', {
+        stdio: 'inherit',
+        env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+      });
+    } catch {
+      // apt has said what went wrong; the sentence below says what to do.
+    }
   }
   if (!findChromium()) {
     console.error(
-      'No Chromium found. Install one (on Debian: sudo apt-get install chromium) or set CHROMIUM_PATH to its executable.',
+      'No Chromium found: install one (on Debian: sudo apt-get install chromium) or set CHROMIUM_PATH to its executable.',
     );
     process.exit(1);
   }

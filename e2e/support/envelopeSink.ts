@@ -7,8 +7,16 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-/** The port the e2e build's DSN names (scripts/build-e2e.mjs). */
-const SINK_PORT = 8765;
+/**
+ * The port the e2e build's DSN names: picked for the run (scripts/run-e2e.mjs) or by the build,
+ * and handed to the tests by the Playwright config.
+ */
+export function sinkPort(): number {
+  const port = Number(process.env.E2E_SINK_PORT);
+  if (!Number.isInteger(port) || port <= 0)
+    throw new Error('E2E_SINK_PORT is not set: run npm run test:e2e.');
+  return port;
+}
 
 interface EnvelopeItem {
   header: { type: string; length?: number; [key: string]: unknown };
@@ -108,7 +116,8 @@ const CORS = {
 
 /**
  * Listens on the DSN's port. The port is fixed at build time, so a second sink (another worker
- * running these tests, `--repeat-each`) waits until the first has closed instead of failing.
+ * running these tests, `--repeat-each`) waits until the first has closed instead of failing; a
+ * port that stays taken is said in one sentence.
  */
 async function listenWhenFree(server: Server, port: number, waitMs = 45_000): Promise<void> {
   const deadline = Date.now() + waitMs;
@@ -123,14 +132,19 @@ async function listenWhenFree(server: Server, port: number, waitMs = 45_000): Pr
       });
       return;
     } catch (e) {
-      if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE' || Date.now() > deadline) throw e;
+      if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw e;
+      if (Date.now() > deadline) {
+        throw new Error(
+          `Port ${port} of the error-report sink is taken by something else: free it, or run npm run test:e2e, which builds for a free port.`,
+        );
+      }
       await new Promise((resolve) => setTimeout(resolve, 250));
     }
   }
 }
 
 /** Starts the sink on loopback; it answers every envelope with 200 and keeps it. */
-export async function startEnvelopeSink(port = SINK_PORT): Promise<EnvelopeSink> {
+export async function startEnvelopeSink(port = sinkPort()): Promise<EnvelopeSink> {
   const envelopes: Envelope[] = [];
   const waiters = new Set<() => void>();
   const failures: Error[] = [];
