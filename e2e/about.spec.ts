@@ -9,7 +9,7 @@ import { DASHBOARD_ROUTE, openDashboard, topPage } from './fixtures';
 import { scrollTopOf, settledScrollTop, swipe } from './support/gestures';
 
 const settings = JSON.parse(
-  readFileSync(new URL('../config/settings.development.json', import.meta.url), 'utf8'),
+  readFileSync(new URL('../src/apps/quorlane/settings.development.json', import.meta.url), 'utf8'),
 ) as { authorName: string; developerPageUrl: string };
 
 const INTRODUCTION = `/${CONTENT_PAGES[0]![0]}`;

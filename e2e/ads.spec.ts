@@ -259,7 +259,7 @@ test.describe('count gate (test app)', () => {
   }) => {
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
-    await openApp(page, { path: './test-app.html', ads: 'fill', ping: { interstitialDelay: 0 } });
+    await openApp(page, { path: './test-app/', ads: 'fill', ping: { interstitialDelay: 0 } });
     await expect(topPage(page).getByRole('heading', { name: 'Test home' })).toBeVisible({ timeout: 15_000 });
     // With no interval only the count gate can hold an ad back.
     await expect.poll(() => lines).toContain('{"interstitialDelay":0}');

@@ -58,7 +58,7 @@ test.describe('navigation drawer', () => {
       await expectClosed(page);
 
       // The test app's first page has the drawer over its embedded document.
-      await openApp(page, { path: './test-app.html' });
+      await openApp(page, { path: './test-app/' });
       await topPage(page).getByTestId('tile').filter({ hasText: 'Alpha' }).tap();
       await expect(topPage(page).getByTestId('html-page')).toBeVisible({ timeout: 15_000 });
       await drag(page, { x: 2, y: 500 }, { x: 220, y: 505 });

@@ -31,7 +31,7 @@ test.afterAll(async () => {
 
 async function openTestApp(page: Page, flags: string): Promise<string> {
   const run = randomUUID();
-  await openApp(page, { path: `./test-app.html?${flags}&run=${run}` });
+  await openApp(page, { path: `./test-app/?${flags}&run=${run}` });
   await expect(topPage(page).getByRole('heading', { name: HOME })).toBeVisible({ timeout: 15_000 });
   return run;
 }

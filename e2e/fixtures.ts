@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 /** The builder service's host in the test build (the development settings). */
 export const BUILDER_HOST = 'builder.quorlane.invalid';
 /** The builder service of either app in the test build: the shipped app's and the test app's. */
-const BUILDER_SERVICES = /^https:\/\/builder\.(quorlane|test-app)\.invalid\//;
+export const BUILDER_SERVICES = /^https:\/\/builder\.(quorlane|test-app)\.invalid\//;
 export const DASHBOARD_ROUTE = '/dashboard_1619572607_c869c82de3';
 
 export type TestAdsMode = 'fill' | 'no-fill' | 'fail-show' | `delay:${number}`;
@@ -73,7 +73,7 @@ export interface BuildSettings {
 }
 
 export function developmentSettings(): BuildSettings {
-  const file = fileURLToPath(new URL('../config/settings.development.json', import.meta.url));
+  const file = fileURLToPath(new URL('../src/apps/quorlane/settings.development.json', import.meta.url));
   return JSON.parse(readFileSync(file, 'utf8')) as BuildSettings;
 }
 

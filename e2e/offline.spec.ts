@@ -4,7 +4,14 @@
  */
 import { expect, test, type Page } from '@playwright/test';
 import { CONTENT_PAGES } from '../src/apps/quorlane/quorlaneConfig';
-import { BUILDER_HOST, DASHBOARD_ROUTE, openDashboard, topDocument, topPage } from './fixtures';
+import {
+  BUILDER_HOST,
+  BUILDER_SERVICES,
+  DASHBOARD_ROUTE,
+  openDashboard,
+  topDocument,
+  topPage,
+} from './fixtures';
 import { sinkPort } from './support/envelopeSink';
 
 /** The envelope sink the test build sends error reports to (not running here). */
@@ -53,7 +60,7 @@ test('after one visit the splash, the dashboard and all documents open without a
   });
 
   // With the network gone the builder service cannot answer either.
-  await page.unroute(`https://${BUILDER_HOST}/**`);
+  await page.unroute(BUILDER_SERVICES);
   await context.setOffline(true);
   await page.reload();
 

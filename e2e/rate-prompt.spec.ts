@@ -46,7 +46,7 @@ const stored = (page: Page): Promise<Stored> =>
 async function launchAt(page: Page, time: number, launches: string, reload = false): Promise<void> {
   await page.clock.setFixedTime(time);
   if (reload) await page.reload();
-  else await openApp(page, { path: './test-app.html' });
+  else await openApp(page, { path: './test-app/' });
   // An open dialog hides the page beneath from the accessibility tree, so either will do.
   const drawn = topPage(page).getByRole('heading', { name: HOME }).or(dialog(page));
   await expect(drawn.first()).toBeVisible({ timeout: 15_000 });

@@ -9,7 +9,7 @@ const HOME = '/t_home';
 const ALPHA = '/t_alpha';
 
 async function openTestApp(page: Page): Promise<void> {
-  await openApp(page, { path: './test-app.html' });
+  await openApp(page, { path: './test-app/' });
   await expect(topPage(page).getByRole('heading', { name: 'Test home' })).toBeVisible({ timeout: 15_000 });
 }
 
@@ -134,7 +134,7 @@ test.describe('page search', () => {
       await expect(content(page)).toBeVisible();
       await expect(topPage(page)).toHaveAttribute('data-route', route);
       await expect(page.locator('.nav-page')).toHaveCount(depth);
-      await expect(page).toHaveURL(/test-app\.html$/);
+      await expect(page).toHaveURL(/test-app\/$/);
 
       if (route === HOME) return;
       // With the bar closed, Back leaves the page as usual.

@@ -286,7 +286,7 @@ test.describe('the splash in the page', () => {
     request,
   }) => {
     const app = await (await request.get('./')).text();
-    const testApp = await (await request.get('./test-app.html')).text();
+    const testApp = await (await request.get('./test-app/')).text();
     expect(app).toContain('id="static-splash"');
     expect(testApp).not.toContain('static-splash');
     for (const tag of app.match(/<script\b[^>]*>/g) ?? []) expect(tag).toMatch(/\ssrc=/);

@@ -14,12 +14,12 @@ test.describe('start-up', () => {
   });
 
   test('a start route that names no page shows an error naming the route', async ({ page }) => {
-    await page.goto('./test-app.html?startRoute=/t_nowhere');
+    await page.goto('./test-app/?startRoute=/t_nowhere');
     await expect(page.getByRole('alert')).toContainText('/t_nowhere');
   });
 
   test('a dashboard tile that names no page shows an error naming the route', async ({ page }) => {
-    await page.goto('./test-app.html?brokenTile');
+    await page.goto('./test-app/?brokenTile');
     await expect(page.getByRole('alert')).toContainText('/t_missing');
   });
 });

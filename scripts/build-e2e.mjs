@@ -1,14 +1,20 @@
-// Builds the app for the browser tests: the test app beside the real one, and error reports
-// sent to the envelope sink that the tests run on loopback, at E2E_SINK_PORT (a free port when
-// it is not given). The build folder notes that port, for the test run that uses the build.
-import { execSync } from 'node:child_process';
+// Builds the apps for the browser tests into one folder: the shipped app at its root and the
+// test app in `test-app/` beside it, both sending error reports to the envelope sink that the
+// tests run on loopback, at E2E_SINK_PORT (a free port when it is not given). The build folder
+// notes that port, for the test run that uses the build.
+import { execFileSync } from 'node:child_process';
+import { join, resolve } from 'node:path';
+import { runnerImport } from 'vite';
 import { freePorts, givenPort, writeBuildRecord } from './e2ePorts.mjs';
 
+const root = resolve(import.meta.dirname, '..');
 // E2E_DIST lets several checkouts or developers build side by side.
-const outDir = process.env.E2E_DIST ?? 'dist-e2e';
-
-// A build into a folder of its own may run beside another build of this project.
-const lock = process.env.E2E_DIST ? ' --bypass-lock' : '';
+const outDir = resolve(root, process.env.E2E_DIST ?? 'dist-e2e');
+/** The apps built, and the folder of each within the build. */
+const APPS = [
+  { name: 'quorlane', folder: '.' },
+  { name: 'test', folder: 'test-app' },
+];
 
 let sinkPort;
 try {
@@ -18,13 +24,29 @@ try {
   process.exit(1);
 }
 
-execSync(`npx vite build --outDir ${outDir} --emptyOutDir${lock}`, {
-  stdio: 'inherit',
-  env: {
-    ...process.env,
-    QUORLANE_TEST_APP: '1',
-    QUORLANE_SENTRY_DSN: `http://e2epublickey@127.0.0.1:${sinkPort}/1`,
-  },
-});
+const { loadApp } = (
+  await runnerImport(join(root, 'scripts/apps.ts'), { root, configFile: false, logLevel: 'warn' })
+).module;
+const vite = join(root, 'node_modules/vite/bin/vite.js');
+for (const { name, folder } of APPS) {
+  const { definition } = await loadApp(root, name);
+  // The shipped app goes first: its build empties the folder, the other builds only their own.
+  // Another checkout may build beside this one, each into its own folder.
+  execFileSync(
+    process.execPath,
+    [vite, 'build', '--outDir', join(outDir, folder), '--emptyOutDir', '--bypass-lock'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        // Reading the apps through Vite above set a development mode that the builds must not inherit.
+        NODE_ENV: undefined,
+        APP: name,
+        [`${definition.settingsPrefix}SENTRY_DSN`]: `http://e2epublickey@127.0.0.1:${sinkPort}/1`,
+      },
+    },
+  );
+}
 writeBuildRecord(outDir, sinkPort);
 console.log(`Browser-test build in ${outDir}: error reports go to 127.0.0.1:${sinkPort}.`);
