@@ -136,6 +136,7 @@ async function listenWhenFree(server: Server, port: number, waitMs = 45_000): Pr
       if (Date.now() > deadline) {
         throw new Error(
           `Port ${port} of the error-report sink is taken by something else: free it, or run npm run test:e2e, which builds for a free port.`,
+          { cause: e },
         );
       }
       await new Promise((resolve) => setTimeout(resolve, 250));
