@@ -16,6 +16,7 @@ startApp(app, settings, {
       startRoute: params.get('startRoute') ?? undefined,
       brokenTile: params.has('brokenTile'),
       dsn: settings.sentryDsn,
+      webAddress: settings.webAddress,
       throwButton: params.has('throwButton'),
       brokenPage: params.has('brokenPage'),
     }),

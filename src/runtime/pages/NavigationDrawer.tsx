@@ -13,7 +13,7 @@ import type { ReactElement } from 'react';
 import { ABOUT_ROUTE } from '../core/config/builders';
 import type { DrawerDivider, DrawerPageItem, IconRef } from '../core/config/model';
 import { css, textStyleCss } from '../core/config/theme';
-import { useAppConfig, useNavigationHooks, useNavigator } from '../core/runtimeContext';
+import { useAppConfig, useNavigator, useOpenPage } from '../core/runtimeContext';
 import { useDrawerControl } from './drawerControl';
 import { useHorizontalDrag } from './horizontalDrag';
 import { AppIcon } from './icons/AppIcon';
@@ -91,17 +91,14 @@ export function NavigationDrawer({ open, onClose, rtl }: NavigationDrawerProps):
   const theme = useTheme();
   const config = useAppConfig();
   const navigator = useNavigator();
-  const hooks = useNavigationHooks();
+  const openFromDrawer = useOpenPage();
   const control = useDrawerControl();
   const scheme = theme.runtime.colorScheme;
   const menu = config.drawerMenu;
   const dragBack = useHorizontalDrag(onClose, { enabled: open, direction: -1, edgeOnly: false, rtl });
 
   const openPage = (item: DrawerPageItem) => {
-    hooks.openPage(item.page, () => {
-      control?.popDrawer();
-      navigator.pushNamed(item.page.route);
-    });
+    openFromDrawer(item.page, { beforePush: () => control?.popDrawer() });
   };
   const openAbout = () => {
     control?.popDrawer();
