@@ -47,18 +47,18 @@ class FakeBrowser {
     },
   };
   sync() {
-    const browser = this;
-    Object.defineProperty(this.history, 'state', { get: () => browser.current.state, configurable: true });
+    const current = () => this.current;
+    Object.defineProperty(this.history, 'state', { get: () => current().state, configurable: true });
     Object.defineProperty(this.window.location, 'href', {
-      get: () => browser.current.url,
+      get: () => current().url,
       configurable: true,
     });
     Object.defineProperty(this.window.location, 'hash', {
-      get: () => new URL(browser.current.url).hash,
+      get: () => new URL(current().url).hash,
       configurable: true,
     });
   }
-  /** The reader's Back or Forward (or a typed fragment: `typed`). */
+  /** The reader's Back or Forward. */
   traverse(delta: number): void {
     const next = this.index + delta;
     if (next < 0 || next >= this.entries.length) return;
