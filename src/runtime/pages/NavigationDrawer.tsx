@@ -76,9 +76,10 @@ function Entry(props: {
         sx={{
           ...textStyleCss(theme.runtime.textTheme.subtitle1),
           lineHeight: 1.5,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
+          // Titles wrap: the reader must see the whole title of the page they choose.
+          py: '6px',
+          minWidth: 0,
+          overflowWrap: 'break-word',
         }}
       >
         {props.title}
@@ -122,6 +123,7 @@ export function NavigationDrawer({ open, onClose, rtl }: NavigationDrawerProps):
       elevation={16}
       slotProps={{
         paper: {
+          component: 'nav',
           'aria-label': 'Navigation drawer',
           ...dragBack,
           sx: {
