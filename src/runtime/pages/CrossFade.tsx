@@ -39,7 +39,8 @@ export function CrossFade(props: {
   over?: ReactNode;
 }): ReactElement {
   return (
-    <div style={AREA}>
+    // The page's main content, whichever layer shows.
+    <main style={AREA}>
       <div data-testid="page-content" style={props.showSecond ? HIDDEN : SHOWN}>
         {props.first}
       </div>
@@ -47,6 +48,6 @@ export function CrossFade(props: {
         {props.second}
       </div>
       {props.over}
-    </div>
+    </main>
   );
 }
