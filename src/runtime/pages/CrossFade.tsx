@@ -37,10 +37,12 @@ export function CrossFade(props: {
   second: ReactNode;
   /** Drawn over both layers. */
   over?: ReactNode;
+  /** The name of the page's main landmark (a document in a frame may have a main of its own). */
+  label: string;
 }): ReactElement {
   return (
     // The page's main content, whichever layer shows.
-    <main style={AREA}>
+    <main style={AREA} aria-label={props.label}>
       <div data-testid="page-content" style={props.showSecond ? HIDDEN : SHOWN}>
         {props.first}
       </div>
