@@ -43,7 +43,7 @@ test.describe('landmarks and axe', () => {
     await openDashboard(page);
     await topPage(page).getByRole('button', { name: 'Open navigation menu' }).click();
     await expect(drawer(page)).toBeInViewport({ ratio: 1 });
-    await expect(page.getByRole('navigation', { name: 'Navigation drawer' })).toBeVisible();
+    await expect(drawer(page).getByRole('navigation', { name: 'Pages' })).toBeVisible();
     expect(await violations(page)).toEqual([]);
   });
 

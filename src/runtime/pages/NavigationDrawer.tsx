@@ -9,7 +9,7 @@ import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import { useTheme, type Theme } from '@mui/material/styles';
-import { useId, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { ABOUT_ROUTE } from '../core/config/builders';
 import type { DrawerDivider, DrawerPageItem, IconRef } from '../core/config/model';
 import { css, textStyleCss } from '../core/config/theme';
@@ -96,7 +96,6 @@ export function NavigationDrawer({ open, onClose, rtl }: NavigationDrawerProps):
   const control = useDrawerControl();
   const scheme = theme.runtime.colorScheme;
   const menu = config.drawerMenu;
-  const titleId = useId();
   const dragBack = useHorizontalDrag(onClose, { enabled: open, direction: -1, edgeOnly: false, rtl });
 
   const openPage = (item: DrawerPageItem) => {
@@ -124,8 +123,8 @@ export function NavigationDrawer({ open, onClose, rtl }: NavigationDrawerProps):
       elevation={16}
       slotProps={{
         paper: {
-          // The panel is a dialog over the page, named by the drawer's title.
-          'aria-labelledby': titleId,
+          // The panel is a dialog over the page; the navigation landmark inside it lists the pages.
+          'aria-label': 'Navigation drawer',
           ...dragBack,
           sx: {
             width: DRAWER_WIDTH,
@@ -138,7 +137,7 @@ export function NavigationDrawer({ open, onClose, rtl }: NavigationDrawerProps):
     >
       <Box
         component="nav"
-        aria-label="Navigation drawer"
+        aria-label="Pages"
         sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}
       >
         <Box
@@ -161,7 +160,6 @@ export function NavigationDrawer({ open, onClose, rtl }: NavigationDrawerProps):
         >
           <Box
             component="h2"
-          id={titleId}
             sx={{ m: 0, ...textStyleCss(theme.runtime.primaryTextTheme.headline5), lineHeight: 1.33 }}
           >
             {menu.title}
