@@ -18,6 +18,7 @@ import {
   topDocument,
   topPage,
 } from './fixtures';
+import { swipe } from './support/gestures';
 
 const CITE = CONTENT_PAGES.find(([, title]) => title === 'Cite your sources')!;
 const CITE_ROUTE = `/${CITE[0]}`;
@@ -216,5 +217,41 @@ test.describe('Back animates', () => {
     await expect(stackPages(page)).toHaveCount(1);
     await expect(page.locator('.nav-page')).toHaveCount(1);
     expect(await page.evaluate(() => (window as { __animations?: string[] }).__animations)).toEqual([]);
+  });
+});
+
+test.describe('swipe back', () => {
+  // The test app draws its own swipe back in any browser (on a phone, iOS only).
+  const openBeta = async (page: Page) => {
+    await openApp(page, { path: './test-app/?backSwipe' });
+    await topPage(page).getByTestId('tile').filter({ hasText: 'Beta' }).tap();
+    await expect(topPage(page)).toHaveAttribute('data-route', '/t_beta', { timeout: 15_000 });
+    await expect(topPage(page).getByTestId('html-page')).toBeVisible();
+    await expect(page.locator('.nav-page--entering')).toHaveCount(0);
+  };
+
+  test('a swipe from the left edge over the document goes back; a short one leaves the page', async ({
+    page,
+  }) => {
+    await openBeta(page);
+    await swipe(page, { x: 4, y: 500 }, { x: 60, y: 502 }, { rest: true });
+    await expect(page.locator('.nav-page--revealed')).toHaveCount(0);
+    await expect(topPage(page)).toHaveAttribute('data-route', '/t_beta');
+    await expect(stackPages(page)).toHaveCount(2);
+
+    await swipe(page, { x: 4, y: 500 }, { x: 330, y: 502 }, { rest: true });
+    await expect(topPage(page)).toHaveAttribute('data-route', '/t_home');
+    await expect(stackPages(page)).toHaveCount(1);
+    await expect.poll(() => address(page)).toBe('');
+  });
+
+  test('the home page with its drawer keeps its edge for the drawer', async ({ page }) => {
+    await openApp(page, { path: './test-app/?backSwipe' });
+    await topPage(page).getByTestId('tile').filter({ hasText: 'Alpha' }).tap();
+    await expect(topPage(page)).toHaveAttribute('data-route', '/t_alpha', { timeout: 15_000 });
+    await expect(topPage(page).getByTestId('html-page')).toBeVisible();
+    await swipe(page, { x: 2, y: 500 }, { x: 220, y: 505 });
+    await expect(page.locator('[aria-label="Navigation drawer"]')).toBeInViewport({ ratio: 1 });
+    await expect(stackPages(page)).toHaveCount(2);
   });
 });

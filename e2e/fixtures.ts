@@ -120,7 +120,7 @@ export async function openTile(page: Page, title: string): Promise<void> {
 }
 
 /** How deep the browser's current entry lies in the app's history, by the app's own count. */
-export const historyDepth = (page: Page) =>
+const historyDepth = (page: Page) =>
   page.evaluate(
     () => (history.state as { runtimeHistory?: { depth: number } } | null)?.runtimeHistory?.depth ?? null,
   );

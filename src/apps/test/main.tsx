@@ -21,6 +21,7 @@ startApp(app, settings, {
       brokenPage: params.has('brokenPage'),
     }),
   webAdsMode: params.get('ads') ?? undefined,
+  swipeBack: params.has('backSwipe') || undefined,
   screens: (defaults) => ({
     ...defaults,
     html: (page) => (page.route === BROKEN_ROUTE ? <BrokenScreen /> : defaults.html(page)),

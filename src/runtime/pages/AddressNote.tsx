@@ -6,9 +6,9 @@ import Snackbar from '@mui/material/Snackbar';
 import type { ReactElement } from 'react';
 
 /** How long the note stays, unless the reader closes it first. */
-export const ADDRESS_NOTE_MS = 6000;
+const ADDRESS_NOTE_MS = 6000;
 
-export const ADDRESS_NOTE_TEXT = 'No page has that address, so here is the start page.';
+const ADDRESS_NOTE_TEXT = 'No page has that address, so here is the start page.';
 
 export function AddressNote(props: { open: boolean; onClose: () => void }): ReactElement {
   return (

@@ -1,3 +1,4 @@
+/* global window, document */
 // Draws the web app manifest's screenshots from the app itself: the dashboard and a document on
 // a phone, and the dashboard on a wide screen, in the system Chromium. Run it after a browser-test
 // build (node scripts/build-e2e.mjs, or npm run test:e2e) whenever the app's look changes:
