@@ -101,6 +101,15 @@ test.describe('addresses', () => {
     });
   }
 
+  test('Back from the home page leaves the app, after the pages opened on the way', async ({ page }) => {
+    await openDashboard(page);
+    await openTile(page, CITE[1]);
+    await browserBack(page);
+    await expect(stackPages(page)).toHaveCount(1);
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
+
   test('an address typed while the app runs opens that page on top', async ({ page }) => {
     await openDashboard(page);
     await page.evaluate(() => {

@@ -7,13 +7,14 @@ function media(): MediaQueryList | null {
   return typeof matchMedia === 'function' ? matchMedia(QUERY) : null;
 }
 
+function subscribe(listener: () => void): () => void {
+  const list = media();
+  list?.addEventListener('change', listener);
+  return () => list?.removeEventListener('change', listener);
+}
+
+const reduced = (): boolean => media()?.matches ?? false;
+
 export function useReducedMotion(): boolean {
-  return useSyncExternalStore(
-    (listener) => {
-      const list = media();
-      list?.addEventListener('change', listener);
-      return () => list?.removeEventListener('change', listener);
-    },
-    () => media()?.matches ?? false,
-  );
+  return useSyncExternalStore(subscribe, reduced);
 }
