@@ -4,13 +4,9 @@
  * (the Associated Domains entitlement, verified against the host's apple-app-site-association).
  * The sync writes them from the `webAddress` setting, as it writes the AdMob id.
  */
-import { NativeFileError } from './nativeAppId.ts';
+import { NativeFileError, xmlEscape } from './nativeAppId.ts';
 
 const MARK = '<!-- App Links: the webAddress setting, written by npm run cap:sync -->';
-
-function xmlEscape(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
-}
 
 /** The manifest with the main activity's App Links filter for `webAddress`, replacing an earlier one. */
 export function withAndroidAppLinks(manifest: string, webAddress: string): string {
