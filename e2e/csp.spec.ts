@@ -75,7 +75,7 @@ test('an interstitial, a document, the drawer and About work under the policy', 
   await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE, { timeout: 15_000 });
 
   await openTile(page, 'Introduction');
-  await expect(topDocument(page).locator('h1').first()).toHaveText('Introduction');
+  await expect(topDocument(page).locator('h1').first()).toHaveText('Introduction to the argumentative essay');
   // The document's own stylesheet applies inside the frame.
   const styled = await topDocument(page)
     .locator('main')

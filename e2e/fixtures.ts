@@ -119,18 +119,26 @@ export async function openTile(page: Page, title: string): Promise<void> {
   await expect(topDocument(page).locator('h1').first()).toBeVisible({ timeout: 15_000 });
 }
 
+/** How deep the browser's current entry lies in the app's history, by the app's own count. */
+const historyDepth = (page: Page) =>
+  page.evaluate(
+    () => (history.state as { runtimeHistory?: { depth: number } } | null)?.runtimeHistory?.depth ?? null,
+  );
+
 /**
- * Presses the browser's Back and waits until the app has taken it: the app puts its own history
- * entry back on top, and a second Back pressed before that would leave the app.
+ * Presses the browser's Back and waits until the app has taken it: the page left (the browser's
+ * entry and the stack agree again), or the page kept (its document went back) with its entry
+ * put back on top, so that a second Back pressed now is one more step of the app's.
  */
 export async function browserBack(page: Page): Promise<void> {
   await page.goBack({ waitUntil: 'commit' });
   await expect
-    .poll(() =>
-      page.evaluate(() => (history.state as { runtimeTrap?: boolean } | null)?.runtimeTrap === true),
-    )
+    .poll(async () => (await historyDepth(page)) === (await stackPages(page).count()) - 1)
     .toBe(true);
 }
+
+/** The pages on the navigator's stack (not one being drawn out after Back). */
+export const stackPages = (page: Page) => page.locator('.nav-page:not([data-leaving])');
 
 /**
  * Stands for the app going to the background or coming back: the page's visibility is patched

@@ -62,3 +62,27 @@ for (const { file, write } of TARGETS) {
   // The value is a setting: say where it went, not what it is.
   console.log(`cap:sync: AdMob application id ${after === before ? 'unchanged' : 'written'} in ${file}`);
 }
+
+// The app's own web links open the app (App Links, universal links): from the webAddress setting.
+const appLinks = await load('scripts/nativeAppLinks.ts');
+const write = (file, change) => {
+  const path = join(root, file);
+  if (!existsSync(path)) return;
+  const before = readFileSync(path, 'utf8');
+  let after;
+  try {
+    after = change(before);
+  } catch (e) {
+    if (e instanceof nativeAppId.NativeFileError) fail(`${file}: ${e.message}`);
+    throw e;
+  }
+  if (after !== before) writeFileSync(path, after);
+  console.log(`cap:sync: app links ${after === before ? 'unchanged' : 'written'} in ${file}`);
+};
+write('android/app/src/main/AndroidManifest.xml', (m) =>
+  appLinks.withAndroidAppLinks(m, settings.webAddress),
+);
+if (existsSync(join(root, 'ios/App/App'))) {
+  writeFileSync(join(root, 'ios/App/App/App.entitlements'), appLinks.iosEntitlements(settings.webAddress));
+  write('ios/App/App.xcodeproj/project.pbxproj', (p) => appLinks.withIosEntitlementsFile(p));
+}

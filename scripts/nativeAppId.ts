@@ -12,7 +12,8 @@ const IOS_KEY = 'GADApplicationIdentifier';
 /** Raised when a project file does not have the shape the id is written into. */
 export class NativeFileError extends Error {}
 
-function xmlEscape(text: string): string {
+/** Text as it may stand in an XML attribute or element. */
+export function xmlEscape(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
 

@@ -24,6 +24,7 @@ export function offlineReadingPlugin(manifest: WebAppManifest, palette: ThemePal
     injectRegister: false,
     registerType: 'autoUpdate',
     manifest: {
+      id: manifest.id,
       name: manifest.name,
       short_name: manifest.shortName,
       description: manifest.description,
@@ -34,9 +35,12 @@ export function offlineReadingPlugin(manifest: WebAppManifest, palette: ThemePal
       theme_color: hexColour(palette.primary),
       background_color: hexColour(palette.background),
       icons: [...manifest.icons],
+      screenshots: [...manifest.screenshots],
     },
     workbox: {
       globPatterns: PRECACHE_PATTERNS,
+      // The install dialog's pictures are the browser's to fetch, not the reader's to keep.
+      globIgnores: ['**/screenshots/**'],
       skipWaiting: true,
       clientsClaim: true,
       cleanupOutdatedCaches: true,

@@ -17,6 +17,9 @@ describe('deployment settings', () => {
     ['QUORLANE_SIGNING_KEY', '5E3A9C1F', 'signingKey'],
     ['QUORLANE_SENTRY_DSN', 'not a url', 'sentryDsn'],
     ['QUORLANE_BUILDER_BASE_URL', 'ftp://x', 'builderBaseUrl'],
+    ['QUORLANE_WEB_ADDRESS', 'http://guide.example/', 'webAddress'],
+    ['QUORLANE_WEB_ADDRESS', 'https://guide.example/app', 'webAddress'],
+    ['QUORLANE_WEB_ADDRESS', 'https://guide.example/?x=1', 'webAddress'],
   ])('%s=%s stops the build naming the setting', (env, value, name) => {
     expect(() => loadSettings(root, { [env]: value }, quorlane)).toThrow(
       new RegExp(`Setting ${name} \\(${env}\\) has the wrong form`),

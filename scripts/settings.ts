@@ -58,6 +58,15 @@ const SETTING_RULES: Record<keyof AppSettings, { env: string; form: string; chec
   errorUserId: { env: 'ERROR_USER_ID', form: 'decimal digits', check: (v) => /^\d+$/.test(v) },
   authorName: { env: 'AUTHOR_NAME', form: 'a non-empty text', check: (v) => v.trim() !== '' },
   developerPageUrl: { env: 'DEVELOPER_PAGE_URL', form: 'an http(s) URL', check: isUrl },
+  webAddress: {
+    env: 'WEB_ADDRESS',
+    form: 'an https URL of a folder (ending in "/"), with no query or fragment',
+    check: (v) => {
+      if (!isUrl(v)) return false;
+      const u = new URL(v);
+      return u.protocol === 'https:' && u.pathname.endsWith('/') && u.search === '' && u.hash === '';
+    },
+  },
   webAds: {
     env: 'WEB_ADS',
     form: 'fill, no-fill, fail-show or delay:<ms>',

@@ -60,6 +60,8 @@ export interface TestAppOptions {
   throwButton?: boolean;
   /** Adds a tile opening a page whose screen throws while it is built. */
   brokenPage?: boolean;
+  /** The app's home on the web (its links open pages on a device). */
+  webAddress?: string;
 }
 
 /** The page whose screen fails to build when `brokenPage` is set. */
@@ -94,6 +96,8 @@ export function buildTestConfig(options: TestAppOptions = {}): AppConfig {
   });
   const gamma = htmlPage({
     route: '/t_gamma',
+    // An address of its own, in place of the one its title would give.
+    path: 'notes/gamma',
     icon: fileIcon,
     title: 'Gamma',
     navigationMode: 'none',
@@ -182,6 +186,7 @@ export function buildTestConfig(options: TestAppOptions = {}): AppConfig {
     interstitialCountGate: true,
     splash: null,
     startRoute: options.startRoute ?? TEST_HOME,
+    webAddress: options.webAddress ?? null,
     remoteService: freeze({
       baseUrl: 'https://builder.test-app.invalid',
       appId: '00000000-0000-4000-8000-000000000000',

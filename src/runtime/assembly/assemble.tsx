@@ -73,6 +73,8 @@ interface AppAssembly {
   rootElement: HTMLElement;
   /** Replaces the screens of some page kinds; given the default builders to defer to. */
   screens?: (defaults: ScreenBuilders) => ScreenBuilders;
+  /** Whether a swipe from the leading edge goes back; the platform decides when absent. */
+  swipeBack?: boolean;
 }
 
 function createStartupDeps(assembly: AppAssembly): StartupDeps {
@@ -151,6 +153,8 @@ function createStartupDeps(assembly: AppAssembly): StartupDeps {
             PageBoundary={PageBoundary}
             overlay={<RatePromptOverlay prompt={ratePrompt} />}
             backButton={platform.backButton ?? undefined}
+            appLinks={platform.appLinks ?? undefined}
+            swipeBack={assembly.swipeBack ?? platform.ownSwipeBack}
           />
         </WebViewWarmUpContext.Provider>,
       );
@@ -168,6 +172,8 @@ export interface StartOptions {
   /** Mode of the web test ads; the `webAds` setting by default. */
   webAdsMode?: string;
   screens?: AppAssembly['screens'];
+  /** The swipe back from the leading edge on any platform (the test app shows it in a browser). */
+  swipeBack?: boolean;
 }
 
 /** Starts an app from its definition and settings: the one call an app's main module makes. */
@@ -179,6 +185,7 @@ export function startApp(definition: AppDefinition, settings: AppSettings, optio
       webAdsMode: options.webAdsMode ?? settings.webAds,
       rootElement: document.getElementById('root')!,
       screens: options.screens,
+      swipeBack: options.swipeBack,
     }),
   );
 }

@@ -52,6 +52,7 @@ export type PageBaseInput = Pick<PageConfigBase, 'route' | 'icon' | 'title'> & P
 
 function base(input: PageBaseInput): PageConfigBase {
   return {
+    path: null,
     subtitle: '',
     description: '',
     searchKeywords: [],

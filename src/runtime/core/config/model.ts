@@ -79,6 +79,11 @@ export interface LazyTheme {
 /** Fields every page kind carries. */
 export interface PageConfigBase {
   readonly route: string;
+  /**
+   * The page's address after the app's own ("cite-your-sources" in ".../#/cite-your-sources"):
+   * lower-case words joined by hyphens, "/" between parts. Null gives it one made from the title.
+   */
+  readonly path: string | null;
   readonly icon: IconRef;
   readonly title: string;
   readonly subtitle: string;
@@ -250,6 +255,11 @@ export interface AppConfig {
   readonly interstitialCountGate: boolean;
   readonly splash: SplashConfig | null;
   readonly startRoute: string;
+  /**
+   * The app's home on the web ("https://example.com/guide/"), whose links the app opens on a
+   * device (Android App Links, iOS universal links); null when the app has none.
+   */
+  readonly webAddress: string | null;
   readonly remoteService: RemoteServiceConfig;
   readonly analyticsUserId: string | null;
   readonly rateApp: RateAppConfig;
