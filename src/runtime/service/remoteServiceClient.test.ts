@@ -363,7 +363,7 @@ describe('event reports', () => {
     const { client, sent, lines, http } = setup();
     vi.setSystemTime(START + 1234);
     const done = client.reportEvent();
-    await vi.waitFor(() => expect(sent).toHaveLength(2)); // Web Crypto signs off the event loop
+    await vi.waitFor(() => expect(sent).toHaveLength(2)); // the signing code loads apart
     const report = sent[1]!;
     expect(report.client).toBe('long-lived');
     const q = new URL(report.url);

@@ -8,7 +8,7 @@ import type { AppLifecycle, LifecycleState } from '../platform/appLifecycle';
 import type { HttpClient } from '../platform/http';
 import { randomBetween } from '../core/randomBetween';
 import { serviceUrl } from './serviceUrl';
-import { signReport } from './signReport';
+import { lazyPart } from '../core/lazy/lazyPart';
 import { SingleListenerStream } from '../core/singleListenerStream';
 import { clearRealTimer, setRealTimer, type ClearTimer, type SetTimer } from '../core/timers';
 
@@ -34,6 +34,10 @@ export interface RemoteServiceDeps {
 }
 
 export const PING_INTERVAL_MS = 30 * 60 * 1000;
+
+// The signing code is not needed before the first impression: it loads apart (while the splash
+// shows, with the other lazy parts), out of the first chunk.
+const signing = lazyPart(() => import('./signReport').then((m) => m.signReport));
 
 let current: RemoteServiceClient | null = null;
 
@@ -148,7 +152,8 @@ export class RemoteServiceClient {
     try {
       const { appId, baseUrl, signingKey } = this.config;
       const t = String(Math.trunc(this.deps.now()));
-      const signature = await signReport(`${appId}:${t}:admob:i`, signingKey);
+      const signReport = signing.loaded ?? (await signing.load());
+      const signature = signReport(`${appId}:${t}:admob:i`, signingKey);
       const url = serviceUrl(baseUrl, this.eventPath, [
         ['_v', '3'],
         ['a', appId],
