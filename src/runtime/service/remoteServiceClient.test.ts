@@ -302,6 +302,57 @@ describe('ping answers', () => {
     expect(sent).toHaveLength(2);
   });
 
+  // Integers are judged as the service wrote them: parsed, `1000.0`, `4e3` and `1000` would be
+  // one number, and `1e300` a whole one.
+  it.each([
+    ['{"interstitialDelay": 1000}', [1000], []],
+    [
+      '{ "interstitialDelay" : 0 , "splashDelayMin":2147483647,"splashDelayMax":2147483647}',
+      [0],
+      [2147483647],
+    ],
+    ['{"interstitialDelay":9007199254740991}', [9007199254740991], []],
+    // The last of two equal keys counts, as in the parsed answer; keys and strings may hold anything.
+    ['{"interstitialDelay":1.5,"interstitialDelay":2000}', [2000], []],
+    ['{"x":{"interstitialDelay":1.5,"s":"}\\"{"},"interstitial\\u0044elay":2000}', [2000], []],
+    ['{"interstitialDelay": 1000.0}', [], []],
+    ['{"interstitialDelay": 4e3}', [], []],
+    ['{"interstitialDelay": 4E+3}', [], []],
+    ['{"interstitialDelay": 1e300}', [], []],
+    ['{"interstitialDelay": -1}', [], []],
+    ['{"interstitialDelay": -0}', [], []],
+    ['{"interstitialDelay": 9007199254740993}', [], []],
+    // A timer holds at most 2^31 - 1 ms: 3e9 would end the splash after 363 ms.
+    ['{"splashDelayMin": 3000000000, "splashDelayMax": 3000000000}', [], []],
+    ['{"splashDelayMin": 3e3, "splashDelayMax": 4000}', [], []],
+    ['{"splashDelayMin": 3000, "splashDelayMax": 4000.0}', [], []],
+  ])('integers as written: %s', async (body, expectedIntervals, expectedSplash) => {
+    const { client, sent, lines, intervals } = setup();
+    const splash: number[] = [];
+    client.splashDelays.listen((v) => splash.push(v));
+    await sent[0]!.answer(body);
+    expect(intervals).toEqual(expectedIntervals);
+    expect(splash).toEqual(expectedSplash);
+    if (expectedIntervals.length + expectedSplash.length === 0) {
+      expect(lines.at(-1)).toMatch(/^TypeError: ("interstitialDelay"|The splash range) is not/);
+    }
+    await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS);
+    expect(sent).toHaveLength(2);
+  });
+
+  it('a splash range with a span past 2^32 fails, and what the keys before it applied stays', async () => {
+    const { client, sent, lines, intervals } = setup();
+    const splash: number[] = [];
+    client.splashDelays.listen((v) => splash.push(v));
+    await sent[0]!.answer(
+      '{"isEnabled":false,"interstitialDelay":90000,"splashDelayMin":0,"splashDelayMax":4294967296}',
+    );
+    expect(client.adsEnabled).toBe(false);
+    expect(intervals).toEqual([90000]);
+    expect(splash).toEqual([]);
+    expect(lines.at(-1)).toMatch(/splash range/);
+  });
+
   it('remote values last until an answer changes them', async () => {
     const { client, sent, intervals } = setup();
     await sent[0]!.answer('{"isEnabled":false,"interstitialDelay":120000}');

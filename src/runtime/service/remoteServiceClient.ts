@@ -7,6 +7,7 @@ import type { RemoteServiceConfig } from '../core/config/model';
 import type { AppLifecycle, LifecycleState } from '../platform/appLifecycle';
 import type { HttpClient } from '../platform/http';
 import { randomBetween } from '../core/randomBetween';
+import { isWholeNumberText, MAX_TIMER_MS, writtenMembers } from './answerText';
 import { serviceUrl } from './serviceUrl';
 import { lazyPart } from '../core/lazy/lazyPart';
 import { SingleListenerStream } from '../core/singleListenerStream';
@@ -44,10 +45,6 @@ let current: RemoteServiceClient | null = null;
 /** Drops the process-wide client, so each test starts from "not created". */
 export function forgetInstanceForTests(): void {
   current = null;
-}
-
-function isInteger(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value);
 }
 
 function present(value: unknown): boolean {
@@ -194,15 +191,19 @@ export class RemoteServiceClient {
     }
     const answer: unknown = JSON.parse(body);
     this.deps.log(JSON.stringify(answer));
-    this.apply(answer);
+    this.apply(answer, body);
   }
 
-  /** Applies the answer's keys in order; the first bad one stops the rest. */
-  private apply(answer: unknown): void {
+  /**
+   * Applies the answer's keys in order; the first bad one stops the rest. Presence is read from
+   * the parsed answer, integers from `body`, the text as the service wrote it.
+   */
+  private apply(answer: unknown, body: string): void {
     if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
       throw new TypeError('The ping answer is not a JSON object');
     }
     const values = answer as Record<string, unknown>;
+    const written = writtenMembers(body);
 
     const isEnabled = values['isEnabled'];
     if (present(isEnabled)) {
@@ -211,22 +212,24 @@ export class RemoteServiceClient {
       this.enabledByRemote = isEnabled;
     }
 
-    const delay = values['interstitialDelay'];
-    if (present(delay) && this.interstitialManager) {
-      if (!isInteger(delay))
-        throw new TypeError(`"interstitialDelay" is not an integer: ${JSON.stringify(delay)}`);
-      this.interstitialManager.setMinInterval(delay);
-    }
-
-    const min = values['splashDelayMin'];
-    const max = values['splashDelayMax'];
-    if (present(min) && present(max)) {
-      if (!isInteger(min) || !isInteger(max)) {
+    if (present(values['interstitialDelay']) && this.interstitialManager) {
+      const text = written.get('interstitialDelay');
+      if (!isWholeNumberText(text)) {
         throw new TypeError(
-          `The splash range is not two integers: ${JSON.stringify(min)}, ${JSON.stringify(max)}`,
+          `"interstitialDelay" is not an integer from 0 to ${Number.MAX_SAFE_INTEGER}: ${text}`,
         );
       }
-      this.splashDelays.add(this.random(min, max));
+      this.interstitialManager.setMinInterval(Number(text));
+    }
+
+    if (present(values['splashDelayMin']) && present(values['splashDelayMax'])) {
+      const min = written.get('splashDelayMin');
+      const max = written.get('splashDelayMax');
+      // A splash duration is handed to a timer, which cannot wait longer than 2^31 - 1 ms.
+      if (!isWholeNumberText(min, MAX_TIMER_MS) || !isWholeNumberText(max, MAX_TIMER_MS)) {
+        throw new TypeError(`The splash range is not two integers from 0 to ${MAX_TIMER_MS}: ${min}, ${max}`);
+      }
+      this.splashDelays.add(this.random(Number(min), Number(max)));
     }
   }
 }
