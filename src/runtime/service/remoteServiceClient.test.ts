@@ -3,7 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RemoteServiceConfig } from '../core/config/model';
 import type { LifecycleState } from '../platform/appLifecycle';
 import type { HttpClient, HttpResponse } from '../platform/http';
-import { forgetInstanceForTests, PING_INTERVAL_MS, RemoteServiceClient } from './remoteServiceClient';
+import {
+  forgetInstanceForTests,
+  PING_INTERVAL_MS,
+  RemoteServiceClient,
+  REQUEST_TIME_LIMIT_MS,
+} from './remoteServiceClient';
 
 const START = Date.UTC(2026, 11, 20, 9, 0, 0);
 const APP_ID = '3f1c9a2e-7b4d-4e8a-9c61-2d5f0b7a8e13';
@@ -169,6 +174,23 @@ describe('ping chain', () => {
     await sent[1]!.answer('{}');
     lifecycle('resumed');
     expect(flags(2)).toEqual({ l: '0', f: '0' });
+  });
+
+  it('a ping that hangs fails after its time limit like a refused one, closes its client, and the chain goes on', async () => {
+    const { client, sent, lines, http } = setup();
+    await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
+    expect(lines).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(lines.at(-1)).toBe('Error: The ping got no answer within 30 s');
+    expect(http.closed).toEqual(['ping-1']);
+    // An answer that comes after all is not applied.
+    await sent[0]!.answer('{"isEnabled":false}');
+    expect(client.adsEnabled).toBe(true);
+
+    await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS);
+    expect(sent).toHaveLength(2);
+    await sent[1]!.answer('{"isEnabled":false}');
+    expect(client.adsEnabled).toBe(false);
   });
 
   it('two pings in flight apply their answers as they come: the later answer wins', async () => {
@@ -438,6 +460,15 @@ describe('event reports', () => {
     void client.reportEvent();
     await vi.waitFor(() => expect(sent).toHaveLength(3));
     expect(sent[1]!.url).toBe(sent[2]!.url);
+  });
+
+  it('a report that hangs is printed as lost after its time limit', async () => {
+    const { client, sent, lines } = setup();
+    const done = client.reportEvent();
+    await vi.waitFor(() => expect(sent).toHaveLength(2));
+    await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
+    await expect(done).resolves.toBeUndefined();
+    expect(lines.at(-1)).toBe('Error: The report got no answer within 30 s');
   });
 
   it('a failed report is printed and not tried again', async () => {

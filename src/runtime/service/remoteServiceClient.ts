@@ -35,6 +35,12 @@ export interface RemoteServiceDeps {
 }
 
 export const PING_INTERVAL_MS = 30 * 60 * 1000;
+/**
+ * How long a ping or a report waits for its answer. A request that hangs (a network that drops
+ * packets, a service that never answers) would otherwise never end: a ping so stuck would never
+ * start the timer of the next, and a report would be lost without a line.
+ */
+export const REQUEST_TIME_LIMIT_MS = 30_000;
 
 // The signing code is not needed before the first impression: it loads apart (while the splash
 // shows, with the other lazy parts), out of the first chunk.
@@ -160,10 +166,30 @@ export class RemoteServiceClient {
         ['_s', signature],
       ]);
       this.deps.log('Report url -> ' + url);
-      await this.httpClient.get(url);
+      await this.withinTimeLimit(this.httpClient.get(url), 'The report');
     } catch (error) {
       this.deps.log(String(error));
     }
+  }
+
+  /** `request`, failing once it has waited `REQUEST_TIME_LIMIT_MS` for its answer. */
+  private withinTimeLimit<T>(request: Promise<T>, what: string): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const timer = this.setTimer(
+        () => reject(new Error(`${what} got no answer within ${REQUEST_TIME_LIMIT_MS / 1000} s`)),
+        REQUEST_TIME_LIMIT_MS,
+      );
+      request.then(
+        (value) => {
+          this.clearTimer(timer);
+          resolve(value);
+        },
+        (error: unknown) => {
+          this.clearTimer(timer);
+          reject(error as Error);
+        },
+      );
+    });
   }
 
   /** One request and its answer; the flags are read and cleared before anything is awaited. */
@@ -185,7 +211,7 @@ export class RemoteServiceClient {
     const http = this.deps.newHttpClient();
     let body: string;
     try {
-      body = (await http.get(url)).body;
+      body = (await this.withinTimeLimit(http.get(url), 'The ping')).body;
     } finally {
       http.close();
     }
