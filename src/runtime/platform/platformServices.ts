@@ -11,7 +11,7 @@ import { nativeAppLifecycle, webAppLifecycle, type AppLifecycle } from './appLif
 import { nativeBackButton, type BackButtonSource } from './backButton';
 import { nativeDeviceInfo, webDeviceInfo, type DeviceInfoService, type PlatformKind } from './deviceInfo';
 import { sentryErrorTracking, type ErrorTrackingClient } from './errorTracking';
-import { createFetchClient, type HttpClient } from './http';
+import { createFetchClient, createNativeClient, type HttpClient } from './http';
 import { nativeInAppReview, webInAppReview, type InAppReviewService } from './inAppReview';
 import { nativeLauncher, webLauncher, type LauncherService } from './launcher';
 import { browserPage, nativeOfflineReading, webOfflineReading, type OfflineReading } from './offline';
@@ -68,6 +68,6 @@ export function choosePlatformServices(webAdsMode: string): PlatformServices {
     offline: isNative ? nativeOfflineReading : webOfflineReading(browserPage()),
     errorTracking: sentryErrorTracking({ native: isNative }),
     backButton: isNative ? nativeBackButton : null,
-    newHttpClient: () => createFetchClient(),
+    newHttpClient: () => (isNative ? createNativeClient() : createFetchClient()),
   };
 }
