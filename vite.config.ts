@@ -39,16 +39,43 @@ function outputInProject(): Plugin {
   };
 }
 
+/** Stops the build as soon as it starts, saying why in `error`'s words alone (no stack). */
+function refuseToBuild(error: unknown): Plugin {
+  const refusal = new Error(error instanceof Error ? error.message : String(error));
+  refusal.stack = refusal.message;
+  return {
+    name: 'refuse-to-build',
+    apply: 'build',
+    config() {
+      throw refusal;
+    },
+  };
+}
+
 // One build makes one app: the one `APP` names (see scripts/apps.ts).
-export default defineConfig(async ({ mode }) => {
+export default defineConfig(async ({ command, mode }) => {
   const env = { ...process.env };
   const app = await loadApp(PROJECT);
   const { definition } = app;
-  // Unit tests run against the development defaults whatever the shell exports.
-  const settings = loadSettings(PROJECT, mode === 'test' ? {} : env, {
-    appDir: app.dir,
-    prefix: definition.settingsPrefix,
-  });
+  // `vite build` is the release build (npm run build). `--mode development` makes the
+  // development build (npm run build:dev) that npm start, the tests and the bench use; the dev
+  // server and the unit tests are development too. Only a release refuses the development
+  // defaults.
+  const release = command === 'build' && mode !== 'development';
+  let settings: AppSettings;
+  try {
+    // Unit tests run against the development defaults whatever the shell exports.
+    settings = loadSettings(PROJECT, mode === 'test' ? {} : env, {
+      appDir: app.dir,
+      prefix: definition.settingsPrefix,
+      release,
+    });
+  } catch (error) {
+    // A release without its settings stops when it starts building, naming each one; tools that
+    // only read this configuration (knip) still can.
+    if (!release) throw error;
+    return { plugins: [refuseToBuild(error)] };
+  }
   const config = definition.buildConfig(settings, () => undefined);
   if (mode === 'test') {
     return {

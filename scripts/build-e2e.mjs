@@ -1,5 +1,6 @@
 // Builds the apps for the browser tests into one folder: the shipped app at its root and the
-// test app in `test-app/` beside it, both sending error reports to the envelope sink that the
+// test app in `test-app/` beside it, both development builds (npm run build:dev) sending error
+// reports to the envelope sink that the
 // tests run on loopback, at E2E_SINK_PORT (a free port when it is not given). The build folder
 // notes that port, for the test run that uses the build.
 import { execFileSync } from 'node:child_process';
@@ -34,7 +35,16 @@ for (const { name, folder } of APPS) {
   // Another checkout may build beside this one, each into its own folder.
   execFileSync(
     process.execPath,
-    [vite, 'build', '--outDir', join(outDir, folder), '--emptyOutDir', '--bypass-lock'],
+    [
+      vite,
+      'build',
+      '--mode',
+      'development',
+      '--outDir',
+      join(outDir, folder),
+      '--emptyOutDir',
+      '--bypass-lock',
+    ],
     {
       cwd: root,
       stdio: 'inherit',

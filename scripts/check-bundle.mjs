@@ -37,7 +37,8 @@ async function projectApp(root) {
 }
 
 /**
- * Builds the app into `outDir` with the development settings, whatever the shell exports, so two
+ * Makes the development build of the app (npm run build:dev) into `outDir` with the development
+ * settings, whatever the shell exports, so two
  * runs of the same tree give the same bytes; `settings` overrides some of them by their
  * environment variables (the bench points the services at its own loopback stand-ins). Vite
  * refuses to start while another build of the project runs (other developers build for the
@@ -54,7 +55,17 @@ export async function buildApp(outDir, root = ROOT, { waitMs = 120_000, settings
   const env = Object.fromEntries(Object.entries(shell).filter(([k]) => !k.startsWith(prefix)));
   env[`${prefix}SETTINGS_FILE`] = relative(root, join(app.dir, 'settings.development.json'));
   Object.assign(env, settings);
-  const args = ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'];
+  const args = [
+    'vite',
+    'build',
+    '--mode',
+    'development',
+    '--outDir',
+    outDir,
+    '--emptyOutDir',
+    '--logLevel',
+    'warn',
+  ];
   const deadline = Date.now() + waitMs;
   for (;;) {
     const run = spawnSync('npx', args, {

@@ -14,6 +14,6 @@ export interface AppSettings {
   errorUserId: string;
   authorName: string;
   developerPageUrl: string;
-  /** Behaviour of the web test-ad SDK: fill, no-fill, fail-show, or delay:<ms>. */
+  /** Behaviour of the web test-ad SDK: off, fill, no-fill, fail-show, or delay:<ms>. */
   webAds: string;
 }
