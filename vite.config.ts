@@ -60,7 +60,8 @@ export default defineConfig(async ({ command, mode }) => {
   // `vite build` is the release build (npm run build). `--mode development` makes the
   // development build (npm run build:dev) that npm start, the tests and the bench use; the dev
   // server and the unit tests are development too. Only a release refuses the development
-  // defaults.
+  // defaults, and only a development build may reach a local stand-in of the builder service
+  // over plain http (the app asks `import.meta.env.MODE` the same question).
   const release = command === 'build' && mode !== 'development';
   let settings: AppSettings;
   try {
@@ -101,7 +102,7 @@ export default defineConfig(async ({ command, mode }) => {
       outputInProject(),
       appSettings(settings),
       appPagePlugin(config),
-      contentSecurityPolicyPlugin(settings),
+      contentSecurityPolicyPlugin(settings, { loopbackHttp: !release }),
       splashShellPlugin(settings, {
         colour: definition.splashColour ?? hexColour(config.palette.background),
       }),

@@ -53,7 +53,7 @@ function recordedHttp() {
   return { sent, closed, newHttpClient: () => make(`ping-${++made}`), httpClient: make('long-lived') };
 }
 
-function setup(options: { config?: RemoteServiceConfig; manager?: boolean } = {}) {
+function setup(options: { config?: RemoteServiceConfig; manager?: boolean; loopbackHttp?: boolean } = {}) {
   const http = recordedHttp();
   const lines: string[] = [];
   const listeners: ((state: LifecycleState) => void)[] = [];
@@ -70,6 +70,7 @@ function setup(options: { config?: RemoteServiceConfig; manager?: boolean } = {}
       },
     },
     log: (line) => lines.push(line),
+    loopbackHttp: options.loopbackHttp,
   });
   const lifecycle = (state: LifecycleState): void => listeners.forEach((l) => l(state));
   const flags = (i: number) => {
@@ -125,6 +126,17 @@ describe('ping chain', () => {
     expect(sent[1]!.client).toBe('ping-2');
     expect(flags(1)).toEqual({ l: '0', f: '0' });
     expect(new URL(sent[1]!.url).searchParams.get('_cb')).toBe(String(START + PING_INTERVAL_MS));
+  });
+
+  it('a development build reaches a stand-in on loopback over plain http; a release never does', async () => {
+    const config = { ...CONFIG, baseUrl: 'http://127.0.0.1:5174' };
+    const dev = setup({ config, loopbackHttp: true });
+    expect(dev.sent[0]!.url).toMatch(/^http:\/\/127\.0\.0\.1:5174\/v3\/ping\/\?_v=3&/);
+    void dev.client.reportEvent();
+    await vi.waitFor(() => expect(dev.sent).toHaveLength(2));
+    expect(dev.sent[1]!.url).toMatch(/^http:\/\/127\.0\.0\.1:5174\/v3\/event\/\?_v=3&/);
+    const release = setup({ config });
+    expect(release.sent[0]!.url).toMatch(/^https:\/\/127\.0\.0\.1\/v3\/ping\//);
   });
 
   it('pause then resume: the resume ping carries f=1 and the chain restarts from it', async () => {

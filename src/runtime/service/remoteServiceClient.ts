@@ -8,7 +8,7 @@ import type { AppLifecycle, LifecycleState } from '../platform/appLifecycle';
 import type { HttpClient } from '../platform/http';
 import { randomBetween } from '../core/randomBetween';
 import { isWholeNumberText, MAX_TIMER_MS, writtenMembers } from './answerText';
-import { serviceUrl } from './serviceUrl';
+import { serviceUrl, type ServiceOriginOptions } from './serviceUrl';
 import { lazyPart } from '../core/lazy/lazyPart';
 import { SingleListenerStream } from '../core/singleListenerStream';
 import { clearRealTimer, setRealTimer, type ClearTimer, type SetTimer } from '../core/timers';
@@ -29,6 +29,11 @@ export interface RemoteServiceDeps {
   lifecycle: AppLifecycle;
   /** The plain console lines of the link. */
   log(line: string): void;
+  /**
+   * Set by a development build only: a base URL on a loopback address (the stand-in that
+   * `npm start` runs) is reached with its own scheme and port. A release is https-only.
+   */
+  loopbackHttp?: boolean;
   random?: (min: number, max: number) => number;
   setTimer?: SetTimer;
   clearTimer?: ClearTimer;
@@ -92,6 +97,7 @@ export class RemoteServiceClient {
   private timer: unknown = null;
   private enabledByRemote = true;
 
+  private readonly origin: ServiceOriginOptions;
   private readonly random: (min: number, max: number) => number;
   private readonly setTimer: SetTimer;
   private readonly clearTimer: ClearTimer;
@@ -102,6 +108,7 @@ export class RemoteServiceClient {
     private readonly deps: RemoteServiceDeps,
   ) {
     this.httpClient = deps.httpClient;
+    this.origin = { loopbackHttp: deps.loopbackHttp === true };
     this.random = deps.random ?? ((min, max) => randomBetween(min, max));
     this.setTimer = deps.setTimer ?? setRealTimer;
     this.clearTimer = deps.clearTimer ?? clearRealTimer;
@@ -157,14 +164,19 @@ export class RemoteServiceClient {
       const t = String(Math.trunc(this.deps.now()));
       const signReport = signing.loaded ?? (await signing.load());
       const signature = signReport(`${appId}:${t}:admob:i`, signingKey);
-      const url = serviceUrl(baseUrl, this.eventPath, [
-        ['_v', '3'],
-        ['a', appId],
-        ['n', 'admob'],
-        ['e', 'i'],
-        ['t', t],
-        ['_s', signature],
-      ]);
+      const url = serviceUrl(
+        baseUrl,
+        this.eventPath,
+        [
+          ['_v', '3'],
+          ['a', appId],
+          ['n', 'admob'],
+          ['e', 'i'],
+          ['t', t],
+          ['_s', signature],
+        ],
+        this.origin,
+      );
       this.deps.log('Report url -> ' + url);
       await this.withinTimeLimit(this.httpClient.get(url), 'The report');
     } catch (error) {
@@ -199,13 +211,18 @@ export class RemoteServiceClient {
     const f = this.pausedSincePingFlag ? '1' : '0';
     this.pausedSincePingFlag = false;
     const cb = String(Math.trunc(this.deps.now()));
-    const url = serviceUrl(this.config.baseUrl, this.pingPath, [
-      ['_v', '3'],
-      ['a', this.config.appId],
-      ['l', l],
-      ['f', f],
-      ['_cb', cb],
-    ]);
+    const url = serviceUrl(
+      this.config.baseUrl,
+      this.pingPath,
+      [
+        ['_v', '3'],
+        ['a', this.config.appId],
+        ['l', l],
+        ['f', f],
+        ['_cb', cb],
+      ],
+      this.origin,
+    );
     this.deps.log('Ping url -> ' + url);
 
     const http = this.deps.newHttpClient();
