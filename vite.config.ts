@@ -7,6 +7,7 @@ import { loadSettings, type AppSettings } from './scripts/settings.ts';
 import { offlineReadingPlugin } from './scripts/offlineReading.ts';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
 import { splashShellPlugin } from './scripts/splashShell.ts';
+import { moveSourceMaps } from './scripts/sourceMaps.mjs';
 
 const SETTINGS_ID = 'virtual:app-settings';
 const PROJECT = import.meta.dirname;
@@ -35,6 +36,26 @@ function outputInProject(): Plugin {
     config(config) {
       const outDir = config.build?.outDir ?? 'dist';
       return { build: { outDir: isAbsolute(outDir) ? outDir : resolve(PROJECT, outDir) } };
+    },
+  };
+}
+
+/** Moves the build's source maps out of its output folder once everything is written there. */
+function sourceMapsApart(): Plugin {
+  let outDir = '';
+  return {
+    name: 'source-maps-apart',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    // After every other plugin has written its files (the service worker comes last).
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        moveSourceMaps(outDir);
+      },
     },
   };
 }
@@ -107,10 +128,12 @@ export default defineConfig(async ({ command, mode }) => {
         colour: definition.splashColour ?? hexColour(config.palette.background),
       }),
       ...(definition.webApp ? offlineReadingPlugin(definition.webApp, config.palette) : []),
+      sourceMapsApart(),
     ],
     build: {
       target: 'es2022',
-      sourcemap: true,
+      // Made for the error reporter, named by no script, and moved out of what ships.
+      sourcemap: 'hidden' as const,
       emptyOutDir: true,
     },
   };

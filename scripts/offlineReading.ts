@@ -37,6 +37,9 @@ export function offlineReadingPlugin(manifest: WebAppManifest, palette: ThemePal
     },
     workbox: {
       globPatterns: PRECACHE_PATTERNS,
+      // The worker's own map would only be moved out of the build with the others (and its
+      // script would name it): none is made.
+      sourcemap: false,
       skipWaiting: true,
       clientsClaim: true,
       cleanupOutdatedCaches: true,
