@@ -60,6 +60,18 @@ function sourceMapsApart(): Plugin {
   };
 }
 
+/**
+ * Marks the page of a development build, so that `npm run cap:sync` syncs it with the settings
+ * it was made with (development defaults allowed) and a release with a release's settings.
+ */
+function developmentBuildMark(): Plugin {
+  return {
+    name: 'development-build-mark',
+    apply: 'build',
+    transformIndexHtml: () => [{ tag: 'meta', attrs: { name: 'app-build', content: 'development' } }],
+  };
+}
+
 /** Stops the build as soon as it starts, saying why in `error`'s words alone (no stack). */
 function refuseToBuild(error: unknown): Plugin {
   const refusal = new Error(error instanceof Error ? error.message : String(error));
@@ -129,6 +141,7 @@ export default defineConfig(async ({ command, mode }) => {
       }),
       ...(definition.webApp ? offlineReadingPlugin(definition.webApp, config.palette) : []),
       sourceMapsApart(),
+      ...(release ? [] : [developmentBuildMark()]),
     ],
     build: {
       target: 'es2022',
