@@ -3,7 +3,7 @@ import { expect, type Page, type Route } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-/** The builder service's host in the test build (the development settings). */
+/** The builder service's host in the test build (scripts/build-e2e.mjs sets it). */
 export const BUILDER_HOST = 'builder.quorlane.invalid';
 /** The builder service of either app in the test build: the shipped app's and the test app's. */
 export const BUILDER_SERVICES = /^https:\/\/builder\.(quorlane|test-app)\.invalid\//;

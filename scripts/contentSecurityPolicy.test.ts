@@ -26,7 +26,8 @@ describe('the content security policy', () => {
       'img-src': ["'self'", 'data:', 'blob:'],
       'font-src': ["'self'", 'data:'],
       'frame-src': ["'self'"],
-      'connect-src': ["'self'", 'https://builder.quorlane.invalid', 'http://127.0.0.1:9'],
+      // The development defaults: the stand-ins that npm start runs.
+      'connect-src': ["'self'", 'http://127.0.0.1:5280', 'http://127.0.0.1:5281'],
       'worker-src': ["'self'"],
       'object-src': ["'none'"],
       'base-uri': ["'self'"],

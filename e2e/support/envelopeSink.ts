@@ -6,6 +6,9 @@
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { eventsOf, parseEnvelope, type Envelope, type SentEvent } from '../../scripts/envelope.ts';
+
+export { parseEnvelope, type SentEvent };
 
 /**
  * The port the e2e build's DSN names: picked for the run (scripts/run-e2e.mjs) or by the build,
@@ -16,84 +19,6 @@ export function sinkPort(): number {
   if (!Number.isInteger(port) || port <= 0)
     throw new Error('E2E_SINK_PORT is not set: run npm run test:e2e.');
   return port;
-}
-
-interface EnvelopeItem {
-  header: { type: string; length?: number; [key: string]: unknown };
-  /** The parsed JSON payload, or the raw text for a payload that is not JSON. */
-  payload: unknown;
-}
-
-export interface Envelope {
-  header: Record<string, unknown>;
-  items: EnvelopeItem[];
-  /** The path and query the envelope was posted to. */
-  url: string;
-}
-
-/** The fields of an error event the tests read. */
-export interface SentEvent {
-  event_id?: string;
-  level?: string;
-  release?: string;
-  dist?: string;
-  user?: { id?: string };
-  tags?: Record<string, string>;
-  request?: { url?: string };
-  exception?: {
-    values?: { type?: string; value?: string; mechanism?: { handled?: boolean; type?: string } }[];
-  };
-  breadcrumbs?: { category?: string; message?: string; data?: Record<string, unknown>; timestamp?: number }[];
-}
-
-const NEWLINE = 0x0a;
-
-function readLine(body: Buffer, start: number): [line: Buffer, next: number] {
-  const end = body.indexOf(NEWLINE, start);
-  return end === -1 ? [body.subarray(start), body.length] : [body.subarray(start, end), end + 1];
-}
-
-function parseJson(bytes: Buffer, what: string): unknown {
-  try {
-    return JSON.parse(bytes.toString('utf8'));
-  } catch {
-    throw new Error(`The ${what} is not JSON: ${bytes.toString('utf8').slice(0, 200)}`);
-  }
-}
-
-/** Parses an envelope; throws on a malformed one, so a broken report fails the test loudly. */
-export function parseEnvelope(body: Buffer, url = ''): Envelope {
-  const [headerLine, afterHeader] = readLine(body, 0);
-  const header = parseJson(headerLine, 'envelope header') as Record<string, unknown>;
-  const items: EnvelopeItem[] = [];
-  let at = afterHeader;
-  while (at < body.length) {
-    const [itemLine, afterItemHeader] = readLine(body, at);
-    if (itemLine.length === 0) {
-      at = afterItemHeader;
-      continue;
-    }
-    const itemHeader = parseJson(itemLine, 'item header') as EnvelopeItem['header'];
-    if (typeof itemHeader.type !== 'string') throw new Error('An envelope item header has no type');
-    let payloadBytes: Buffer;
-    if (typeof itemHeader.length === 'number') {
-      payloadBytes = body.subarray(afterItemHeader, afterItemHeader + itemHeader.length);
-      if (payloadBytes.length !== itemHeader.length)
-        throw new Error('An envelope item is shorter than its length');
-      at = afterItemHeader + itemHeader.length;
-      if (body[at] === NEWLINE) at += 1;
-    } else {
-      [payloadBytes, at] = readLine(body, afterItemHeader);
-    }
-    let payload: unknown;
-    try {
-      payload = JSON.parse(payloadBytes.toString('utf8'));
-    } catch {
-      payload = payloadBytes.toString('utf8');
-    }
-    items.push({ header: itemHeader, payload });
-  }
-  return { header, items, url };
 }
 
 export interface EnvelopeSink {
@@ -176,10 +101,7 @@ export async function startEnvelopeSink(port = sinkPort()): Promise<EnvelopeSink
   const server = createServer(handle);
   await listenWhenFree(server, port);
 
-  const events = (): SentEvent[] =>
-    envelopes.flatMap((e) =>
-      e.items.filter((i) => i.header.type === 'event').map((i) => i.payload as SentEvent),
-    );
+  const events = (): SentEvent[] => envelopes.flatMap(eventsOf);
 
   return {
     port: (server.address() as AddressInfo).port,

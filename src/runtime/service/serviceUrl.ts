@@ -20,7 +20,7 @@ export interface ServiceOriginOptions {
 }
 
 /** Whether a URL's host name is this machine: localhost, 127.0.0.0/8 or ::1. */
-function isLoopback(hostname: string): boolean {
+export function isLoopback(hostname: string): boolean {
   return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
 }
 
