@@ -10,7 +10,10 @@ import {
   DASHBOARD_ROUTE,
   developmentSettings,
   emulateVisibility,
+  builderServiceWithoutCors,
+  eventReports,
   presetTestAds,
+  testInterstitial,
   topPage,
 } from './fixtures';
 
@@ -174,6 +177,52 @@ test('a splash range in the answer ends the splash before its own countdown woul
   await page.clock.resume();
   await expect(page.getByTestId('splash-screen')).toHaveCount(0);
   await expect(page.locator('.nav-page')).toHaveCount(1);
+});
+
+test('a splash range past what a timer holds (3e9 ms) neither ends the splash early nor holds it past its own range', async ({
+  page,
+}) => {
+  await markSplashAndDashboard(page);
+  const lines = consoleLines(page);
+  const service = await heldBuilderService(page);
+  // The splash's timers run only as the test moves the clock (see the test above).
+  const start = Date.now();
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start + 60_000);
+  await page.goto('./');
+  const ping = await service.next();
+  await splashSeen(page);
+  await ping.answer({ body: '{"splashDelayMin": 3000000000, "splashDelayMax": 3000000000}' });
+  await expect.poll(() => lines.some((l) => /The splash range is not two integers/.test(l))).toBe(true);
+  // A timer handed 3e9 ms overflows and fires at once (after 363 ms): the splash stays.
+  await page.clock.runFor(2900);
+  await expect(page.getByTestId('splash-screen')).toBeVisible();
+  await expect(dashboardTiles(page)).toHaveCount(0);
+  // Its own countdown, 3 to 5 seconds, ends it.
+  await page.clock.runFor(2200);
+  await expect(dashboardTiles(page).first()).toBeVisible();
+  await expect(page.getByTestId('splash-screen')).toHaveCount(0);
+});
+
+test('on the web, a service that sends no CORS header is never read: the failure is printed, nothing applies, a report is printed as lost', async ({
+  page,
+}) => {
+  // What a service made for native clients answers. The answer would switch interstitials off.
+  await presetTestAds(page, 'fill');
+  const lines = consoleLines(page);
+  const seen = await builderServiceWithoutCors(page, (url) =>
+    url.pathname === '/v3/ping/' ? '{"isEnabled":false,"splashDelayMin":0,"splashDelayMax":0}' : '{}',
+  );
+  await page.goto('./');
+  await expect.poll(() => pingLines(lines)).toHaveLength(1);
+  const failures = () => lines.filter((l) => l.startsWith('TypeError: Failed to fetch'));
+  await expect.poll(failures).toHaveLength(1);
+  expect(lines).not.toContain('{"isEnabled":false,"splashDelayMin":0,"splashDelayMax":0}');
+  // So the splash runs its own countdown and the ad shows when it ends.
+  await expect(testInterstitial(page)).toBeVisible({ timeout: 15_000 });
+  // The report reaches the service, which counts it; the page cannot tell, and prints a failure.
+  await expect.poll(() => eventReports(seen)).toHaveLength(1);
+  await expect.poll(failures).toHaveLength(2);
 });
 
 const badAnswers: { name: string; answer: FakeAnswer; printed: RegExp }[] = [
