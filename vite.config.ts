@@ -143,6 +143,9 @@ export default defineConfig(async ({ command, mode }) => {
       sourceMapsApart(),
       ...(release ? [] : [developmentBuildMark()]),
     ],
+    // Host names the preview answers besides loopback: the browser tests open it under one that
+    // is not localhost, to see the app outside a secure context.
+    preview: { allowedHosts: (process.env.E2E_PREVIEW_HOSTS ?? '').split(',').filter(Boolean) },
     build: {
       target: 'es2022',
       // Made for the error reporter, named by no script, and moved out of what ships.
