@@ -148,21 +148,29 @@ test('the first ping names the app, says "first" and "not paused", and carries t
   expect(service.pings).toHaveLength(1);
 });
 
-test('a splash range in the answer ends the splash before its own countdown would', async ({ page }) => {
+/**
+ * Opens the app on a paused clock and waits for its splash and first ping (held). The app's
+ * timers run only as the test moves the clock: the splash's length is counted on that clock,
+ * whatever the machine's speed. (Paused a minute on from the install, so that the pause never
+ * lies behind a clock that ran on between the two calls.)
+ */
+async function openOnPausedClock(page: Page): Promise<{ lines: string[]; ping: HeldPing }> {
   await markSplashAndDashboard(page);
   const lines = consoleLines(page);
   const service = await heldBuilderService(page);
-  // The app's timers run only as the test moves the clock: the splash's length is counted on
-  // that clock, whatever the machine's speed. (Paused a minute on from the install, so that the
-  // pause never lies behind a clock that ran on between the two calls.)
   const start = Date.now();
   await page.clock.install({ time: start });
   await page.clock.pauseAt(start + 60_000);
   await page.goto('./');
   const ping = await service.next();
+  await splashSeen(page);
+  return { lines, ping };
+}
+
+test('a splash range in the answer ends the splash before its own countdown would', async ({ page }) => {
+  const { lines, ping } = await openOnPausedClock(page);
   // Answered while the splash is already counting down: the remote second counts from the
   // splash's start, so it ends about one second in, where its own countdown takes at least three.
-  await splashSeen(page);
   await page.clock.runFor(500);
   await ping.answer(json({ splashDelayMin: 1000, splashDelayMax: 1000 }));
   await expect.poll(() => lines).toContain('{"splashDelayMin":1000,"splashDelayMax":1000}');
@@ -182,16 +190,7 @@ test('a splash range in the answer ends the splash before its own countdown woul
 test('a splash range past what a timer holds (3e9 ms) neither ends the splash early nor holds it past its own range', async ({
   page,
 }) => {
-  await markSplashAndDashboard(page);
-  const lines = consoleLines(page);
-  const service = await heldBuilderService(page);
-  // The splash's timers run only as the test moves the clock (see the test above).
-  const start = Date.now();
-  await page.clock.install({ time: start });
-  await page.clock.pauseAt(start + 60_000);
-  await page.goto('./');
-  const ping = await service.next();
-  await splashSeen(page);
+  const { lines, ping } = await openOnPausedClock(page);
   await ping.answer({ body: '{"splashDelayMin": 3000000000, "splashDelayMax": 3000000000}' });
   await expect.poll(() => lines.some((l) => /The splash range is not two integers/.test(l))).toBe(true);
   // A timer handed 3e9 ms overflows and fires at once (after 363 ms): the splash stays.

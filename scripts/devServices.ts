@@ -9,7 +9,7 @@ import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { isLoopback } from '../src/runtime/service/serviceUrl.ts';
-import { eventsOf, parseEnvelope, type SentEvent } from './envelope.ts';
+import { envelopeEndpoint, eventsOf, type SentEvent } from './envelope.ts';
 
 /** Where the stand-ins print their lines. */
 export type Print = (line: string) => void;
@@ -156,26 +156,14 @@ export function describeEvent(event: SentEvent): string {
 
 /** Starts the error-tracking service's stand-in: it prints every error report it is sent. */
 export function startReportSink(host: string, port: number, print: Print): Promise<StandIn> {
-  return listen('error-report sink', host, port, (req, res) => {
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204, CORS).end();
-      return;
-    }
-    if (req.method !== 'POST' || !/^\/api\/\d+\/envelope\/?/.test(req.url ?? '')) {
-      res.writeHead(404, CORS).end();
-      return;
-    }
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      try {
-        // Sessions and the client's own notes come in envelopes too: only error events are printed.
-        for (const event of eventsOf(parseEnvelope(Buffer.concat(chunks)))) print(describeEvent(event));
-        res.writeHead(200, { ...CORS, 'Content-Type': 'application/json' }).end('{}');
-      } catch (error) {
-        print(`[reports] an envelope that cannot be read: ${(error as Error).message}`);
-        res.writeHead(400, CORS).end();
-      }
-    });
-  });
+  return listen(
+    'error-report sink',
+    host,
+    port,
+    envelopeEndpoint(
+      // Sessions and the client's own notes come in envelopes too: only error events are printed.
+      (envelope) => eventsOf(envelope).forEach((event) => print(describeEvent(event))),
+      (error) => print(`[reports] an envelope that cannot be read: ${error.message}`),
+    ),
+  );
 }

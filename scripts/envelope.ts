@@ -2,8 +2,9 @@
  * Error-report envelopes as the error-tracking client posts them, read as the service reads
  * them: an envelope header line, then items, each an item header line and a payload of the
  * header's `length` bytes, or up to the next newline when it has none. The browser tests' sink
- * and the report sink of `npm start` both read them with this.
+ * and the report sink of `npm start` both take them with this.
  */
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
 interface EnvelopeItem {
   header: { type: string; length?: number; [key: string]: unknown };
@@ -87,4 +88,46 @@ export function parseEnvelope(body: Buffer, url = ''): Envelope {
 /** The error events among an envelope's items. */
 export function eventsOf(envelope: Envelope): SentEvent[] {
   return envelope.items.filter((i) => i.header.type === 'event').map((i) => i.payload as SentEvent);
+}
+
+// The app's page posts from another origin.
+const CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'POST, OPTIONS',
+  'Access-Control-Allow-Headers': '*',
+  'Access-Control-Max-Age': '600',
+};
+
+/**
+ * The request handler of the envelope endpoint (`POST /api/<project>/envelope/`), answering CORS:
+ * each envelope read goes to `take` (answered 200), one that cannot be read to `refuse` (400).
+ */
+export function envelopeEndpoint(
+  take: (envelope: Envelope) => void,
+  refuse: (error: Error) => void,
+): (req: IncomingMessage, res: ServerResponse) => void {
+  return (req, res) => {
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, CORS).end();
+      return;
+    }
+    if (req.method !== 'POST' || !/^\/api\/\d+\/envelope\/?/.test(req.url ?? '')) {
+      res.writeHead(404, CORS).end();
+      return;
+    }
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      let envelope: Envelope;
+      try {
+        envelope = parseEnvelope(Buffer.concat(chunks), req.url ?? '');
+      } catch (error) {
+        res.writeHead(400, CORS).end();
+        refuse(error as Error);
+        return;
+      }
+      res.writeHead(200, { ...CORS, 'Content-Type': 'application/json' }).end('{}');
+      take(envelope);
+    });
+  };
 }

@@ -2,11 +2,18 @@
  * A stand-in for the error-tracking service: an HTTP server on loopback that takes the envelopes
  * the app's client posts and parses them as the service would (an envelope header line, then
  * items, each an item header line and a payload of the header's `length` bytes, or up to the
- * next newline when it has none). The browser posts from another origin, so it answers CORS.
+ * next newline when it has none). The browser posts from another origin, so it answers CORS
+ * (scripts/envelope.ts).
  */
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { eventsOf, parseEnvelope, type Envelope, type SentEvent } from '../../scripts/envelope.ts';
+import {
+  envelopeEndpoint,
+  eventsOf,
+  parseEnvelope,
+  type Envelope,
+  type SentEvent,
+} from '../../scripts/envelope.ts';
 
 export { parseEnvelope, type SentEvent };
 
@@ -31,13 +38,6 @@ export interface EnvelopeSink {
   waitForEvent(match: (event: SentEvent) => boolean, timeoutMs?: number): Promise<SentEvent>;
   close(): Promise<void>;
 }
-
-const CORS = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Methods': 'POST, OPTIONS',
-  'Access-Control-Allow-Headers': '*',
-  'Access-Control-Max-Age': '600',
-};
 
 /**
  * Listens on the DSN's port. The port is fixed at build time, so a second sink (another worker
@@ -75,28 +75,19 @@ export async function startEnvelopeSink(port = sinkPort()): Promise<EnvelopeSink
   const waiters = new Set<() => void>();
   const failures: Error[] = [];
 
-  const handle = (req: IncomingMessage, res: ServerResponse): void => {
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204, CORS).end();
-      return;
-    }
-    if (req.method !== 'POST' || !/^\/api\/\d+\/envelope\/?/.test(req.url ?? '')) {
-      res.writeHead(404, CORS).end();
-      return;
-    }
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      try {
-        envelopes.push(parseEnvelope(Buffer.concat(chunks), req.url ?? ''));
-        res.writeHead(200, { ...CORS, 'Content-Type': 'application/json' }).end('{}');
-      } catch (e) {
-        failures.push(e as Error);
-        res.writeHead(400, CORS).end();
-      }
-      for (const w of [...waiters]) w();
-    });
+  const notify = (): void => {
+    for (const w of [...waiters]) w();
   };
+  const handle = envelopeEndpoint(
+    (envelope) => {
+      envelopes.push(envelope);
+      notify();
+    },
+    (error) => {
+      failures.push(error);
+      notify();
+    },
+  );
 
   const server = createServer(handle);
   await listenWhenFree(server, port);
