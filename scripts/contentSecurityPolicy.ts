@@ -6,6 +6,7 @@
  * inline scripts and a socket.
  */
 import type { Plugin } from 'vite';
+import { serviceOrigin, type ServiceOriginOptions } from '../src/runtime/service/serviceUrl.ts';
 import type { AppSettings } from './settings.ts';
 
 /** Raised when a setting cannot be written into the policy as a source. */
@@ -28,10 +29,16 @@ function source(url: string, setting: string, origin: (url: URL) => string): str
   return value;
 }
 
-/** The policy for these settings: one line of directives. */
-export function contentSecurityPolicy(settings: Pick<AppSettings, 'builderBaseUrl' | 'sentryDsn'>): string {
-  // The builder-service link always speaks https to the host of the base URL, whatever its scheme.
-  const builder = source(settings.builderBaseUrl, 'builderBaseUrl', (u) => `https://${u.hostname}`);
+/**
+ * The policy for these settings: one line of directives. `service` says how the app picks the
+ * builder service's origin (a development build may reach a loopback stand-in over http).
+ */
+export function contentSecurityPolicy(
+  settings: Pick<AppSettings, 'builderBaseUrl' | 'sentryDsn'>,
+  service: ServiceOriginOptions = {},
+): string {
+  // The origin the builder-service link sends its requests to, chosen as the app chooses it.
+  const builder = source(settings.builderBaseUrl, 'builderBaseUrl', (u) => serviceOrigin(u.href, service));
   const reports = source(settings.sentryDsn, 'sentryDsn', (u) => u.origin);
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
@@ -57,8 +64,8 @@ export function contentSecurityPolicy(settings: Pick<AppSettings, 'builderBaseUr
  * test app): right after the character set, which must stay within the first kilobyte, and
  * before every script and style it governs.
  */
-export function contentSecurityPolicyPlugin(settings: AppSettings): Plugin {
-  const policy = contentSecurityPolicy(settings);
+export function contentSecurityPolicyPlugin(settings: AppSettings, service: ServiceOriginOptions): Plugin {
+  const policy = contentSecurityPolicy(settings, service);
   const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
   return {
     name: 'content-security-policy',

@@ -41,6 +41,9 @@ export function offlineReadingPlugin(manifest: WebAppManifest, palette: ThemePal
       globPatterns: PRECACHE_PATTERNS,
       // The install dialog's pictures are the browser's to fetch, not the reader's to keep.
       globIgnores: ['**/screenshots/**'],
+      // The worker's own map would only be moved out of the build with the others (and its
+      // script would name it): none is made.
+      sourcemap: false,
       skipWaiting: true,
       clientsClaim: true,
       cleanupOutdatedCaches: true,
