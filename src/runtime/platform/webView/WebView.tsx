@@ -31,7 +31,7 @@ function frameFor(box: HTMLElement, src: string | undefined, warmUp: WebViewWarm
   if (adopted) return adopted;
   const frame = newWebViewFrame(box.ownerDocument, src);
   box.appendChild(frame);
-  return { frame, loaded: false };
+  return { frame, progress: 'loading' };
 }
 
 /**
@@ -57,7 +57,7 @@ export function WebView(props: WebViewProps): ReactElement {
   useLayoutEffect(() => {
     const box = boxRef.current;
     if (!box) return undefined;
-    const { frame, loaded } = frameFor(box, src, warmUp);
+    const { frame, progress } = frameFor(box, src, warmUp);
     frameRef.current = frame;
     describeFrame(frame, latest.current);
     const engine = new WebViewFrame(
@@ -69,7 +69,7 @@ export function WebView(props: WebViewProps): ReactElement {
       warmUp?.checks ?? null,
     );
     latest.current.onCreated(engine.controller);
-    engine.start(latest.current.initialAsset, src !== undefined, loaded);
+    engine.start(latest.current.initialAsset, src !== undefined, progress);
     return () => {
       engine.dispose();
       frame.remove();

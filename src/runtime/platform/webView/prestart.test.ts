@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DOCUMENT_EVENT } from './documentScript';
 import { FramePrestarts, PRESTART_TTL_MS } from './prestart';
 
 const A = 'http://localhost:3000/docs/a.html';
@@ -35,7 +36,7 @@ describe('frames started ahead', () => {
     const box = document.body.appendChild(document.createElement('div'));
     expect(prestarts.adopt(B, box)).toBeNull();
     frame!.dispatchEvent(new Event('load'));
-    expect(prestarts.adopt(A, box)).toEqual({ frame, loaded: true });
+    expect(prestarts.adopt(A, box)).toEqual({ frame, progress: 'loaded' });
     expect(frame!.parentElement).toBe(box);
     expect(prestarts.adopt(A, box)).toBeNull();
   });
@@ -75,6 +76,42 @@ describe('frames started ahead', () => {
     prestarts.warmUp(B);
     vi.advanceTimersByTime(PRESTART_TTL_MS);
     expect(frames()).toHaveLength(0);
+  });
+
+  /** Gives the frame's window a stand-in for the Navigation API and announces its document. */
+  const begin = (frame: HTMLIFrameElement) => {
+    const navigation = new EventTarget();
+    Object.defineProperty(frame.contentWindow!, 'navigation', { value: navigation, configurable: true });
+    frame.dispatchEvent(new Event(DOCUMENT_EVENT));
+    return () => {
+      const event = new Event('navigate', { cancelable: true });
+      navigation.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+  };
+
+  it('stops a document that navigates while nobody shows it, and throws its frame away', () => {
+    const prestarts = new FramePrestarts(document);
+    prestarts.start(A);
+    const navigate = begin(frames()[0]!);
+    expect(navigate()).toBe(true);
+    expect(frames()).toHaveLength(0);
+    expect(prestarts.adopt(A, document.body)).toBeNull();
+
+    prestarts.warmUp(B);
+    expect(begin(frames()[0]!)()).toBe(true);
+    expect(frames()).toHaveLength(0);
+  });
+
+  it('hands over a frame whose document has begun, and lets the document go to its web view', () => {
+    const prestarts = new FramePrestarts(document);
+    prestarts.start(A);
+    const [frame] = frames();
+    const navigate = begin(frame!);
+    const box = document.body.appendChild(document.createElement('div'));
+    expect(prestarts.adopt(A, box)).toEqual({ frame, progress: 'announced' });
+    expect(navigate()).toBe(false);
+    expect(frame!.isConnected).toBe(true);
   });
 
   it('starts nothing where a frame cannot be moved without reloading it', () => {
