@@ -206,6 +206,14 @@ export class WebViewFrame implements NavigationSink {
     else await this.load(url, move);
   }
 
+  /**
+   * A window the app's own window was asked to open while this web view had the focus (a
+   * document's `top.open`): offered as the document's navigation, like a tap on a link.
+   */
+  offerOpen(url: string): void {
+    void this.request(url, PUSH);
+  }
+
   /** Reports a URL that cannot be shown here (used for form posts, which are submitted natively). */
   refuse(url: string): boolean {
     if (isOwnOrigin(url, this.host.baseURI)) return false;

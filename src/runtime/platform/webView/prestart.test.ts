@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DOCUMENT_EVENT } from './documentScript';
-import { FramePrestarts, PRESTART_TTL_MS } from './prestart';
+import { FRAME_SANDBOX, FramePrestarts, PRESTART_TTL_MS } from './prestart';
 
 const A = 'http://localhost:3000/docs/a.html';
 const B = 'http://localhost:3000/docs/b.html';
@@ -29,6 +29,7 @@ describe('frames started ahead', () => {
     const [frame] = frames();
     expect(frame?.src).toBe(A);
     expect(frame?.getAttribute('allow')).toBe('autoplay; fullscreen');
+    expect(frame?.getAttribute('sandbox')).toBe(FRAME_SANDBOX);
     const holder = frame!.parentElement!;
     expect(holder.style.visibility).toBe('hidden');
     expect(holder).toHaveAttribute('aria-hidden', 'true');

@@ -27,11 +27,25 @@ function canMoveFrames(doc: Document): boolean {
 }
 
 /**
+ * What a document may do in its frame, and everything it embeds with it (the flags are
+ * inherited). Its scripts run, and forms are sent (through the web view), in the app's own
+ * origin: there the web view can hold each of its navigations before it happens, and the app's
+ * service worker serves it, and what it loads, without a network. (A frame of no origin is out of
+ * the worker's reach.) The pair of scripts and the app's origin would let a hostile script undo
+ * the sandbox, so the documents' policy lets no script run in them but the app's own files.
+ * Withheld: navigating the app's window (the top-navigation flags), opening windows (popups: a
+ * document opens them through the web view), dialogs (an endless alert would hold the reader),
+ * and the rest of what a content page has no use for.
+ */
+export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-downloads';
+
+/**
  * A frame for the web view's documents. What the document may use is fixed when its navigation
  * starts, so the frame gets its permissions before its src.
  */
 export function newWebViewFrame(doc: Document, src: string | undefined): HTMLIFrameElement {
   const frame = doc.createElement('iframe');
+  frame.setAttribute('sandbox', FRAME_SANDBOX);
   frame.setAttribute('allow', 'autoplay; fullscreen');
   Object.assign(frame.style, { display: 'block', width: '100%', height: '100%', border: '0' });
   if (src !== undefined) frame.src = src;
