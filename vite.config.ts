@@ -6,6 +6,7 @@ import { appPagePlugin, hexColour } from './scripts/appPage.ts';
 import { loadSettings, type AppSettings } from './scripts/settings.ts';
 import { offlineReadingPlugin } from './scripts/offlineReading.ts';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
+import { documentPolicyPlugin } from './scripts/documentPolicy.ts';
 import { splashShellPlugin } from './scripts/splashShell.ts';
 
 const SETTINGS_ID = 'virtual:app-settings';
@@ -75,6 +76,7 @@ export default defineConfig(async ({ mode }) => {
       appSettings(settings),
       appPagePlugin(config),
       contentSecurityPolicyPlugin(settings),
+      documentPolicyPlugin(config.documentPolicy),
       splashShellPlugin(settings, {
         colour: definition.splashColour ?? hexColour(config.palette.background),
       }),

@@ -8,3 +8,6 @@
 
 /** The event the script dispatches at the frame element that holds the new document. */
 export const DOCUMENT_EVENT = 'runtime-web-view-document';
+
+/** The script's text, as it is written into the documents (and hashed into their policy). */
+export const DOCUMENT_SCRIPT = `frameElement&&frameElement.dispatchEvent(new Event(${JSON.stringify(DOCUMENT_EVENT)}))`;
