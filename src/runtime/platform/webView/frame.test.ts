@@ -204,6 +204,12 @@ describe('web view engine: loading and history', () => {
     ['a failed request', 'docs/broken.html', LOAD_ERROR.connect],
     ['an intent link', 'intent://scan/#Intent;scheme=zxing;end', LOAD_ERROR.unsupportedScheme],
     ['a web site', 'https://example.org/', LOAD_ERROR.unsupportedScheme],
+    // It would run outside the policy the build writes into the app's documents.
+    [
+      'a data: document',
+      'data:text/html,<script>top.location.reload()</script>',
+      LOAD_ERROR.unsupportedScheme,
+    ],
     ['the app host on another port', 'http://app.test:8080/base/docs/b.html', LOAD_ERROR.unsupportedScheme],
   ])('reports %s as a load error and keeps the document and history', async (_label, path, code) => {
     const w = await started();

@@ -57,8 +57,6 @@ interface Pending {
   readonly move: Move;
   readonly settle: () => void;
   frameUrl: string | null;
-  /** An object URL made for a data: document, released once it has loaded. */
-  blob: string | null;
 }
 
 const PUSH: Move = { kind: 'push' };
@@ -129,7 +127,7 @@ export class WebViewFrame implements NavigationSink {
 
   private checkAlongside(url: string): void {
     const loads = ++this.loads;
-    const pending: Pending = { url, move: PUSH, settle: () => undefined, frameUrl: url, blob: null };
+    const pending: Pending = { url, move: PUSH, settle: () => undefined, frameUrl: url };
     this.pending = pending;
     const taken = this.warm?.take(url) ?? null;
     const check = !taken
@@ -233,7 +231,7 @@ export class WebViewFrame implements NavigationSink {
     // A check begun ahead was made with no document shown, so only a first document may use it.
     const taken = this.currentUrl === null ? (this.warm?.take(url) ?? null) : null;
     return new Promise<void>((settle) => {
-      const pending: Pending = { url, move, settle, frameUrl: null, blob: null };
+      const pending: Pending = { url, move, settle, frameUrl: null };
       this.pending = pending;
       if (taken && 'ready' in taken) {
         // The answer is in: the frame starts loading now, not a turn later.
@@ -242,11 +240,7 @@ export class WebViewFrame implements NavigationSink {
       }
       const prepared = taken ? taken.pending : prepareLoad(this.host, url, this.currentUrl);
       void prepared.then((prepared) => {
-        if (this.pending !== pending) {
-          if ('blob' in prepared && prepared.blob) URL.revokeObjectURL(prepared.blob);
-          return;
-        }
-        this.begin(pending, prepared);
+        if (this.pending === pending) this.begin(pending, prepared);
       });
     });
   }
@@ -281,7 +275,6 @@ export class WebViewFrame implements NavigationSink {
       return;
     }
     pending.frameUrl = prepared.frameUrl;
-    pending.blob = prepared.blob;
     // Marked before navigating: an about:blank load may finish inside the call. The document
     // being left keeps its hooks until the next one takes them: so it cannot stop the load.
     this.navigateFrame(prepared.frameUrl);
@@ -309,7 +302,6 @@ export class WebViewFrame implements NavigationSink {
       // The frame's first, empty document may report its load late; it is not the one awaited.
       if (win && this.host.documentUrl(win) === 'about:blank' && pending.frameUrl !== 'about:blank') return;
       this.pending = null;
-      if (pending.blob) URL.revokeObjectURL(pending.blob);
       if (!win) {
         // The browser showed its own error page, which is of another origin.
         this.callbacks.onLoadError({
@@ -385,7 +377,6 @@ export class WebViewFrame implements NavigationSink {
   private dropPending(): void {
     const pending = this.pending;
     this.pending = null;
-    if (pending?.blob) URL.revokeObjectURL(pending.blob);
     pending?.settle();
   }
 
