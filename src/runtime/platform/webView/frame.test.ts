@@ -435,6 +435,25 @@ describe('web view engine: documents that would break it', () => {
     expect(w.world.shown).toBe(A);
   });
 
+  it('lets a redirect made before the document has loaded take its place', async () => {
+    const w = await started();
+    let state: DocumentReadyState = 'complete';
+    Object.defineProperty(w.win.document, 'readyState', { configurable: true, get: () => state });
+    // In its load handler: the frame still carries the activation of the tap that brought it.
+    w.world.scripts = (url) => {
+      if (url === B) w.world.navigation.dispatchEvent(navigateEvent(w.win, A));
+    };
+    state = 'loading';
+    w.el('self').click();
+    await flush();
+    expect(w.world.requests).toEqual([B, A]);
+    expect(w.world.shown).toBe(A);
+    // [A, B] became [A, A]: going back passes over the document that only sent the reader on.
+    await w.controller.goBack();
+    expect(w.controller.canGoBack()).toBe(false);
+    Reflect.deleteProperty(w.win.document, 'readyState');
+  });
+
   it("keeps its own navigations out of the document's reach", async () => {
     const w = await started();
     // A listener of the document's own, which would stop every navigation.

@@ -140,10 +140,14 @@ function hook(win: FrameWindow, sink: NavigationSink, kind: FrameKind, undo: Arr
     });
   };
   // What the reader asked for adds to the web view's history; what a document does on its own
-  // (a redirect in a timer or a load handler) takes the place of the document, so going back
-  // never lands on a document that only sends the reader on again.
+  // takes the place of the document, so going back never lands on a document that only sends
+  // the reader on again. On its own means before the document has finished loading (its load
+  // handlers included: that is a redirect, whatever activation the frame still carries from the
+  // tap that brought it), or later with no user activation at all.
+  let loaded = win.document.readyState === 'complete';
+  listen(win, 'pageshow', () => (loaded = true));
   const moveFor = (userInitiated: boolean): Move =>
-    userInitiated || (win.navigator.userActivation?.isActive ?? true) ? PUSH : REPLACE;
+    userInitiated || (loaded && (win.navigator.userActivation?.isActive ?? true)) ? PUSH : REPLACE;
 
   // A navigation into another window or tab is stopped in the capture phase, before a handler of
   // the page could let it escape; one into this frame waits for the bubble phase, so the page's
