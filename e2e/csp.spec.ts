@@ -15,7 +15,7 @@ import {
   topPage,
 } from './fixtures';
 import { documentPolicy } from '../src/runtime/core/config/builders';
-import { OUTSIDE, serveHostileDocuments } from './support/hostileDocuments';
+import { OUTSIDE, openFixture, serveHostileDocuments } from './support/hostileDocuments';
 
 interface Violation {
   directive: string;
@@ -112,16 +112,7 @@ test.describe('a document under its policy', () => {
     const asked = await serveHostileDocuments(page, context, { policy: documentPolicy() });
     await openDashboard(page);
     await openTile(page, 'Introduction');
-    await topDocument(page)
-      .locator('body')
-      .evaluate((body) => {
-        const a = body.ownerDocument.createElement('a');
-        a.href = '../hostile/injections.html';
-        a.id = 'to-fixture';
-        a.textContent = 'To the fixture';
-        body.prepend(a);
-      });
-    await topDocument(page).locator('#to-fixture').click();
+    await openFixture(page, 'injections.html');
     const doc = topDocument(page);
     await expect(doc.locator('html[data-ready]')).toHaveCount(1);
     // The document's own script tries, as a tap on it runs it.

@@ -5,7 +5,7 @@
  */
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
 import { DASHBOARD_ROUTE, browserBack, openDashboard, openTile, topDocument, topPage } from './fixtures';
-import { OUTSIDE, serveHostileDocuments } from './support/hostileDocuments';
+import { OUTSIDE, openFixture, serveHostileDocuments } from './support/hostileDocuments';
 
 // The fixtures are answered by the test; the worker would answer the app's documents itself.
 test.use({ serviceWorkers: 'block' });
@@ -190,20 +190,6 @@ const mark = (frame: FrameLocator) =>
   });
 const isMarked = (frame: FrameLocator) =>
   frame.locator('html').evaluate(() => (window as Marked).__mark === 1);
-
-/** Follows a link the Introduction is given to a fixture, as a reader would. */
-async function openFixture(page: Page, doc: string): Promise<void> {
-  await topDocument(page)
-    .locator('body')
-    .evaluate((body, href) => {
-      const a = body.ownerDocument.createElement('a');
-      a.href = href;
-      a.id = 'to-fixture';
-      a.textContent = 'To the fixture';
-      body.prepend(a);
-    }, `../hostile/${doc}`);
-  await topDocument(page).locator('#to-fixture').click();
-}
 
 /** What the app's window is: its address, its history, and a mark a reload would wipe. */
 async function appWindow(page: Page) {
