@@ -104,6 +104,16 @@ describe('frames started ahead', () => {
     expect(frames()).toHaveLength(0);
   });
 
+  it('hands over a frame whose document has not begun yet, and does not hold it when it begins', () => {
+    const prestarts = new FramePrestarts(document);
+    prestarts.start(A);
+    const [frame] = frames();
+    const box = document.body.appendChild(document.createElement('div'));
+    expect(prestarts.adopt(A, box)).toEqual({ frame, progress: 'loading' });
+    // The web view's now: its own navigations must go through.
+    expect(begin(frame!)()).toBe(false);
+  });
+
   it('hands over a frame whose document has begun, and lets the document go to its web view', () => {
     const prestarts = new FramePrestarts(document);
     prestarts.start(A);

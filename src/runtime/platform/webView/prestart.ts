@@ -63,8 +63,8 @@ interface Started {
   readonly frame: HTMLIFrameElement;
   readonly timer: ReturnType<typeof setTimeout>;
   progress: FrameProgress;
-  /** Lets the document go again; set once it has begun. */
-  release: () => void;
+  /** Stops following the frame: its listeners go, and a document that has begun is let go of. */
+  readonly release: () => void;
 }
 
 /** A frame handed over, and how far its document has come. */
@@ -111,17 +111,30 @@ export class FramePrestarts {
     this.cancel();
     const frame = newWebViewFrame(this.doc, url);
     const timer = setTimeout(() => this.cancel(url), this.ttlMs);
-    const started: Started = { url, frame, timer, progress: 'loading', release: () => undefined };
+    const watching = new AbortController();
+    let letGo = (): void => undefined;
+    const started: Started = {
+      url,
+      frame,
+      timer,
+      progress: 'loading',
+      release: () => {
+        // Once handed over, a document that begins later is the web view's, not held here.
+        watching.abort();
+        letGo();
+      },
+    };
+    const { signal } = watching;
     frame.addEventListener(
       DOCUMENT_EVENT,
       () => {
         started.progress = 'announced';
-        started.release = holdDocument(frame, () => this.cancel(url));
+        letGo = holdDocument(frame, () => this.cancel(url));
       },
-      { once: true },
+      { once: true, signal },
     );
     // A frame made with a src fires its first load for that document, not for the empty one.
-    frame.addEventListener('load', () => (started.progress = 'loaded'), { once: true });
+    frame.addEventListener('load', () => (started.progress = 'loaded'), { once: true, signal });
     this.started = started;
     this.ensureHolder().appendChild(frame);
   }
