@@ -119,22 +119,19 @@ export function attachInterceptors(
 
 function hook(win: FrameWindow, sink: NavigationSink, kind: FrameKind, undo: Array<() => void>): void {
   const nested = kind === 'nested';
-  // `win` is the frame's window proxy, which shows whatever document the frame holds now: once
-  // this document has been replaced, what was done to its window went with it.
-  const shown = win.document;
-  const mayUndo = (target: object) => target !== win || win.document === shown;
   const listen = (target: EventTarget, type: string, handler: (event: Event) => void, capture = false) => {
     target.addEventListener(type, handler, capture);
-    undo.push(() => {
-      if (mayUndo(target)) target.removeEventListener(type, handler, capture);
-    });
+    undo.push(() => target.removeEventListener(type, handler, capture));
   };
+  // `win` is the frame's window proxy, which shows whatever window the frame holds now: a patch
+  // is undone only where it is still in place (a new document may have a new window, or, coming
+  // after the frame's first empty one, the same).
   const patch = <T extends object, K extends keyof T>(object: T, key: K, value: T[K]) => {
     const own = Object.prototype.hasOwnProperty.call(object, key);
     const original = object[key];
     object[key] = value;
     undo.push(() => {
-      if (!mayUndo(object)) return;
+      if (object[key] !== value) return;
       if (own) object[key] = original;
       else Reflect.deleteProperty(object, key);
     });
