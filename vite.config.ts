@@ -6,6 +6,7 @@ import { appPagePlugin, hexColour } from './scripts/appPage.ts';
 import { loadSettings, type AppSettings } from './scripts/settings.ts';
 import { offlineReadingPlugin } from './scripts/offlineReading.ts';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
+import { documentPolicyPlugin } from './scripts/documentPolicy.ts';
 import { splashShellPlugin } from './scripts/splashShell.ts';
 import { moveSourceMaps } from './scripts/sourceMaps.mjs';
 
@@ -136,6 +137,7 @@ export default defineConfig(async ({ command, mode }) => {
       appSettings(settings),
       appPagePlugin(config),
       contentSecurityPolicyPlugin(settings, { loopbackHttp: !release }),
+      documentPolicyPlugin(config.documentPolicy),
       splashShellPlugin(settings, {
         colour: definition.splashColour ?? hexColour(config.palette.background),
       }),
