@@ -127,6 +127,18 @@ describe('sentryErrorTracking', () => {
     expect(sentEvents().filter((e) => e.exception?.values?.[0]?.value === 'only once')).toHaveLength(1);
   });
 
+  it('keeps one session for the whole start: moving between pages (their addresses) sends none', async () => {
+    const sessions = () =>
+      envelopes.filter(([, items]) => items.some(([header]) => header.type === 'session')).length;
+    await vi.waitFor(() => expect(sessions()).toBeGreaterThan(0));
+    const before = sessions();
+    history.pushState(null, '', '#/a-page');
+    history.pushState(null, '', '#/another-page');
+    history.back();
+    await client.flush!(1000);
+    expect(sessions()).toBe(before);
+  });
+
   it('refuses to start without a DSN, and drops captures of a client that has not started', async () => {
     const other = sentryErrorTracking({ native: false });
     await expect(other.init({ dsn: '', release: 'r' }, () => undefined)).rejects.toThrow(/without a DSN/);

@@ -76,12 +76,13 @@ type SentryModule = typeof import('./sentrySdk');
 interface SentrySdk {
   readonly sentry: SentryModule['sentry'];
   readonly reactInit: SentryModule['reactInit'];
+  readonly browserSessionIntegration: SentryModule['browserSessionIntegration'];
 }
 
 /** Loads the SDK apart from the app's first code. */
 async function loadSentrySdk(): Promise<SentrySdk> {
-  const { sentry, reactInit } = await import('./sentrySdk');
-  return { sentry, reactInit };
+  const { sentry, reactInit, browserSessionIntegration } = await import('./sentrySdk');
+  return { sentry, reactInit, browserSessionIntegration };
 }
 
 const macrotask = (ms = 0) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -183,6 +184,15 @@ export function sentryErrorTracking(settings: SentryClientOptions): ErrorTrackin
           if (isUncaught(event)) event.level = 'fatal';
           return beforeSend && beforeSend(event, hint.data) === null ? null : event;
         },
+        // A session is one start of the app. The SDK's default opens a new one on every change
+        // of address, which here is every page opened or left: a request on each opening, and
+        // a crash-free rate counted per page instead of per start.
+        integrations: (defaults) =>
+          defaults.map((integration) =>
+            integration.name === 'BrowserSession'
+              ? sdk.browserSessionIntegration({ lifecycle: 'page' })
+              : integration,
+          ),
         ...(!native && settings.webTransport && { transport: settings.webTransport }),
       },
       sdk.reactInit,
