@@ -18,30 +18,62 @@ import {
 } from './support/framesAhead';
 import { scrollTopOf, swipe } from './support/gestures';
 
-/** The content pages as the dashboard lists them: route and title. */
-const PAGES: ReadonlyArray<readonly [string, string]> = [
-  ['/custompage_1619573097_40e85916c7', 'Introduction'],
-  ['/custompage_1619573584_2d59034061', 'Understand the purpose of an'],
-  ['/custompage_1619573663_7311620eac', 'Understand the methodology of an'],
-  ['/custompage_1619573690_64e6dc8e6a', 'Understand the desired outcome'],
-  ['/custompage_1619573713_8216c6215e', 'Choose something that fits'],
-  ['/custompage_1619573734_3885def8be', 'Pick an issue that is interesting'],
-  ['/custompage_1619573763_205bcf71b4', 'Test your argument'],
-  ['/custompage_1619573887_44880803b8', 'Keep your audience in mind'],
-  ['/custompage_1619573907_fe323cca7e', 'Understand the rhetorical'],
-  ['/custompage_1619573932_c151a2da21', 'Create a catchy title'],
-  ['/custompage_1619574029_de74624397', 'Come up with a thesis statement'],
-  ['/custompage_1619574048_fdf917f4ad', 'Avoid the standard three-part'],
-  ['/custompage_1619574068_e07bb15069', 'Write an introduction'],
-  ['/custompage_1619574092_982622310f', 'Write the body of the paper'],
-  ['/custompage_1619574113_8405bb9236', 'Write a conclusion'],
-  ['/custompage_1619574142_96c7a990f0', 'Do your research'],
-  ['/custompage_1619574164_d2bd2fdf1d', 'Pick sources that are reputable'],
-  ['/custompage_1619574201_23351dcdf5', 'Choose quotes that support'],
-  ['/custompage_1619574223_88f0b3f62c', 'Cite your sources'],
-  ['/custompage_1619574283_572d75d6ad', 'Take a step back'],
-  ['/custompage_1619574312_efa8b93415', 'Look for grammar issues'],
-  ['/custompage_1619574345_12f5b17a15', 'Check for problems with formatting'],
+/** The content pages as the dashboard lists them: route, title, and the document's own heading. */
+const PAGES: ReadonlyArray<readonly [string, string, string]> = [
+  ['/custompage_1619573097_40e85916c7', 'Introduction', 'Introduction to the argumentative essay'],
+  [
+    '/custompage_1619573584_2d59034061',
+    'Understand the purpose of an',
+    'Understand the purpose of an argumentative essay',
+  ],
+  [
+    '/custompage_1619573663_7311620eac',
+    'Understand the methodology of an',
+    'Understand the methodology of an argumentative essay',
+  ],
+  [
+    '/custompage_1619573690_64e6dc8e6a',
+    'Understand the desired outcome',
+    'Understand the desired outcome of your essay',
+  ],
+  [
+    '/custompage_1619573713_8216c6215e',
+    'Choose something that fits',
+    'Choose something that fits the assignment',
+  ],
+  [
+    '/custompage_1619573734_3885def8be',
+    'Pick an issue that is interesting',
+    'Pick an issue that is interesting to you',
+  ],
+  ['/custompage_1619573763_205bcf71b4', 'Test your argument', 'Test your argument'],
+  ['/custompage_1619573887_44880803b8', 'Keep your audience in mind', 'Keep your audience in mind'],
+  ['/custompage_1619573907_fe323cca7e', 'Understand the rhetorical', 'Understand the rhetorical situation'],
+  ['/custompage_1619573932_c151a2da21', 'Create a catchy title', 'Create a catchy title'],
+  ['/custompage_1619574029_de74624397', 'Come up with a thesis statement', 'Come up with a thesis statement'],
+  [
+    '/custompage_1619574048_fdf917f4ad',
+    'Avoid the standard three-part',
+    'Avoid the standard three-part thesis',
+  ],
+  ['/custompage_1619574068_e07bb15069', 'Write an introduction', 'Write an introduction'],
+  ['/custompage_1619574092_982622310f', 'Write the body of the paper', 'Write the body of the paper'],
+  ['/custompage_1619574113_8405bb9236', 'Write a conclusion', 'Write a conclusion'],
+  ['/custompage_1619574142_96c7a990f0', 'Do your research', 'Do your research'],
+  ['/custompage_1619574164_d2bd2fdf1d', 'Pick sources that are reputable', 'Pick sources that are reputable'],
+  [
+    '/custompage_1619574201_23351dcdf5',
+    'Choose quotes that support',
+    'Choose quotes that support your argument',
+  ],
+  ['/custompage_1619574223_88f0b3f62c', 'Cite your sources', 'Cite your sources'],
+  ['/custompage_1619574283_572d75d6ad', 'Take a step back', 'Take a step back'],
+  ['/custompage_1619574312_efa8b93415', 'Look for grammar issues', 'Look for grammar issues'],
+  [
+    '/custompage_1619574345_12f5b17a15',
+    'Check for problems with formatting',
+    'Check for problems with formatting',
+  ],
 ];
 const INTRO = PAGES[0]!;
 const SECOND = PAGES[1]!;
@@ -120,10 +152,13 @@ async function expectPage(page: Page, route: string, title: string, pages: numbe
   await expect(page.locator('.nav-page')).toHaveCount(pages);
 }
 
+/** The document's own heading: the whole phrase, where the tile's title may end short of it. */
+const headingOf = (route: string) => PAGES.find(([r]) => r === route)?.[2] ?? '';
+
 /** The page on top shows its own document. */
 async function expectDocument(page: Page, route: string, title: string, pages: number): Promise<void> {
   await expectPage(page, route, title, pages);
-  await expect(docHeading(page)).toHaveText(title);
+  await expect(docHeading(page)).toHaveText(headingOf(route));
 }
 
 test.describe('HTML pages', () => {
@@ -370,7 +405,7 @@ test.describe('documents inside the web view', () => {
     await topDocument(page)
       .locator('html')
       .evaluate((_, path) => location.assign(path), `../${SECOND[0].slice(1)}/index.html`);
-    await expect(docHeading(page)).toHaveText(SECOND[1]);
+    await expect(docHeading(page)).toHaveText(SECOND[2]);
     await expect(appBarTitle(page)).toHaveText(INTRO[1]);
     await backButton(page).click();
     await expectDocument(page, INTRO[0], INTRO[1], 2);
@@ -387,7 +422,7 @@ test.describe('documents inside the web view', () => {
       expect(scrolled).toBe(900);
       await clickInjected(page);
       // Another document in the same page: the app bar keeps the page's own title.
-      await expect(docHeading(page)).toHaveText(SECOND[1]);
+      await expect(docHeading(page)).toHaveText(SECOND[2]);
       await expectPage(page, INTRO[0], INTRO[1], 2);
       await injectLink(page, '#notes');
       await clickInjected(page);
@@ -398,11 +433,11 @@ test.describe('documents inside the web view', () => {
       expect(await page.evaluate(() => history.length)).toBe(historyLength);
 
       await back(page);
-      await expect(docHeading(page)).toHaveText(SECOND[1]);
+      await expect(docHeading(page)).toHaveText(SECOND[2]);
       await expect.poll(() => docUrl(page)).toMatch(/#notes$/);
       await back(page);
       await expect.poll(() => docUrl(page)).toMatch(/index\.html$/);
-      await expect(docHeading(page)).toHaveText(SECOND[1]);
+      await expect(docHeading(page)).toHaveText(SECOND[2]);
       await back(page);
       await expectDocument(page, INTRO[0], INTRO[1], 2);
       // The web view puts the document back where the reader left it.
@@ -418,10 +453,10 @@ test.describe('documents inside the web view', () => {
   }) => {
     const historyLength = await page.evaluate(() => history.length);
     const steps: Array<[string, string]> = [
-      [`../${SECOND[0].slice(1)}/index.html`, SECOND[1]],
-      ['#top', SECOND[1]],
-      ['kestrovev3://nowhere', SECOND[1]],
-      [`../${PAGES[2]![0].slice(1)}/index.html`, PAGES[2]![1]],
+      [`../${SECOND[0].slice(1)}/index.html`, SECOND[2]],
+      ['#top', SECOND[2]],
+      ['kestrovev3://nowhere', SECOND[2]],
+      [`../${PAGES[2]![0].slice(1)}/index.html`, PAGES[2]![2]],
       ['../custompage_missing/index.html', ERROR_HEADING],
     ];
     for (const [href, heading] of steps) {
@@ -437,7 +472,7 @@ test.describe('documents inside the web view', () => {
         history.pushState({}, '', '#pushed');
         history.back();
       });
-    await expect(docHeading(page)).toHaveText(PAGES[2]![1]);
+    await expect(docHeading(page)).toHaveText(PAGES[2]![2]);
     expect(await page.evaluate(() => history.length)).toBe(historyLength);
     await expectPage(page, INTRO[0], INTRO[1], 2);
   });
@@ -445,7 +480,7 @@ test.describe('documents inside the web view', () => {
   test('opening the same page again starts on its configured document', async ({ page }) => {
     await injectLink(page, `../${SECOND[0].slice(1)}/index.html`);
     await clickInjected(page);
-    await expect(docHeading(page)).toHaveText(SECOND[1]);
+    await expect(docHeading(page)).toHaveText(SECOND[2]);
 
     // Opened on top of itself: the new visit starts afresh, and one back leaves it.
     await injectLink(page, `kestrovev3://${INTRO[0].slice(1)}`);
@@ -454,11 +489,11 @@ test.describe('documents inside the web view', () => {
     await expectDocument(page, INTRO[0], INTRO[1], 3);
     await backButton(page).click();
     await expect(page.locator('.nav-page')).toHaveCount(2);
-    await expect(docHeading(page)).toHaveText(SECOND[1]);
+    await expect(docHeading(page)).toHaveText(SECOND[2]);
 
     // Left and opened again from the dashboard.
     await backButton(page).click();
-    await expect(docHeading(page)).toHaveText(INTRO[1]);
+    await expect(docHeading(page)).toHaveText(INTRO[2]);
     await backButton(page).click();
     await expectDashboard(page);
     await openTile(page, INTRO[1]);
@@ -497,7 +532,7 @@ test.describe('documents loaded ahead', () => {
     await page.mouse.down();
     await expect
       .poll(() => framesAhead(page, doc))
-      .toEqual([{ src: expect.stringContaining(doc), heading: SECOND[1] }]);
+      .toEqual([{ src: expect.stringContaining(doc), heading: SECOND[2] }]);
     await page.evaluate((p) => {
       const frame = [...document.querySelectorAll('iframe')].find(
         (f) => !f.closest('.nav-page') && new URL(f.src).pathname === p,
@@ -525,7 +560,7 @@ test.describe('documents loaded ahead', () => {
     await topDocument(page).locator('nav.next-step a').click();
     await expect(page.locator('.nav-page')).toHaveCount(3);
     await backButton(page).click();
-    await expect(docHeading(page)).toHaveText(SECOND[1]);
+    await expect(docHeading(page)).toHaveText(SECOND[2]);
   });
 
   // The web view checks the touched tile's document (a fetch) as the finger lands, and starts its
@@ -594,6 +629,42 @@ const overflowsSideways = (page: Page) =>
       return el.scrollWidth > el.clientWidth ? `${el.scrollWidth} > ${el.clientWidth}` : null;
     });
 
+/**
+ * The cells of the document's tables that a reader cannot see: cut off by the table's box, or
+ * taking no room, unless the box scrolls sideways and says so with a visible hint.
+ */
+const hiddenCells = (page: Page) =>
+  topDocument(page)
+    .locator('html')
+    .evaluate(async () => {
+      await document.fonts.ready;
+      const hidden: string[] = [];
+      for (const table of document.querySelectorAll('table')) {
+        const box = (table.closest('.table-wrap') ?? table).getBoundingClientRect();
+        const wrap = table.closest('.table-wrap');
+        const scrolls = !!wrap && wrap.scrollWidth > wrap.clientWidth;
+        const hinted = !!wrap?.querySelector('.scroll-hint') && getComputedStyle(wrap).overflowX === 'auto';
+        for (const cell of table.querySelectorAll('td, tbody th')) {
+          const r = cell.getBoundingClientRect();
+          const outside = r.left < box.left - 1 || r.right > box.right + 1;
+          if (r.width === 0 || r.height === 0 || (outside && !(scrolls && hinted))) {
+            hidden.push(cell.textContent ?? '');
+          }
+        }
+      }
+      return hidden;
+    });
+
+/** How the document ends: the link of its next step, and the pages it names as related. */
+const ending = (page: Page) =>
+  topDocument(page)
+    .locator('main')
+    .evaluate((main) => ({
+      nextIsLast: main.lastElementChild?.matches('nav.next-step') ?? false,
+      next: main.querySelectorAll('nav.next-step a[href^="kestrovev3://"]').length,
+      related: main.querySelectorAll('.related a[href^="kestrovev3://"]').length,
+    }));
+
 test.describe('document layout', () => {
   test('a document at 412 × 915', async ({ page }, testInfo) => {
     await openDashboard(page);
@@ -620,7 +691,7 @@ test.describe('document layout', () => {
       await shoot(page, testInfo, '320x640-next-step');
 
       const documents: Array<readonly [string, string]> = [
-        ...PAGES.map(([route, title]) => [`..${route}/index.html`, title] as const),
+        ...PAGES.map(([route, , heading]) => [`..${route}/index.html`, heading] as const),
         ['../../assets/error_page.html', ERROR_HEADING],
       ];
       for (const [path, heading] of documents) {
@@ -633,8 +704,32 @@ test.describe('document layout', () => {
         await expect.poll(() => isMarked(page).catch(() => true)).toBe(false);
         await expect(docHeading(page)).toHaveText(heading);
         expect(await overflowsSideways(page), path).toBeNull();
+        expect(await hiddenCells(page), path).toEqual([]);
+        if (heading === ERROR_HEADING) continue;
+        // Every document ends with a next step, after at least one related page.
+        expect(await ending(page), path).toEqual({
+          nextIsLast: true,
+          next: 1,
+          related: expect.any(Number),
+        });
+        expect((await ending(page)).related, path).toBeGreaterThanOrEqual(1);
       }
       await shoot(page, testInfo, '320x640-error-page');
+    });
+
+    test('"Cite your sources": the table fits its box, every column in view', async ({ page }, testInfo) => {
+      await openDashboard(page);
+      await openTile(page, 'Cite your sources');
+      const table = topDocument(page).locator('table');
+      await table.scrollIntoViewIfNeeded();
+      expect(await overflowsSideways(page)).toBeNull();
+      expect(await hiddenCells(page)).toEqual([]);
+      // Each row shows all three columns, each cell under its column's name.
+      for (const text of ['APA', 'Psychology, education, social sciences', '(Nguyen, 2021, p. 42)']) {
+        await expect(table.getByText(text, { exact: true })).toBeInViewport();
+      }
+      await expect(table.getByRole('row')).toHaveCount(4);
+      await shoot(page, testInfo, '320x640-cite-table');
     });
   });
 });

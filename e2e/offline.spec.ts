@@ -73,7 +73,8 @@ test('after one visit the splash, the dashboard and all documents open without a
   for (const [id, title] of CONTENT_PAGES) {
     await tile(page, title).click();
     await expect(topPage(page)).toHaveAttribute('data-route', `/${id}`);
-    await expect(topDocument(page).locator('h1').first()).toHaveText(title, { timeout: 15_000 });
+    // The document's heading is the tile's title, made a whole phrase where the title ends short.
+    await expect(topDocument(page).locator('h1').first()).toContainText(title, { timeout: 15_000 });
     await topPage(page).getByRole('button', { name: 'Back' }).click();
     await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
   }

@@ -69,11 +69,11 @@ test.describe('app bar controls', () => {
 });
 
 test.describe('page search', () => {
-  const places: ReadonlyArray<[string, string, (page: Page) => Promise<void>]> = [
-    ['the home dashboard', HOME, async () => undefined],
-    ['an HTML page', ALPHA, (page) => openFromHome(page, 'Alpha', ALPHA)],
+  const places: ReadonlyArray<[string, string, (page: Page) => Promise<void>, RegExp]> = [
+    ['the home dashboard', HOME, async () => undefined, /test-app\/$/],
+    ['an HTML page', ALPHA, (page) => openFromHome(page, 'Alpha', ALPHA), /test-app\/#\/alpha$/],
   ];
-  for (const [name, route, reach] of places) {
+  for (const [name, route, reach, address] of places) {
     test(`on ${name} the Search action opens the bar and results replace the content as one types`, async ({
       page,
     }) => {
@@ -134,7 +134,8 @@ test.describe('page search', () => {
       await expect(content(page)).toBeVisible();
       await expect(topPage(page)).toHaveAttribute('data-route', route);
       await expect(page.locator('.nav-page')).toHaveCount(depth);
-      await expect(page).toHaveURL(/test-app\/$/);
+      // Still in the app, at the page's own address.
+      await expect(page).toHaveURL(address);
 
       if (route === HOME) return;
       // With the bar closed, Back leaves the page as usual.

@@ -7,6 +7,7 @@ import { BannerAdUnit, InterstitialAdUnit, type AdUnitCreated } from '../../runt
 import {
   aboutPage,
   dashboardPage,
+  documentPolicy,
   entry,
   freeze,
   htmlPage,
@@ -18,30 +19,30 @@ import { buildAppTheme, PageTheme } from '../../runtime/core/config/theme';
 
 export const DASHBOARD_ROUTE = '/dashboard_1619572607_c869c82de3';
 
-/** The content pages in menu order: route suffix and title. */
-export const CONTENT_PAGES: ReadonlyArray<readonly [string, string]> = [
-  ['custompage_1619573097_40e85916c7', 'Introduction'],
-  ['custompage_1619573584_2d59034061', 'Understand the purpose of an'],
-  ['custompage_1619573663_7311620eac', 'Understand the methodology of an'],
-  ['custompage_1619573690_64e6dc8e6a', 'Understand the desired outcome'],
-  ['custompage_1619573713_8216c6215e', 'Choose something that fits'],
-  ['custompage_1619573734_3885def8be', 'Pick an issue that is interesting'],
-  ['custompage_1619573763_205bcf71b4', 'Test your argument'],
-  ['custompage_1619573887_44880803b8', 'Keep your audience in mind'],
-  ['custompage_1619573907_fe323cca7e', 'Understand the rhetorical'],
-  ['custompage_1619573932_c151a2da21', 'Create a catchy title'],
-  ['custompage_1619574029_de74624397', 'Come up with a thesis statement'],
-  ['custompage_1619574048_fdf917f4ad', 'Avoid the standard three-part'],
-  ['custompage_1619574068_e07bb15069', 'Write an introduction'],
-  ['custompage_1619574092_982622310f', 'Write the body of the paper'],
-  ['custompage_1619574113_8405bb9236', 'Write a conclusion'],
-  ['custompage_1619574142_96c7a990f0', 'Do your research'],
-  ['custompage_1619574164_d2bd2fdf1d', 'Pick sources that are reputable'],
-  ['custompage_1619574201_23351dcdf5', 'Choose quotes that support'],
-  ['custompage_1619574223_88f0b3f62c', 'Cite your sources'],
-  ['custompage_1619574283_572d75d6ad', 'Take a step back'],
-  ['custompage_1619574312_efa8b93415', 'Look for grammar issues'],
-  ['custompage_1619574345_12f5b17a15', 'Check for problems with formatting'],
+/** The content pages in menu order: route suffix, title, and the address path. */
+export const CONTENT_PAGES: ReadonlyArray<readonly [string, string, string]> = [
+  ['custompage_1619573097_40e85916c7', 'Introduction', 'introduction'],
+  ['custompage_1619573584_2d59034061', 'Understand the purpose of an', 'purpose-of-an-essay'],
+  ['custompage_1619573663_7311620eac', 'Understand the methodology of an', 'how-an-argument-is-built'],
+  ['custompage_1619573690_64e6dc8e6a', 'Understand the desired outcome', 'desired-outcome'],
+  ['custompage_1619573713_8216c6215e', 'Choose something that fits', 'choose-a-topic-that-fits'],
+  ['custompage_1619573734_3885def8be', 'Pick an issue that is interesting', 'pick-an-interesting-issue'],
+  ['custompage_1619573763_205bcf71b4', 'Test your argument', 'test-your-argument'],
+  ['custompage_1619573887_44880803b8', 'Keep your audience in mind', 'keep-your-audience-in-mind'],
+  ['custompage_1619573907_fe323cca7e', 'Understand the rhetorical', 'rhetorical-situation'],
+  ['custompage_1619573932_c151a2da21', 'Create a catchy title', 'create-a-catchy-title'],
+  ['custompage_1619574029_de74624397', 'Come up with a thesis statement', 'thesis-statement'],
+  ['custompage_1619574048_fdf917f4ad', 'Avoid the standard three-part', 'avoid-the-three-part-thesis'],
+  ['custompage_1619574068_e07bb15069', 'Write an introduction', 'write-an-introduction'],
+  ['custompage_1619574092_982622310f', 'Write the body of the paper', 'write-the-body'],
+  ['custompage_1619574113_8405bb9236', 'Write a conclusion', 'write-a-conclusion'],
+  ['custompage_1619574142_96c7a990f0', 'Do your research', 'do-your-research'],
+  ['custompage_1619574164_d2bd2fdf1d', 'Pick sources that are reputable', 'reputable-sources'],
+  ['custompage_1619574201_23351dcdf5', 'Choose quotes that support', 'choose-supporting-quotes'],
+  ['custompage_1619574223_88f0b3f62c', 'Cite your sources', 'cite-your-sources'],
+  ['custompage_1619574283_572d75d6ad', 'Take a step back', 'take-a-step-back'],
+  ['custompage_1619574312_efa8b93415', 'Look for grammar issues', 'grammar'],
+  ['custompage_1619574345_12f5b17a15', 'Check for problems with formatting', 'formatting'],
 ];
 
 const PALETTE: ThemePalette = freeze({
@@ -71,9 +72,10 @@ const TILE_TEXT: TextStyleSpec = freeze({
 /** Builds the configuration; `onAdUnitCreated` runs as each ad unit is made (the SDK starts then). */
 export function buildQuorlaneConfig(settings: AppSettings, onAdUnitCreated: AdUnitCreated): AppConfig {
   const fileIcon = icon(0xf1c9, 'FontAwesome5');
-  const htmlPages = CONTENT_PAGES.map(([id, title]) =>
+  const htmlPages = CONTENT_PAGES.map(([id, title, path]) =>
     htmlPage({
       route: `/${id}`,
+      path,
       icon: fileIcon,
       title,
       theme: new PageTheme(PALETTE),
@@ -146,6 +148,7 @@ export function buildQuorlaneConfig(settings: AppSettings, onAdUnitCreated: AdUn
       designHeight: 2688,
     }),
     startRoute: DASHBOARD_ROUTE,
+    webAddress: settings.webAddress,
     remoteService: freeze({
       baseUrl: settings.builderBaseUrl,
       appId: settings.builderAppId,
@@ -162,6 +165,7 @@ export function buildQuorlaneConfig(settings: AppSettings, onAdUnitCreated: AdUn
         "If you enjoy this app, would you mind taking a moment to rate it? It won't take more than a minute. Thanks for your support!",
     }),
     errorReporting: freeze({ userId: settings.errorUserId, dsn: settings.sentryDsn }),
+    documentPolicy: documentPolicy(),
     reservedRecord: freeze({ first: 0, second: 0, flag: false }),
     reservedTexts: Object.freeze(['', ''] as const),
   });

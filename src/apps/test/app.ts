@@ -3,7 +3,8 @@ import type { AppDefinition } from '../../runtime/core/appDefinition';
 import { buildTestConfig } from './testAppConfig';
 
 export const app: AppDefinition = {
-  buildConfig: (settings, onAdUnitCreated) => buildTestConfig({ onAdUnitCreated, dsn: settings.sentryDsn }),
+  buildConfig: (settings, onAdUnitCreated) =>
+    buildTestConfig({ onAdUnitCreated, dsn: settings.sentryDsn, webAddress: settings.webAddress }),
   settingsPrefix: 'TEST_APP_',
   webApp: null,
 };

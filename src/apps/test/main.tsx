@@ -16,10 +16,12 @@ startApp(app, settings, {
       startRoute: params.get('startRoute') ?? undefined,
       brokenTile: params.has('brokenTile'),
       dsn: settings.sentryDsn,
+      webAddress: settings.webAddress,
       throwButton: params.has('throwButton'),
       brokenPage: params.has('brokenPage'),
     }),
   webAdsMode: params.get('ads') ?? undefined,
+  swipeBack: params.has('backSwipe') || undefined,
   screens: (defaults) => ({
     ...defaults,
     html: (page) => (page.route === BROKEN_ROUTE ? <BrokenScreen /> : defaults.html(page)),

@@ -8,6 +8,7 @@ import {
   aboutAction,
   aboutPage,
   dashboardPage,
+  documentPolicy,
   entry,
   freeze,
   htmlPage,
@@ -19,6 +20,8 @@ import { buildAppTheme, PageTheme } from '../../runtime/core/config/theme';
 
 export const TEST_HOME = '/t_home';
 const DOC = (name: string) => `docs/${name}/index.html`;
+/** An outside origin the test app's documents may embed in a frame (Quorlane's embed none). */
+const TEST_VIDEO_HOST = 'https://video.test-app.invalid';
 
 export const TEST_PALETTE: ThemePalette = freeze({
   primary: 0xffad2c6a,
@@ -60,6 +63,8 @@ export interface TestAppOptions {
   throwButton?: boolean;
   /** Adds a tile opening a page whose screen throws while it is built. */
   brokenPage?: boolean;
+  /** The app's home on the web (its links open pages on a device). */
+  webAddress?: string;
 }
 
 /** The page whose screen fails to build when `brokenPage` is set. */
@@ -94,6 +99,8 @@ export function buildTestConfig(options: TestAppOptions = {}): AppConfig {
   });
   const gamma = htmlPage({
     route: '/t_gamma',
+    // An address of its own, in place of the one its title would give.
+    path: 'notes/gamma',
     icon: fileIcon,
     title: 'Gamma',
     navigationMode: 'none',
@@ -182,6 +189,7 @@ export function buildTestConfig(options: TestAppOptions = {}): AppConfig {
     interstitialCountGate: true,
     splash: null,
     startRoute: options.startRoute ?? TEST_HOME,
+    webAddress: options.webAddress ?? null,
     remoteService: freeze({
       baseUrl: 'https://builder.test-app.invalid',
       appId: '00000000-0000-4000-8000-000000000000',
@@ -197,6 +205,7 @@ export function buildTestConfig(options: TestAppOptions = {}): AppConfig {
       message: 'Rate the test app?',
     }),
     errorReporting: freeze({ userId: '10000', dsn: options.dsn ?? 'http://key@127.0.0.1:9/1' }),
+    documentPolicy: documentPolicy({ frameOrigins: [TEST_VIDEO_HOST] }),
     reservedRecord: freeze({ first: 0, second: 0, flag: false }),
     reservedTexts: Object.freeze(['', ''] as const),
   });

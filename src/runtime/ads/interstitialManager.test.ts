@@ -214,9 +214,9 @@ describe('InterstitialManager with an ad on screen', () => {
     const a = t.sdk.fill(A);
     const b = t.sdk.fill(B);
     const waiting = t.open();
-    const meanwhile = t.open();
-    // No second ad over the first, and no reload of the unit whose ad is on screen.
-    expect(meanwhile).toHaveBeenCalledOnce();
+    // The gate lets no second opening through meanwhile; offered one all the same, the manager
+    // leaves it to go its own way: no second ad over the first, no reload of the unit on screen.
+    expect(t.manager.offerBeforeOpen(contentPage(), vi.fn())).toBe(false);
     expect(b.shows).toBe(0);
     expect(t.sdk.loadsOf(A)).toBe(1);
     dismiss(a);

@@ -6,9 +6,11 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useCallback, useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import type { AppConfig, ScreenBuilders } from '../core/config/model';
+import { findPageEntry } from '../core/config/pages';
 import { Navigator, type NavigatorObserver, type RouteEntry } from '../core/navigator/navigator';
 import { NavigatorView } from '../core/navigator/NavigatorView';
-import { attachBrowserBack } from '../core/navigator/browserBack';
+import { AddressBook } from '../core/navigator/addresses';
+import { AppHistory } from '../core/navigator/appHistory';
 import { buildRouteTable, initialRoute, type SplashBuilder } from '../core/routeTable';
 import { RuntimeProvider } from '../core/runtimeContext';
 import { ConfigErrorScreen, DefaultPageBoundary, type PageBoundaryProps } from './PageBoundary';
@@ -16,6 +18,8 @@ import { FrameServicesProvider, type FrameServices } from '../core/frameServices
 import { rethrowUncaught } from '../core/later';
 import type { NavigationHookRegistry } from '../core/navigationHooks';
 import type { BackButtonSource } from '../platform/backButton';
+import type { AppLinkSource } from '../platform/appLinks';
+import { AddressNote } from '../pages/AddressNote';
 
 export interface RootAppProps {
   config: AppConfig;
@@ -33,11 +37,18 @@ export interface RootAppProps {
   overlay?: ReactNode;
   /** The device's back key; the browser's Back button is used when absent. */
   backButton?: BackButtonSource;
+  /** The app's own web links handed over by the device. */
+  appLinks?: AppLinkSource;
+  /** Whether a swipe from the left edge goes back (iOS, where the platform has none here). */
+  swipeBack?: boolean;
   /** Hands the navigator to non-screen code, like a navigator key. */
   onNavigator?: (navigator: Navigator) => void;
 }
 
-type RootState = { navigator: Navigator; error: null } | { navigator: null; error: Error };
+type RootState = { unknownAddress: boolean } & (
+  | { navigator: Navigator; history: AppHistory; error: null }
+  | { navigator: null; history: null; error: Error }
+);
 
 export function RootApp(props: RootAppProps) {
   const { config, screens, splash, hooks, PageBoundary = DefaultPageBoundary } = props;
@@ -45,16 +56,33 @@ export function RootApp(props: RootAppProps) {
   const [state] = useState<RootState>(() => {
     props.onStateCreated?.();
     try {
-      return {
-        navigator: new Navigator((n) => routes.has(n), initialRoute(config), props.observers),
-        error: null,
-      };
+      const history = new AppHistory(new AddressBook(config), config.startRoute, (n) => routes.has(n));
+      // Without a splash the app starts on the pages its address names; with one, the splash
+      // hands over to them when it ends.
+      const launch = config.splash ? null : history.launchStack();
+      const [first, ...above] = launch?.routes ?? [initialRoute(config)];
+      const navigator = new Navigator((n) => routes.has(n), first, props.observers);
+      for (const route of above) navigator.pushNamed(route);
+      const unknownAddress = launch?.unknownAddress ?? false;
+      return { navigator, history, unknownAddress, error: null };
     } catch (error) {
       rethrowUncaught(error);
-      return { navigator: null, error: error instanceof Error ? error : new Error(String(error)) };
+      return {
+        navigator: null,
+        history: null,
+        unknownAddress: false,
+        error: error instanceof Error ? error : new Error(String(error)),
+      };
     }
   });
-  const navigator = state.navigator;
+  // Told once the page the address names would show: after the splash, or at once without one.
+  const [unknownAddress, setUnknownAddress] = useState(state.unknownAddress);
+  const { navigator, history } = state;
+  const launch = useCallback(() => {
+    const stack = history!.launchStack();
+    if (stack.unknownAddress) setUnknownAddress(true);
+    return stack.routes;
+  }, [history]);
   navigator?.setRouteLookup((n) => routes.has(n));
   // Stable while the route table is: the navigator view builds each entry's screen once per builder.
   const build = useCallback(
@@ -70,26 +98,44 @@ export function RootApp(props: RootAppProps) {
     document.documentElement.lang = 'en-US';
   }, [config.title]);
 
-  const { backButton, onNavigator } = props;
+  const { backButton, onNavigator, appLinks } = props;
   useEffect(() => {
-    if (!navigator) return undefined;
+    if (!navigator || !history) return undefined;
     onNavigator?.(navigator);
-    if (!backButton) return attachBrowserBack(navigator);
-    return backButton.listen(() => {
+    const detach = history.attach(navigator, () => setUnknownAddress(true));
+    const stopBack = backButton?.listen(() => {
       void navigator.maybePop().then((outcome) => {
         if (outcome === 'leave') backButton.exitApp();
       });
     });
-  }, [navigator, backButton, onNavigator]);
+    const stopLinks = appLinks?.listen((url) => {
+      const target = new AddressBook(config).targetOfWebLink(url);
+      // Not one of the app's own links: nothing of the app's to open.
+      if (!target) return;
+      const now = history.openedAt(target);
+      if (!now) return;
+      if (now.kind === 'unknown') setUnknownAddress(true);
+      const page = now.kind === 'page' ? findPageEntry(config, now.route)?.page : undefined;
+      const start = findPageEntry(config, config.startRoute)?.page;
+      const open = page ?? start;
+      if (open) hooks.openPage(open, () => navigator.pushNamed(open.route));
+    });
+    return () => {
+      detach();
+      stopBack?.();
+      stopLinks?.();
+    };
+  }, [navigator, history, backButton, onNavigator, appLinks, config, hooks]);
 
   return (
     <ThemeProvider theme={config.theme}>
       <CssBaseline />
       {navigator ? (
-        <RuntimeProvider config={config} navigator={navigator} hooks={hooks}>
+        <RuntimeProvider config={config} navigator={navigator} hooks={hooks} launch={launch}>
           <FrameServicesProvider services={props.frameServices}>
-            <NavigatorView navigator={navigator} build={build} />
+            <NavigatorView navigator={navigator} build={build} swipeBack={props.swipeBack ?? false} />
             {props.overlay}
+            <AddressNote open={unknownAddress} onClose={() => setUnknownAddress(false)} />
           </FrameServicesProvider>
         </RuntimeProvider>
       ) : (

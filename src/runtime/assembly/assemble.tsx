@@ -73,6 +73,8 @@ interface AppAssembly {
   rootElement: HTMLElement;
   /** Replaces the screens of some page kinds; given the default builders to defer to. */
   screens?: (defaults: ScreenBuilders) => ScreenBuilders;
+  /** Whether a swipe from the leading edge goes back; the platform decides when absent. */
+  swipeBack?: boolean;
 }
 
 function createStartupDeps(assembly: AppAssembly): StartupDeps {
@@ -129,6 +131,9 @@ function createStartupDeps(assembly: AppAssembly): StartupDeps {
             lifecycle: platform.lifecycle,
             // The link's lines are for the console in every build: tools and browser tests read them.
             log: logger.plain,
+            // The dev server and `npm run build:dev` may reach the local stand-in of the service
+            // over plain http; a release build (any other mode) is https-only.
+            loopbackHttp: import.meta.env.MODE === 'development',
           });
         },
         remote: () => RemoteServiceClient.instance,
@@ -151,6 +156,8 @@ function createStartupDeps(assembly: AppAssembly): StartupDeps {
             PageBoundary={PageBoundary}
             overlay={<RatePromptOverlay prompt={ratePrompt} />}
             backButton={platform.backButton ?? undefined}
+            appLinks={platform.appLinks ?? undefined}
+            swipeBack={assembly.swipeBack ?? platform.ownSwipeBack}
           />
         </WebViewWarmUpContext.Provider>,
       );
@@ -168,6 +175,8 @@ export interface StartOptions {
   /** Mode of the web test ads; the `webAds` setting by default. */
   webAdsMode?: string;
   screens?: AppAssembly['screens'];
+  /** The swipe back from the leading edge on any platform (the test app shows it in a browser). */
+  swipeBack?: boolean;
 }
 
 /** Starts an app from its definition and settings: the one call an app's main module makes. */
@@ -179,6 +188,7 @@ export function startApp(definition: AppDefinition, settings: AppSettings, optio
       webAdsMode: options.webAdsMode ?? settings.webAds,
       rootElement: document.getElementById('root')!,
       screens: options.screens,
+      swipeBack: options.swipeBack,
     }),
   );
 }

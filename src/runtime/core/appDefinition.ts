@@ -10,11 +10,29 @@ import type { AppSettings } from './settings';
 
 /** The installed web app's manifest entries the app chooses; colours come from its palette. */
 export interface WebAppManifest {
+  /**
+   * The installed app's identity, kept across changes of its start address ("quorlane" is
+   * resolved against the host: "https://host/quorlane"); never change it once the app is out.
+   */
+  readonly id: string;
   readonly name: string;
   readonly shortName: string;
   readonly description: string;
-  /** Icons among the app's assets, by path. */
-  readonly icons: readonly { readonly src: string; readonly sizes: string; readonly type: string }[];
+  /** Icons among the app's assets, by path; one of "maskable" purpose fills a launcher's mask. */
+  readonly icons: readonly {
+    readonly src: string;
+    readonly sizes: string;
+    readonly type: string;
+    readonly purpose?: 'any' | 'maskable';
+  }[];
+  /** Pictures of the app for the install dialog, among its assets. */
+  readonly screenshots: readonly {
+    readonly src: string;
+    readonly sizes: string;
+    readonly type: string;
+    readonly form_factor: 'narrow' | 'wide';
+    readonly label: string;
+  }[];
 }
 
 /** What an app folder exports as `app` from its `app.ts`. */

@@ -76,6 +76,54 @@ describe('openPage', () => {
   });
 });
 
+describe('one opening at a time', () => {
+  it('drops openings asked for while one is decided or waits behind a hook, and takes the next', async () => {
+    const registry = new NavigationHookRegistry();
+    const taker = hook(true);
+    registry.append(taker);
+    const first = vi.fn();
+    const tapAgain = vi.fn();
+    registry.openPage(page, first);
+    registry.openPage(page, tapAgain);
+    await tick();
+    registry.openPage(page, tapAgain);
+    await tick();
+    expect(taker.log).toEqual(['offered']);
+    taker.finish!();
+    taker.finish!();
+    expect(first).toHaveBeenCalledOnce();
+    expect(tapAgain).not.toHaveBeenCalled();
+
+    const later = vi.fn();
+    registry.openPage(page, later);
+    await tick();
+    taker.finish!();
+    expect(later).toHaveBeenCalledOnce();
+  });
+
+  it('is open again after an opening that failed', async () => {
+    const registry = new NavigationHookRegistry(vi.fn());
+    const offer = vi.fn(() => {
+      throw new Error('hook failed');
+    });
+    registry.append({ offerBeforeOpen: offer, notePageOpen: () => undefined });
+    registry.openPage(page, vi.fn());
+    await tick();
+    registry.openPage(page, vi.fn());
+    await tick();
+    expect(offer).toHaveBeenCalledTimes(2);
+    const quiet = new NavigationHookRegistry(vi.fn());
+    quiet.openPage(page, () => {
+      throw new Error('no such route');
+    });
+    await tick();
+    const next = vi.fn();
+    quiet.openPage(page, next);
+    await tick();
+    expect(next).toHaveBeenCalledOnce();
+  });
+});
+
 describe('the later macrotask', () => {
   it("goes ahead of other waiting work through the browser's task scheduler, where there is one", async () => {
     const postTask = vi.fn((task: () => void) => {

@@ -36,6 +36,8 @@ export const laterMacrotask: Schedule = (task) => {
 
 export class NavigationHookRegistry {
   private readonly members: NavigationHook[] = [];
+  /** Whether an opening is under way: asked about, or waiting behind a hook (an interstitial). */
+  private opening = false;
 
   constructor(
     private readonly reportError: (error: unknown) => void = rethrowUncaught,
@@ -51,9 +53,21 @@ export class NavigationHookRegistry {
     this.members.push(hook);
   }
 
-  /** Starts an opening and returns at once; `proceed` runs once every hook has had its say. */
+  /**
+   * Starts an opening and returns at once; `proceed` runs once every hook has had its say. One
+   * opening at a time: while one is under way (a second tap on a tile, a tap while the
+   * interstitial of the first is on screen) a further one is dropped, so a page opens once
+   * however fast the taps come.
+   */
   openPage(page: PageConfig, proceed: () => void): void {
+    if (this.opening) return;
+    this.opening = true;
+    let finished = false;
     const finish = (): void => {
+      // A hook runs it once; should one run it again, the second is no new opening.
+      if (finished) return;
+      finished = true;
+      this.opening = false;
       try {
         for (const hook of this.members) hook.notePageOpen(page);
         proceed();
@@ -69,6 +83,9 @@ export class NavigationHookRegistry {
         }
         if (!taken) finish();
       } catch (error) {
+        // The opening ends here: the gate is open for the next one.
+        finished = true;
+        this.opening = false;
         this.reportError(error);
       }
     });

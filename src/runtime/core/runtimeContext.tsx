@@ -11,6 +11,9 @@ import { useLatest } from './useLatest';
 const ConfigContext = createContext<AppConfig | null>(null);
 const NavigatorContext = createContext<Navigator | null>(null);
 const HooksContext = createContext<NavigationHookRegistry | null>(null);
+/** The pages the app starts with: the start page and the pages its address names over it. */
+export type LaunchStack = () => readonly [string, ...string[]];
+const LaunchContext = createContext<LaunchStack | null>(null);
 
 /** The route entry a screen is built for, and whether it is the visible top page. */
 export interface RouteInfo {
@@ -29,14 +32,33 @@ export function RuntimeProvider(props: {
   config: AppConfig;
   navigator: Navigator;
   hooks: NavigationHookRegistry;
+  /** Read when the splash ends; the start page alone when absent. */
+  launch?: LaunchStack;
   children: ReactNode;
 }) {
   return (
     <ConfigContext.Provider value={props.config}>
       <NavigatorContext.Provider value={props.navigator}>
-        <HooksContext.Provider value={props.hooks}>{props.children}</HooksContext.Provider>
+        <HooksContext.Provider value={props.hooks}>
+          <LaunchContext.Provider value={props.launch ?? null}>{props.children}</LaunchContext.Provider>
+        </HooksContext.Provider>
       </NavigatorContext.Provider>
     </ConfigContext.Provider>
+  );
+}
+
+/**
+ * The stack the splash hands over to: `startRoute` with the pages the app's address (a reload,
+ * a shared link) names over it.
+ */
+export function useLaunchStack(): (startRoute: string) => readonly [string, ...string[]] {
+  const launch = useContext(LaunchContext);
+  return useCallback(
+    (startRoute: string) => {
+      const [, ...above] = launch ? launch() : [startRoute];
+      return [startRoute, ...above];
+    },
+    [launch],
   );
 }
 
@@ -59,17 +81,31 @@ export const useRouteInfo = (): RouteInfo => required(useContext(RouteContext), 
 /** The route entry of the screen, or null outside the navigator (component tests). */
 export const useOptionalRouteInfo = (): RouteInfo | null => useContext(RouteContext);
 
+/** What an opening does before it pushes the page (the drawer closes itself). */
+export interface OpenPageOptions {
+  beforePush?: () => void;
+}
+
 /**
  * Opens a page from content: through the gate of page openings, then a push of the page's
- * route on the navigator. Tiles, search results and in-document page links all open pages so.
+ * route on the navigator. Tiles, drawer entries, search results and in-document page links all
+ * open pages so. A page opens only from the page on top: a second tap that reaches a page
+ * already covered by the first one's opening (before the new page is drawn) opens nothing.
  */
-export function useOpenPage(): (page: PageConfig) => void {
+export function useOpenPage(): (page: PageConfig, options?: OpenPageOptions) => void {
   const hooks = useNavigationHooks();
   const navigator = useNavigator();
+  const entryKey = useContext(RouteContext)?.entry.key;
   // Stable, so memoised tiles and links are not drawn again when their screen is.
   return useCallback(
-    (page: PageConfig) => hooks.openPage(page, () => navigator.pushNamed(page.route)),
-    [hooks, navigator],
+    (page: PageConfig, options?: OpenPageOptions) => {
+      if (entryKey !== undefined && navigator.top.key !== entryKey) return;
+      hooks.openPage(page, () => {
+        options?.beforePush?.();
+        navigator.pushNamed(page.route);
+      });
+    },
+    [hooks, navigator, entryKey],
   );
 }
 

@@ -14,6 +14,8 @@ export interface AppSettings {
   errorUserId: string;
   authorName: string;
   developerPageUrl: string;
-  /** Behaviour of the web test-ad SDK: fill, no-fill, fail-show, or delay:<ms>. */
+  /** The app's home on the web, whose links the app opens on a device (App Links, universal links). */
+  webAddress: string;
+  /** Behaviour of the web test-ad SDK: off, fill, no-fill, fail-show, or delay:<ms>. */
   webAds: string;
 }

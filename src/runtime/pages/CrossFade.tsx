@@ -37,9 +37,12 @@ export function CrossFade(props: {
   second: ReactNode;
   /** Drawn over both layers. */
   over?: ReactNode;
+  /** The name of the page's main landmark (a document in a frame may have a main of its own). */
+  label: string;
 }): ReactElement {
   return (
-    <div style={AREA}>
+    // The page's main content, whichever layer shows.
+    <main style={AREA} aria-label={props.label}>
       <div data-testid="page-content" style={props.showSecond ? HIDDEN : SHOWN}>
         {props.first}
       </div>
@@ -47,6 +50,6 @@ export function CrossFade(props: {
         {props.second}
       </div>
       {props.over}
-    </div>
+    </main>
   );
 }

@@ -105,7 +105,7 @@ function DashboardBody(props: { page: DashboardPageConfig }): ReactElement {
     >
       <PageHeader page={page} overlapsContent={scrolled} />
       {/* Tiles and results share one grid cell, so the area keeps its size while they cross-fade. */}
-      <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', flex: 1 }}>
+      <Box component="main" sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', flex: 1 }}>
         <Box
           sx={{
             gridArea: '1 / 1',

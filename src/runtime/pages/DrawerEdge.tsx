@@ -1,12 +1,12 @@
 /**
- * A strip along the leading edge of a frame's content, so the edge drag that opens the drawer is
- * seen even where the content is a web view: pointer events inside an embedded document never
+ * A strip along the leading edge of a frame's content, so the edge drag that opens the drawer (or
+ * swipes back, on a page without one) is seen even where the content is a web view: pointer events inside an embedded document never
  * reach the page around it. A tap on the strip (no drag) goes on to what lies beneath it.
  */
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { useRef, type MouseEvent, type PointerEvent, type ReactElement } from 'react';
-import { useDrawerControl } from './drawerControl';
+import { useLeadingEdge } from './drawerControl';
 import { DRAG_SLOP, EDGE_WIDTH } from './horizontalDrag';
 
 function elementBeneath(strip: HTMLElement, x: number, y: number): Element | null {
@@ -23,10 +23,10 @@ function elementBeneath(strip: HTMLElement, x: number, y: number): Element | nul
 }
 
 export function DrawerEdge(): ReactElement | null {
-  const drawer = useDrawerControl();
+  const edge = useLeadingEdge();
   const rtl = useTheme().direction === 'rtl';
   const down = useRef<{ x: number; y: number } | null>(null);
-  if (!drawer || drawer.isOpen) return null;
+  if (!edge) return null;
 
   const onPointerDown = (e: PointerEvent<HTMLElement>) => {
     down.current = { x: e.clientX, y: e.clientY };

@@ -11,7 +11,8 @@ import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { useNavigator, useOptionalRouteInfo } from '../core/runtimeContext';
-import { DrawerContext, type DrawerControl } from './drawerControl';
+import { DrawerContext, LeadingEdgeContext, type DrawerControl } from './drawerControl';
+import { useBackSwipeGesture } from './backSwipeGesture';
 import { useHorizontalDrag } from './horizontalDrag';
 import { lazyComponent } from '../core/lazy/lazyComponent';
 import { lazyPart } from '../core/lazy/lazyPart';
@@ -84,23 +85,29 @@ export function DrawerHost(props: { enabled: boolean; children: ReactNode }) {
     rtl,
   });
 
+  // A page without a drawer gives its edge to the swipe back, where the app has one.
+  const swipeBack = useBackSwipeGesture(rtl);
+  const backSwipe = !props.enabled ? swipeBack : null;
+
   const area = (
     <Box
-      {...(props.enabled ? edgeDrag : {})}
+      {...(props.enabled ? edgeDrag : (backSwipe ?? {}))}
       sx={{
         position: 'relative',
         width: '100%',
         height: '100%',
-        touchAction: props.enabled ? 'pan-y' : undefined,
+        touchAction: props.enabled || backSwipe ? 'pan-y' : undefined,
       }}
     >
       {props.children}
     </Box>
   );
-  if (!props.enabled) return area;
+  if (!props.enabled) {
+    return backSwipe ? <LeadingEdgeContext.Provider value>{area}</LeadingEdgeContext.Provider> : area;
+  }
   return (
     <DrawerContext.Provider value={control}>
-      {area}
+      <LeadingEdgeContext.Provider value={!open}>{area}</LeadingEdgeContext.Provider>
       <NavigationDrawer open={open} onClose={closeDrawer} rtl={rtl} />
     </DrawerContext.Provider>
   );

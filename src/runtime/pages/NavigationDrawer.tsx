@@ -13,7 +13,7 @@ import type { ReactElement } from 'react';
 import { ABOUT_ROUTE } from '../core/config/builders';
 import type { DrawerDivider, DrawerPageItem, IconRef } from '../core/config/model';
 import { css, textStyleCss } from '../core/config/theme';
-import { useAppConfig, useNavigationHooks, useNavigator } from '../core/runtimeContext';
+import { useAppConfig, useNavigator, useOpenPage } from '../core/runtimeContext';
 import { useDrawerControl } from './drawerControl';
 import { useHorizontalDrag } from './horizontalDrag';
 import { AppIcon } from './icons/AppIcon';
@@ -76,9 +76,10 @@ function Entry(props: {
         sx={{
           ...textStyleCss(theme.runtime.textTheme.subtitle1),
           lineHeight: 1.5,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
+          // Titles wrap: the reader must see the whole title of the page they choose.
+          py: '6px',
+          minWidth: 0,
+          overflowWrap: 'break-word',
         }}
       >
         {props.title}
@@ -91,17 +92,14 @@ export function NavigationDrawer({ open, onClose, rtl }: NavigationDrawerProps):
   const theme = useTheme();
   const config = useAppConfig();
   const navigator = useNavigator();
-  const hooks = useNavigationHooks();
+  const openFromDrawer = useOpenPage();
   const control = useDrawerControl();
   const scheme = theme.runtime.colorScheme;
   const menu = config.drawerMenu;
   const dragBack = useHorizontalDrag(onClose, { enabled: open, direction: -1, edgeOnly: false, rtl });
 
   const openPage = (item: DrawerPageItem) => {
-    hooks.openPage(item.page, () => {
-      control?.popDrawer();
-      navigator.pushNamed(item.page.route);
-    });
+    openFromDrawer(item.page, { beforePush: () => control?.popDrawer() });
   };
   const openAbout = () => {
     control?.popDrawer();
@@ -125,70 +123,75 @@ export function NavigationDrawer({ open, onClose, rtl }: NavigationDrawerProps):
       elevation={16}
       slotProps={{
         paper: {
+          // The panel is a dialog over the page; the navigation landmark inside it lists the pages.
           'aria-label': 'Navigation drawer',
           ...dragBack,
           sx: {
             width: DRAWER_WIDTH,
             maxWidth: 'calc(100% - 56px)',
             bgcolor: theme.palette.background.paper,
-            display: 'flex',
-            flexDirection: 'column',
             touchAction: 'pan-y',
           },
         },
       }}
     >
       <Box
-        sx={{
-          flex: 'none',
-          bgcolor: css(scheme.primary),
-          mb: '8px',
-          pt: 'calc(16px + env(safe-area-inset-top, 0px))',
-          px: '16px',
-          pb: '8px',
-          minHeight: 'calc(161px + env(safe-area-inset-top, 0px))',
-          boxSizing: 'border-box',
-          borderBottom: `0.75px solid ${dividerThemeColor(theme)}`,
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'flex-end',
-          alignItems: 'flex-start',
-          transition: 'background-color 250ms cubic-bezier(0.4, 0, 0.2, 1)',
-        }}
+        component="nav"
+        aria-label="Pages"
+        sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}
       >
         <Box
-          component="h2"
-          sx={{ m: 0, ...textStyleCss(theme.runtime.primaryTextTheme.headline5), lineHeight: 1.33 }}
+          sx={{
+            flex: 'none',
+            bgcolor: css(scheme.primary),
+            mb: '8px',
+            pt: 'calc(16px + env(safe-area-inset-top, 0px))',
+            px: '16px',
+            pb: '8px',
+            minHeight: 'calc(161px + env(safe-area-inset-top, 0px))',
+            boxSizing: 'border-box',
+            borderBottom: `0.75px solid ${dividerThemeColor(theme)}`,
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'flex-end',
+            alignItems: 'flex-start',
+            transition: 'background-color 250ms cubic-bezier(0.4, 0, 0.2, 1)',
+          }}
         >
-          {menu.title}
+          <Box
+            component="h2"
+            sx={{ m: 0, ...textStyleCss(theme.runtime.primaryTextTheme.headline5), lineHeight: 1.33 }}
+          >
+            {menu.title}
+          </Box>
+          <Box sx={{ ...textStyleCss(theme.runtime.primaryTextTheme.subtitle1), lineHeight: 1.5 }}>
+            {menu.subtitle}
+          </Box>
         </Box>
-        <Box sx={{ ...textStyleCss(theme.runtime.primaryTextTheme.subtitle1), lineHeight: 1.5 }}>
-          {menu.subtitle}
+        <List component="div" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: 1 }}>
+          {menu.items.map((item, i) =>
+            item.type === 'divider' ? (
+              divider(item, i)
+            ) : (
+              <Entry
+                key={i}
+                icon={item.page.icon}
+                iconColor={theme.runtime.iconTheme.color}
+                title={item.page.title}
+                onClick={() => openPage(item)}
+              />
+            ),
+          )}
+        </List>
+        <Line height={null} thickness={0.4} indent={0} color={css(scheme.onBackground)} />
+        <Box sx={{ flex: 'none', pb: 'env(safe-area-inset-bottom, 0px)' }}>
+          <Entry
+            icon={RUNTIME_ICONS.about}
+            iconColor={css(scheme.primaryVariant)}
+            title="About"
+            onClick={openAbout}
+          />
         </Box>
-      </Box>
-      <List component="div" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: 1 }}>
-        {menu.items.map((item, i) =>
-          item.type === 'divider' ? (
-            divider(item, i)
-          ) : (
-            <Entry
-              key={i}
-              icon={item.page.icon}
-              iconColor={theme.runtime.iconTheme.color}
-              title={item.page.title}
-              onClick={() => openPage(item)}
-            />
-          ),
-        )}
-      </List>
-      <Line height={null} thickness={0.4} indent={0} color={css(scheme.onBackground)} />
-      <Box sx={{ flex: 'none', pb: 'env(safe-area-inset-bottom, 0px)' }}>
-        <Entry
-          icon={RUNTIME_ICONS.about}
-          iconColor={css(scheme.primaryVariant)}
-          title="About"
-          onClick={openAbout}
-        />
       </Box>
     </Drawer>
   );

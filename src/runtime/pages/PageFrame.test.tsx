@@ -267,7 +267,8 @@ describe('search on a page', () => {
     const { navigator } = open(['/home']);
     await userEvent.click(screen.getByRole('button', { name: 'Find' }));
     await userEvent.type(screen.getByRole('textbox', { name: 'Search' }), 'essay');
-    expect(await navigator.maybePop()).toBe('refused');
+    // The open bar is a step of the page's history: Back takes that step, and the page stays.
+    expect(await navigator.maybePop()).toBe('popped');
     await waitFor(() => expect(bar()).toHaveAttribute('aria-hidden', 'true'));
     expect(content()).toHaveStyle({ opacity: '1' });
     expect(routeNames(navigator)).toEqual(['/home', '/essay']);

@@ -22,6 +22,7 @@ function FrameBody(props: { page: PageConfig; children: ReactNode }): ReactEleme
         first={props.children}
         second={<SearchResultView place="frame" />}
         over={<DrawerEdge />}
+        label={props.page.title}
       />
     </>
   );

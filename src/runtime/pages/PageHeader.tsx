@@ -82,6 +82,8 @@ export function PageHeader({ page, overlapsContent = true }: PageHeaderProps): R
     <div style={WRAPPER}>
       <AppBar
         position="static"
+        // The page's banner wherever the header sits (the dashboard's scrolls with its tiles).
+        role="banner"
         color="primary"
         elevation={elevation}
         sx={{
@@ -101,10 +103,16 @@ export function PageHeader({ page, overlapsContent = true }: PageHeaderProps): R
               flex: 1,
               minWidth: 0,
               ...textStyleCss(runtime.primaryTextTheme.headline6),
+              // A long title wraps onto a second line rather than losing its end; two lines fit
+              // the toolbar. Only a title longer still is clipped, and the heading keeps the
+              // whole of it as its text, so assistive technology reads it in full.
               lineHeight: 1.2,
-              whiteSpace: 'nowrap',
+              whiteSpace: 'normal',
+              overflowWrap: 'break-word',
+              display: '-webkit-box',
+              WebkitBoxOrient: 'vertical',
+              WebkitLineClamp: 2,
               overflow: 'hidden',
-              textOverflow: 'ellipsis',
             }}
           >
             {page.title}

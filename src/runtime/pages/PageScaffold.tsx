@@ -57,9 +57,9 @@ function PageBackground(props: { page: PageConfig }): ReactElement {
 function BottomBar(props: { page: PageConfig }): ReactElement {
   const services = useFrameServices();
   return (
-    <div data-testid="page-bottom-bar" style={BOTTOM_BAR}>
+    <aside data-testid="page-bottom-bar" aria-label="Advertisement" style={BOTTOM_BAR}>
       {services.renderBanner(props.page)}
-    </div>
+    </aside>
   );
 }
 

@@ -15,3 +15,9 @@ export const DrawerContext = createContext<DrawerControl | null>(null);
 
 /** The page's drawer, or null when the page has none. */
 export const useDrawerControl = (): DrawerControl | null => useContext(DrawerContext);
+
+/** Whether the page's leading edge answers a drag (a drawer to open, or a swipe back). */
+export const LeadingEdgeContext = createContext(false);
+
+/** Whether a strip along the leading edge should catch drags over content that keeps its own. */
+export const useLeadingEdge = (): boolean => useContext(LeadingEdgeContext);

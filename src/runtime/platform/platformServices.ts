@@ -8,10 +8,11 @@ import type { AdsSdk } from './adsSdk';
 import { deferredAdsSdk } from './deferredAdsSdk';
 import { flurryChannel, type AnalyticsChannel } from './analytics';
 import { nativeAppLifecycle, webAppLifecycle, type AppLifecycle } from './appLifecycle';
+import { nativeAppLinks, type AppLinkSource } from './appLinks';
 import { nativeBackButton, type BackButtonSource } from './backButton';
 import { nativeDeviceInfo, webDeviceInfo, type DeviceInfoService, type PlatformKind } from './deviceInfo';
 import { sentryErrorTracking, type ErrorTrackingClient } from './errorTracking';
-import { createFetchClient, type HttpClient } from './http';
+import { createFetchClient, createNativeClient, type HttpClient } from './http';
 import { nativeInAppReview, webInAppReview, type InAppReviewService } from './inAppReview';
 import { nativeLauncher, webLauncher, type LauncherService } from './launcher';
 import { browserPage, nativeOfflineReading, webOfflineReading, type OfflineReading } from './offline';
@@ -34,12 +35,30 @@ export interface PlatformServices {
   readonly errorTracking: ErrorTrackingClient;
   /** The hardware back key; absent in a browser, where the browser's Back button serves. */
   readonly backButton: BackButtonSource | null;
+  /** The app's own web links handed over by the system; absent in a browser (the address bar serves). */
+  readonly appLinks: AppLinkSource | null;
+  /**
+   * Whether the app draws its own swipe back from the left edge: on iOS, where neither the
+   * native shell's web view nor an installed web app has the platform's.
+   */
+  readonly ownSwipeBack: boolean;
   newHttpClient(): HttpClient;
 }
 
 /** The kind of platform Capacitor names; any other is served as the web. */
 function platformKind(name: string): PlatformKind {
   return name === 'android' || name === 'ios' ? name : 'web';
+}
+
+/** An installed web app on an iPhone or iPad: it runs without Safari's back gesture. */
+function isInstalledIosWebApp(): boolean {
+  const ios =
+    /iPhone|iPad|iPod/.test(navigator.userAgent) ||
+    (navigator.platform === 'MacIntel' && navigator.maxTouchPoints > 1);
+  const standalone =
+    (navigator as { standalone?: boolean }).standalone === true ||
+    (typeof matchMedia === 'function' && matchMedia('(display-mode: standalone)').matches);
+  return ios && standalone;
 }
 
 /** `webAdsMode` sets the web test ads (fill, no-fill, fail-show, delay:<ms>). */
@@ -68,6 +87,8 @@ export function choosePlatformServices(webAdsMode: string): PlatformServices {
     offline: isNative ? nativeOfflineReading : webOfflineReading(browserPage()),
     errorTracking: sentryErrorTracking({ native: isNative }),
     backButton: isNative ? nativeBackButton : null,
-    newHttpClient: () => createFetchClient(),
+    appLinks: isNative ? nativeAppLinks() : null,
+    ownSwipeBack: isNative ? Capacitor.getPlatform() === 'ios' : isInstalledIosWebApp(),
+    newHttpClient: () => (isNative ? createNativeClient() : createFetchClient()),
   };
 }

@@ -1,14 +1,15 @@
 /**
  * The full-screen splash shown at start: background, logo, progress indicator. It stays for a
  * random time in the configured range, or for a duration the builder service sends meanwhile,
- * then opens the start page through the navigation hooks as the only page on the stack.
+ * then opens the start page through the navigation hooks as the only page on the stack (with the
+ * page the app's address names over it).
  */
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import type { PageConfig, SplashConfig } from '../core/config/model';
 import { css } from '../core/config/theme';
 import { later } from '../core/later';
-import { useNavigationHooks, useNavigator } from '../core/runtimeContext';
+import { useLaunchStack, useNavigationHooks, useNavigator } from '../core/runtimeContext';
 import { useLatest } from '../core/useLatest';
 import type { SystemBars } from '../platform/systemBars';
 import { randomBetween } from '../core/randomBetween';
@@ -83,6 +84,7 @@ interface SplashSession {
 export function SplashScreen(props: SplashScreenProps) {
   const navigator = useNavigator();
   const hooks = useNavigationHooks();
+  const launchStack = useLaunchStack();
   const rootRef = useRef<HTMLDivElement>(null);
   const { width, height } = useBoxSize(rootRef);
   const session = useRef<SplashSession | null>(null);
@@ -98,7 +100,10 @@ export function SplashScreen(props: SplashScreenProps) {
     if (session.current === null) {
       session.current = startSession(latest.current, () => {
         const page = latest.current.startPage;
-        hooks.openPage(page, () => navigator.pushNamedAndRemoveAll(page.route));
+        // The start page, with the page the app's address names over it (a reload, a shared
+        // link): read now, as the reader may have gone back or forward meanwhile.
+        const stack = launchStack(page.route);
+        hooks.openPage(page, () => navigator.resetTo(stack));
       });
     }
     return () => {
@@ -108,7 +113,7 @@ export function SplashScreen(props: SplashScreenProps) {
         session.current = null;
       });
     };
-  }, [hooks, navigator, latest]);
+  }, [hooks, navigator, latest, launchStack]);
 
   const { splash } = props;
   const alignment = indicatorAlignment(splash, width, height);

@@ -18,6 +18,8 @@ const LOGO = join(app, 'public/downloaded_assets/file_1626793427281.jpg');
 const RES = join(root, 'android/app/src/main/res');
 const XCASSETS = join(root, 'ios/App/App/Assets.xcassets');
 const WEB_ICONS = join(app, 'public/icons');
+/** The flat colour of the logo's square. */
+const LOGO_COLOUR = '#ad2c6a';
 
 /** Android densities and their scale against mdpi. */
 const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
@@ -91,3 +93,20 @@ for (const [suffix, scale] of [
 }
 
 for (const size of [192, 512]) resized(size, join(WEB_ICONS, `icon-${size}.png`));
+
+/**
+ * The web app's maskable icon: the logo in the middle 70 %, on its own colour out to the edges,
+ * so any mask a launcher lays over it (circle, squircle) keeps the whole of the art.
+ */
+function maskable(size, out) {
+  const art = Math.round(size * 0.7);
+  convert(
+    [
+      ...[LOGO, '-resize', `${art}x${art}`, '-dither', 'None', '-colors', '32'],
+      ...['-background', LOGO_COLOUR, '-gravity', 'center', '-extent', `${size}x${size}`],
+    ],
+    out,
+    'PNG24:',
+  );
+}
+maskable(512, join(WEB_ICONS, 'icon-maskable-512.png'));

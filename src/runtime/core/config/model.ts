@@ -79,6 +79,11 @@ export interface LazyTheme {
 /** Fields every page kind carries. */
 export interface PageConfigBase {
   readonly route: string;
+  /**
+   * The page's address after the app's own ("cite-your-sources" in ".../#/cite-your-sources"):
+   * lower-case words joined by hyphens, "/" between parts. Null gives it one made from the title.
+   */
+  readonly path: string | null;
   readonly icon: IconRef;
   readonly title: string;
   readonly subtitle: string;
@@ -225,6 +230,16 @@ interface ErrorReportingConfig {
   readonly dsn: string;
 }
 
+/**
+ * What the documents of the HTML pages may load besides the app's own files. Their
+ * Content-Security-Policy is made from it at build time: by default a document runs, styles and
+ * shows only what the app ships, and reaches nothing outside.
+ */
+export interface DocumentPolicy {
+  /** Outside origins ("https://player.example") whose pages a document may embed in a frame. */
+  readonly frameOrigins: readonly string[];
+}
+
 export interface RemoteServiceConfig {
   readonly baseUrl: string;
   readonly appId: string;
@@ -250,10 +265,16 @@ export interface AppConfig {
   readonly interstitialCountGate: boolean;
   readonly splash: SplashConfig | null;
   readonly startRoute: string;
+  /**
+   * The app's home on the web ("https://example.com/guide/"), whose links the app opens on a
+   * device (Android App Links, iOS universal links); null when the app has none.
+   */
+  readonly webAddress: string | null;
   readonly remoteService: RemoteServiceConfig;
   readonly analyticsUserId: string | null;
   readonly rateApp: RateAppConfig;
   readonly errorReporting: ErrorReportingConfig;
+  readonly documentPolicy: DocumentPolicy;
   readonly reservedRecord: { readonly first: number; readonly second: number; readonly flag: boolean };
   readonly reservedTexts: readonly [string, string];
 }

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useCallback, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useRouteInfo } from '../runtimeContext';
@@ -69,6 +69,22 @@ describe('navigator view', () => {
     act(() => vi.advanceTimersToNextFrame());
     act(() => vi.advanceTimersByTime(1));
     expect(document.activeElement).toBe(sections[2]);
+  });
+
+  it('draws a popped page out over the page that returns, then lets it go', () => {
+    const { navigator, builds, view } = createWorld();
+    act(() => void navigator.pushNamed('/a'));
+    act(() => void navigator.pop());
+    const leaving = view.container.querySelector('section[data-leaving]')!;
+    expect(leaving).toHaveClass('nav-page--leaving-back');
+    expect(leaving).toHaveAttribute('inert');
+    expect(view.container.querySelector('.nav-page--top')).toHaveAttribute('data-route', '/home');
+    // The same screen, not one built anew for the way out.
+    expect(builds.mock.calls.map(([key]) => key)).toEqual([1, 2]);
+    // React hears the end of an animation under the name the environment's styles suggest.
+    fireEvent.animationEnd(leaving);
+    fireEvent(leaving, new Event('webkitAnimationEnd', { bubbles: true }));
+    expect(view.container.querySelectorAll('section')).toHaveLength(1);
   });
 
   it('builds every screen again when the builder itself changes', () => {

@@ -2,10 +2,12 @@
  * Draws the navigator's stack. Every entry stays mounted; only the top one is visible and
  * focusable (the others are hidden and inert), so pages below keep their scroll position, their
  * document and its history. A push moves focus into the new page; a pop gives it back to where it
- * was on the page below.
+ * was on the page below. A popped page stays drawn, inert, while it plays its opening in reverse
+ * over the page that returns (or slides on out where a swipe took it), then goes.
  */
 import {
   memo,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -16,7 +18,9 @@ import {
 } from 'react';
 import { afterNextPaint } from '../later';
 import { RouteProvider } from '../runtimeContext';
+import { BackSwipeContext, useBackSwipeDriver } from './backSwipe';
 import type { Navigator, RouteEntry } from './navigator';
+import { useReducedMotion } from './reducedMotion';
 import './navigatorView.css';
 
 export interface NavigatorViewProps {
@@ -26,6 +30,14 @@ export interface NavigatorViewProps {
    * a push or pop draws only the pages whose visibility changes, so keep it stable.
    */
   build(entry: RouteEntry): ReactElement;
+  /** Whether a swipe from the left edge goes back (where the platform has no gesture of its own). */
+  swipeBack?: boolean;
+}
+
+/** A page that has left the stack and is being drawn out; `swiped` when a swipe took it. */
+interface Leaving {
+  readonly entry: RouteEntry;
+  readonly swiped: boolean;
 }
 
 type SectionRef = (el: HTMLElement | null) => void;
@@ -56,7 +68,12 @@ class PageSections {
   }
 }
 
-export function NavigatorView({ navigator, build }: NavigatorViewProps) {
+/** Whether `next` is `previous` with its top page (or more) taken off. */
+function isPop(previous: readonly RouteEntry[], next: readonly RouteEntry[]): boolean {
+  return next.length < previous.length && next.every((e, i) => previous[i]?.key === e.key);
+}
+
+export function NavigatorView({ navigator, build, swipeBack = false }: NavigatorViewProps) {
   const entries = useSyncExternalStore(
     (l) => navigator.subscribe(l),
     () => navigator.entries,
@@ -64,6 +81,27 @@ export function NavigatorView({ navigator, build }: NavigatorViewProps) {
   const top = entries[entries.length - 1]!;
   const lastFocus = useRef(new Map<number, HTMLElement>());
   const [sections] = useState(() => new PageSections());
+  const reducedMotion = useReducedMotion();
+  const swipe = useBackSwipeDriver(navigator, sections.elements, swipeBack, reducedMotion);
+  // The stack as last drawn, and the page drawn out over it: worked out while drawing, so the
+  // popped page is never unmounted and mounted again (its document would load afresh).
+  const [drawn, setDrawn] = useState<{ entries: readonly RouteEntry[]; leaving: Leaving | null }>({
+    entries,
+    leaving: null,
+  });
+  if (drawn.entries !== entries) {
+    const previousTop = drawn.entries[drawn.entries.length - 1]!;
+    const popped = isPop(drawn.entries, entries) && !reducedMotion;
+    setDrawn({
+      entries,
+      leaving: popped ? { entry: previousTop, swiped: swipe.tookPage(previousTop.key) } : null,
+    });
+  }
+  const leaving = drawn.entries === entries ? drawn.leaving : null;
+  const gone = useCallback(
+    (key: number) => setDrawn((d) => (d.leaving?.entry.key === key ? { ...d, leaving: null } : d)),
+    [],
+  );
   const previousTop = useRef<number | null>(null);
   const previousCount = useRef(entries.length);
 
@@ -97,18 +135,26 @@ export function NavigatorView({ navigator, build }: NavigatorViewProps) {
   }, [entries, sections]);
 
   return (
-    <div className="nav-stack">
-      {entries.map((entry, index) => (
-        <NavigatorPage
-          key={entry.key}
-          entry={entry}
-          isTop={entry.key === top.key}
-          pushed={index > 0}
-          sectionRef={sections.refFor(entry.key)}
-          build={build}
-        />
-      ))}
-    </div>
+    <BackSwipeContext.Provider value={swipe.control}>
+      <div className="nav-stack">
+        {/* One list, so a popped page keeps its place among its siblings and is not mounted anew. */}
+        {[...entries, ...(leaving ? [leaving.entry] : [])].map((entry, index) => {
+          const out = leaving !== null && entry.key === leaving.entry.key;
+          return (
+            <NavigatorPage
+              key={entry.key}
+              entry={entry}
+              isTop={!out && entry.key === top.key}
+              pushed={!out && index > 0}
+              leaving={out ? (leaving.swiped ? 'swiped' : 'back') : undefined}
+              onGone={out ? gone : undefined}
+              sectionRef={sections.refFor(entry.key)}
+              build={build}
+            />
+          );
+        })}
+      </div>
+    </BackSwipeContext.Provider>
   );
 }
 
@@ -117,6 +163,10 @@ interface NavigatorPageProps {
   isTop: boolean;
   /** Whether the page arrived by a push onto others (it then animates in once). */
   pushed: boolean;
+  /** Set while the page, already off the stack, is drawn out. */
+  leaving?: 'back' | 'swiped';
+  /** Told when a leaving page has been drawn out. */
+  onGone?: (key: number) => void;
   sectionRef: SectionRef;
   build(entry: RouteEntry): ReactElement;
 }
@@ -146,6 +196,8 @@ const NavigatorPage = memo(function NavigatorPage({
   entry,
   isTop,
   pushed,
+  leaving,
+  onGone,
   sectionRef,
   build,
 }: NavigatorPageProps) {
@@ -153,17 +205,24 @@ const NavigatorPage = memo(function NavigatorPage({
   const screen = useMemo(() => build(entry), [build, entry]);
   const routeTop = useCoveredLater(isTop);
   const info = useMemo(() => ({ entry, isTop: routeTop }), [entry, routeTop]);
+  const ended = (e: { target: EventTarget; currentTarget: EventTarget }) => {
+    if (e.target !== e.currentTarget) return;
+    if (leaving) onGone?.(entry.key);
+    else setEntering(false);
+  };
+  const state = leaving
+    ? ` nav-page--leaving nav-page--leaving-${leaving}`
+    : `${isTop ? ' nav-page--top' : ''}${entering ? ' nav-page--entering' : ''}`;
   return (
     <section
       ref={sectionRef}
-      className={`nav-page${isTop ? ' nav-page--top' : ''}${entering ? ' nav-page--entering' : ''}`}
+      className={`nav-page${state}`}
       data-route={entry.name}
+      data-leaving={leaving ? '' : undefined}
       aria-hidden={isTop ? undefined : true}
       inert={!isTop}
       tabIndex={-1}
-      onAnimationEnd={(e) => {
-        if (e.target === e.currentTarget) setEntering(false);
-      }}
+      onAnimationEnd={ended}
     >
       <RouteProvider info={info}>{screen}</RouteProvider>
     </section>

@@ -23,6 +23,18 @@ export interface NavigatorObserver {
 /** Asked before the page is left; answers whether it may be left. */
 export type BackGuard = () => boolean | Promise<boolean>;
 
+/**
+ * One step of the app's history: a page on the stack, or local history of a page (an open
+ * drawer, a dialog) that a back request closes before it leaves the page. Bottom first.
+ */
+export interface HistoryFrame {
+  /** Unique while the app runs. */
+  readonly id: string;
+  /** The route of the page the step belongs to. */
+  readonly route: string;
+  readonly local: boolean;
+}
+
 /** What a back request did. `leave` means the last page may go: the app should close. */
 export type PopOutcome = 'popped' | 'refused' | 'leave';
 
@@ -42,6 +54,7 @@ interface Guard {
 }
 
 interface LocalHistory {
+  readonly id: number;
   readonly entryKey: number;
   readonly onRemove: () => void;
 }
@@ -49,6 +62,7 @@ interface LocalHistory {
 export class Navigator {
   private stack: RouteEntry[] = [];
   private nextKey = 1;
+  private nextLocalId = 1;
   private guardOrder = 0;
   private guards: Guard[] = [];
   private localHistory: LocalHistory[] = [];
@@ -99,17 +113,42 @@ export class Navigator {
 
   /** Pushes a route and removes every other page, so it becomes the only one. */
   pushNamedAndRemoveAll(name: string): RouteEntry {
-    const entry = this.newEntry(name);
+    return this.resetTo([name]);
+  }
+
+  /**
+   * Replaces every page by new ones, bottom first (the start page with the pages the app was
+   * opened at over it); answers the new top. An unknown route leaves the stack unchanged.
+   */
+  resetTo(names: readonly [string, ...string[]]): RouteEntry {
+    for (const name of names) if (!this.hasRoute(name)) throw new UnknownRouteError(name);
+    const entries = names.map((name) => this.newEntry(name));
     const removed = this.stack;
     const previous = this.top;
-    this.stack = [entry];
+    this.stack = entries;
     this.dropStateOf(removed);
     this.emit();
-    for (const o of this.observers) o.didPush?.(entry, previous);
-    for (const r of [...removed].reverse()) {
-      for (const o of this.observers) o.didRemove?.(r, entry);
+    let below = previous;
+    for (const entry of entries) {
+      for (const o of this.observers) o.didPush?.(entry, below);
+      below = entry;
     }
-    return entry;
+    for (const r of [...removed].reverse()) {
+      for (const o of this.observers) o.didRemove?.(r, entries[0]!);
+    }
+    return this.top;
+  }
+
+  /** The app's history as steps, bottom first: each page, then the local history it holds. */
+  historyFrames(): readonly HistoryFrame[] {
+    const frames: HistoryFrame[] = [];
+    for (const entry of this.stack) {
+      frames.push({ id: `page-${entry.key}`, route: entry.name, local: false });
+      for (const l of this.localHistory) {
+        if (l.entryKey === entry.key) frames.push({ id: `local-${l.id}`, route: entry.name, local: true });
+      }
+    }
+    return frames;
   }
 
   /**
@@ -173,8 +212,10 @@ export class Navigator {
 
   /** Adds local history to a page (an open drawer): the next pop calls `onRemove` instead of leaving. */
   addLocalHistory(entryKey: number, onRemove: () => void): () => void {
-    const l: LocalHistory = { entryKey, onRemove };
+    const l: LocalHistory = { id: this.nextLocalId++, entryKey, onRemove };
     this.localHistory.push(l);
+    // The browser's history gains a step for it.
+    this.emit();
     return () => {
       const before = this.localHistory.length;
       this.localHistory = this.localHistory.filter((x) => x !== l);

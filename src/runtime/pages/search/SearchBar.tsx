@@ -2,7 +2,8 @@
  * The search bar laid over the app bar's toolbar. It is revealed from the top-right; every change
  * of its text is a new query, and whenever the bar closes, by any means, its text is cleared so the
  * page returns to its content. While open it is one of the page's back guards: Back closes it and
- * keeps the page.
+ * keeps the page. It is a step of the app's history too, so the browser's Back has an entry to
+ * go back over, even on the only page.
  */
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -10,7 +11,7 @@ import InputBase from '@mui/material/InputBase';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { css } from '../../core/config/theme';
-import { useBackGuard } from '../../core/runtimeContext';
+import { useBackGuard, useOptionalNavigator, useOptionalRouteInfo } from '../../core/runtimeContext';
 import { useLatest } from '../../core/useLatest';
 import { AppIcon } from '../icons/AppIcon';
 import { RUNTIME_ICONS } from '../icons/iconTable';
@@ -36,6 +37,12 @@ export function SearchBar(): ReactElement {
     bar.closeSearch();
     return !wasOpen;
   });
+  const navigator = useOptionalNavigator();
+  const entryKey = useOptionalRouteInfo()?.entry.key;
+  useEffect(() => {
+    if (!open || !navigator || entryKey === undefined) return undefined;
+    return navigator.addLocalHistory(entryKey, () => bar.closeSearch());
+  }, [open, navigator, entryKey, bar]);
 
   const latestQueryChanged = useLatest(queryChanged);
   const wasOpen = useRef(open);

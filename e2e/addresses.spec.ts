@@ -1,0 +1,266 @@
+/**
+ * Every page has an address, as a reader of the web expects: the address shows the page, a
+ * reload keeps the reader's place, a shared address opens that page, Back and Forward walk the
+ * pages; and, as a reader of a phone expects, Back visibly returns and a tap opens one page.
+ */
+import { expect, test, type Page } from '@playwright/test';
+import { CONTENT_PAGES } from '../src/apps/quorlane/quorlaneConfig';
+import {
+  DASHBOARD_ROUTE,
+  appBarTitle,
+  browserBack,
+  closeInterstitial,
+  openApp,
+  openDashboard,
+  openTile,
+  stackPages,
+  testInterstitial,
+  topDocument,
+  topPage,
+} from './fixtures';
+import { swipe } from './support/gestures';
+
+const CITE = CONTENT_PAGES.find(([, title]) => title === 'Cite your sources')!;
+const CITE_ROUTE = `/${CITE[0]}`;
+const GRAMMAR = CONTENT_PAGES.find(([, title]) => title === 'Look for grammar issues')!;
+
+const address = (page: Page) => new URL(page.url()).hash;
+const splash = (page: Page) => page.getByTestId('splash-screen');
+
+/** The page on top is the document of `entry`, with the home page beneath it. */
+async function expectOnDocument(page: Page, entry: readonly [string, string, string]): Promise<void> {
+  await expect(topPage(page)).toHaveAttribute('data-route', `/${entry[0]}`, { timeout: 15_000 });
+  await expect(appBarTitle(page)).toHaveText(entry[1]);
+  await expect(topDocument(page).locator('h1').first()).toBeVisible({ timeout: 15_000 });
+  await expect(stackPages(page)).toHaveCount(2);
+  await expect(page.locator(`.nav-page[data-route="${DASHBOARD_ROUTE}"]`)).toHaveCount(1);
+}
+
+test.describe('addresses', () => {
+  test('a page opened shows its address; reload brings it back after the splash, and Back goes home', async ({
+    page,
+  }) => {
+    await openDashboard(page);
+    expect(address(page)).toBe('');
+    await openTile(page, CITE[1]);
+    await expect.poll(() => address(page)).toBe('#/cite-your-sources');
+
+    await page.reload();
+    // The reload is a start: the splash comes first, then the page over the home page.
+    await expect(splash(page).or(page.locator('#static-splash')).first()).toBeAttached();
+    await expectOnDocument(page, CITE);
+    expect(address(page)).toBe('#/cite-your-sources');
+
+    await browserBack(page);
+    await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
+    await expect(stackPages(page)).toHaveCount(1);
+    expect(address(page)).toBe('');
+    // Forward returns to the page.
+    await page.goForward();
+    await expectOnDocument(page, CITE);
+  });
+
+  test('the same address in a new browser context shows that document', async ({ browser, page }) => {
+    await openDashboard(page);
+    await openTile(page, CITE[1]);
+    await expect.poll(() => address(page)).toBe('#/cite-your-sources');
+    const shared = page.url();
+
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    try {
+      const reader = await context.newPage();
+      await openApp(reader, { path: shared });
+      await expectOnDocument(reader, CITE);
+      await expect(topDocument(reader).locator('h1').first()).toHaveText('Cite your sources');
+      // The shared page lies over the home page: the app bar's Back goes there.
+      await topPage(reader).getByRole('button', { name: 'Back' }).click();
+      await expect(topPage(reader)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
+    } finally {
+      await context.close();
+    }
+  });
+
+  for (const [kind, hash] of [
+    ['that names no page', '#/no-such-page'],
+    ['that cannot be read', '#/%E0%A4%A'],
+    ['in the route form, which stays internal', `#${CITE_ROUTE}`],
+  ] as const) {
+    test(`an address ${kind} opens the home page with a short note`, async ({ page }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await openApp(page, { path: `./${hash}` });
+      await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE, { timeout: 15_000 });
+      await expect(page.getByText('No page has that address, so here is the start page.')).toBeVisible();
+      await expect(stackPages(page)).toHaveCount(1);
+      // The entry stays, at the home page's address.
+      await expect.poll(() => address(page)).toBe('');
+      expect(await page.evaluate(() => history.length)).toBe(2);
+      await openTile(page, GRAMMAR[1]);
+      await expect.poll(() => address(page)).toBe('#/grammar');
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('Back from the home page leaves the app, after the pages opened on the way', async ({ page }) => {
+    await openDashboard(page);
+    await openTile(page, CITE[1]);
+    await browserBack(page);
+    await expect(stackPages(page)).toHaveCount(1);
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
+
+  test('an address typed while the app runs opens that page on top', async ({ page }) => {
+    await openDashboard(page);
+    await page.evaluate(() => {
+      location.hash = '#/grammar';
+    });
+    await expectOnDocument(page, GRAMMAR);
+    await browserBack(page);
+    await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
+  });
+});
+
+test.describe('one tap, one page', () => {
+  const tile = (page: Page, title: string) =>
+    topPage(page)
+      .getByTestId('tile')
+      .filter({ has: page.getByText(title, { exact: true }) });
+
+  test('a double tap, or taps in quick succession, open the page once', async ({ page }) => {
+    await openDashboard(page);
+    await tile(page, CITE[1]).dblclick();
+    await expectOnDocument(page, CITE);
+    // Had it opened twice, one Back would show the first copy of the page.
+    await topPage(page).getByRole('button', { name: 'Back' }).click();
+    await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
+    await expect(stackPages(page)).toHaveCount(1);
+
+    const box = (await tile(page, GRAMMAR[1]).boundingBox())!;
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await Promise.all([0, 1, 2].map(() => page.touchscreen.tap(at.x, at.y)));
+    await expectOnDocument(page, GRAMMAR);
+    await browserBack(page);
+    await expect(stackPages(page)).toHaveCount(1);
+  });
+
+  test('a second tap while the first opening waits behind its interstitial does nothing', async ({
+    page,
+  }) => {
+    await openApp(page, {
+      ads: 'fill',
+      ping: { splashDelayMin: 0, splashDelayMax: 0, interstitialDelay: 0 },
+    });
+    await closeInterstitial(page);
+    await expect(tile(page, CITE[1])).toBeVisible();
+    await tile(page, CITE[1]).click();
+    await expect(testInterstitial(page)).toBeVisible();
+    // The reader taps again before the ad has shown or behind it: still one ad, one page.
+    await tile(page, CITE[1]).dispatchEvent('click');
+    await closeInterstitial(page);
+    await expectOnDocument(page, CITE);
+    await topPage(page).getByRole('button', { name: 'Back' }).click();
+    await expect(stackPages(page)).toHaveCount(1);
+    await expect(testInterstitial(page)).toHaveCount(0);
+  });
+});
+
+/** Records, frame by frame, the opacity of a page being drawn out after Back. */
+async function recordLeaving(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: number[] = [];
+    (window as { __leaving?: number[] }).__leaving = seen;
+    const frame = () => {
+      const el = document.querySelector('.nav-page[data-leaving]');
+      if (el) seen.push(Number(getComputedStyle(el).opacity));
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+const leavingFrames = (page: Page) => page.evaluate(() => (window as { __leaving?: number[] }).__leaving!);
+
+test.describe('Back animates', () => {
+  const ways: ReadonlyArray<[string, (page: Page) => Promise<void>]> = [
+    ['the app bar Back', (page) => topPage(page).getByRole('button', { name: 'Back' }).click()],
+    ["the browser's Back", (page) => browserBack(page)],
+  ];
+  for (const [name, back] of ways) {
+    test(`after ${name} the page left is seen mid-transition over the page that returns`, async ({
+      page,
+    }) => {
+      await openDashboard(page);
+      await openTile(page, CITE[1]);
+      await expect(page.locator('.nav-page--entering')).toHaveCount(0);
+      // The animations run slowly, so that a busy machine still draws frames in the middle.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Animation.enable');
+      await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.05 });
+      await recordLeaving(page);
+      await back(page);
+      // The home page is back on top at once, the page left drawn out over it.
+      await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
+      await expect.poll(async () => (await leavingFrames(page)).some((o) => o > 0.05 && o < 0.95)).toBe(true);
+      await page.screenshot({ path: test.info().outputPath('back-mid-transition.png') });
+      await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+      await expect(page.locator('.nav-page[data-leaving]')).toHaveCount(0);
+      await expect(stackPages(page)).toHaveCount(1);
+    });
+  }
+
+  test('with reduced motion asked for, pages neither rise in nor sink out', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openDashboard(page);
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as { __animations?: string[] }).__animations = seen;
+      document.addEventListener('animationstart', (e) => {
+        if ((e.target as Element).classList.contains('nav-page')) seen.push(e.animationName);
+      });
+      new MutationObserver(() => {
+        if (document.querySelector('.nav-page[data-leaving]')) seen.push('leaving');
+      }).observe(document.body, { subtree: true, attributes: true, childList: true });
+    });
+    await openTile(page, CITE[1]);
+    await topPage(page).getByRole('button', { name: 'Back' }).click();
+    await expect(stackPages(page)).toHaveCount(1);
+    await expect(page.locator('.nav-page')).toHaveCount(1);
+    expect(await page.evaluate(() => (window as { __animations?: string[] }).__animations)).toEqual([]);
+  });
+});
+
+test.describe('swipe back', () => {
+  // The test app draws its own swipe back in any browser (on a phone, iOS only).
+  const openBeta = async (page: Page) => {
+    await openApp(page, { path: './test-app/?backSwipe' });
+    await topPage(page).getByTestId('tile').filter({ hasText: 'Beta' }).tap();
+    await expect(topPage(page)).toHaveAttribute('data-route', '/t_beta', { timeout: 15_000 });
+    await expect(topPage(page).getByTestId('html-page')).toBeVisible();
+    await expect(page.locator('.nav-page--entering')).toHaveCount(0);
+  };
+
+  test('a swipe from the left edge over the document goes back; a short one leaves the page', async ({
+    page,
+  }) => {
+    await openBeta(page);
+    await swipe(page, { x: 4, y: 500 }, { x: 60, y: 502 }, { rest: true });
+    await expect(page.locator('.nav-page--revealed')).toHaveCount(0);
+    await expect(topPage(page)).toHaveAttribute('data-route', '/t_beta');
+    await expect(stackPages(page)).toHaveCount(2);
+
+    await swipe(page, { x: 4, y: 500 }, { x: 330, y: 502 }, { rest: true });
+    await expect(topPage(page)).toHaveAttribute('data-route', '/t_home');
+    await expect(stackPages(page)).toHaveCount(1);
+    await expect.poll(() => address(page)).toBe('');
+  });
+
+  test('the home page with its drawer keeps its edge for the drawer', async ({ page }) => {
+    await openApp(page, { path: './test-app/?backSwipe' });
+    await topPage(page).getByTestId('tile').filter({ hasText: 'Alpha' }).tap();
+    await expect(topPage(page)).toHaveAttribute('data-route', '/t_alpha', { timeout: 15_000 });
+    await expect(topPage(page).getByTestId('html-page')).toBeVisible();
+    await swipe(page, { x: 2, y: 500 }, { x: 220, y: 505 });
+    await expect(page.locator('[aria-label="Navigation drawer"]')).toBeInViewport({ ratio: 1 });
+    await expect(stackPages(page)).toHaveCount(2);
+  });
+});
