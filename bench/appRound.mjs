@@ -71,16 +71,18 @@ async function waitForOpened(page) {
   return handle.jsonValue();
 }
 
+/** Notes the page on top as left, so that the opening about to be made waits for another. */
+const leaveTop = (page) =>
+  page.evaluate((top) => {
+    const b = window.__bench;
+    b.left ??= new WeakSet();
+    b.left.add(document.querySelector(top));
+  }, TOP);
+
 /** The app's moves for the walk in depth: tiles and links tapped, the app bar's Back. */
 function appDepthSide(page, targets) {
   // Per depth: the page's route, its document and the scroll offset it was left at.
   const pages = {};
-  const leaveTop = () =>
-    page.evaluate((top) => {
-      const b = window.__bench;
-      b.left ??= new WeakSet();
-      b.left.add(document.querySelector(top));
-    }, TOP);
   const opened = async (depth, tap) => {
     const doc = await waitForOpened(page);
     pages[depth] = { route: doc.route, url: doc.url };
@@ -93,22 +95,54 @@ function appDepthSide(page, targets) {
   };
   return {
     memory: () => memory(targets),
-    sections: () => page.locator('.nav-page').count(),
+    async stack() {
+      // The dashboard's section, then one for each page in the order they were opened.
+      return page.evaluate(
+        ([webView, pages]) => {
+          const b = window.__bench;
+          const sections = [...document.querySelectorAll('.nav-page:not(.nav-page--leaving)')];
+          const live = (section, url) => {
+            const doc = section ? b.frameDoc(section.querySelector(webView)) : null;
+            return !!doc && b.sameDocument(doc.url, url);
+          };
+          const depths = Object.keys(pages).map(Number);
+          return {
+            sections: sections.length,
+            released:
+              sections.length === depths.length + 1
+                ? depths.filter((d) => !live(sections[d], pages[d].url))
+                : null,
+          };
+        },
+        [WEB_VIEW, pages],
+      );
+    },
     longTasks: () => page.evaluate(() => window.__bench.longTasks),
     async openFirst() {
       const first = page.locator(`${TOP} [data-testid="tile"]`).first();
       await first.scrollIntoViewIfNeeded();
-      await leaveTop();
+      await leaveTop(page);
       return opened(1, await tapNoted(page, () => first.tap()));
     },
     async openNext(depth) {
       const link = await linkInTopDocument(page, 'nav.next-step a');
       pages[depth].scrollY = link.scrollY;
-      await leaveTop();
+      await leaveTop(page);
       return opened(depth + 1, await tapNoted(page, () => page.touchscreen.tap(link.x, link.y)));
     },
     async back(depth) {
       const target = pages[depth - 1];
+      // Whether the page below still shows its document as Back is tapped, or has to bring it back.
+      const released = await page.evaluate(
+        ([webView, url]) => {
+          const b = window.__bench;
+          const sections = [...document.querySelectorAll('.nav-page:not(.nav-page--leaving)')];
+          const below = sections[sections.findIndex((s) => s.classList.contains('nav-page--top')) - 1];
+          const doc = below ? b.frameDoc(below.querySelector(webView)) : null;
+          return !doc || !b.sameDocument(doc.url, url);
+        },
+        [WEB_VIEW, target.url],
+      );
       await page.evaluate(
         ([top, webView, target]) =>
           window.__bench.when(
@@ -118,7 +152,10 @@ function appDepthSide(page, targets) {
               if (section?.dataset.route !== target.route) return false;
               const doc = window.__bench.frameDoc(section.querySelector(webView));
               return (
-                doc?.url === target.url && doc.fcp !== null && Math.abs(doc.scrollY - target.scrollY) < 1
+                !!doc &&
+                window.__bench.sameDocument(doc.url, target.url) &&
+                doc.fcp !== null &&
+                Math.abs(doc.scrollY - target.scrollY) < 1
               );
             },
             1,
@@ -131,7 +168,7 @@ function appDepthSide(page, targets) {
         timeout: TIMEOUT,
       });
       const painted = await page.evaluate(() => window.__bench.marks.returnedPainted);
-      return { ms: painted - tap, from: tap, to: painted };
+      return { ms: painted - tap, from: tap, to: painted, released };
     },
   };
 }
@@ -218,16 +255,13 @@ export async function appRound(browser, { url, dashboardRoute, cpuThrottle, refe
       b.when('frame', () => !!document.querySelector('.nav-page--top [data-testid="html-page"]'), 0);
       b.startFrames();
     });
+    await leaveTop(page);
     await tile.tap();
-    await page.waitForFunction(
-      () => window.__bench.docs.some((d) => d.painted !== null && d.fcp !== null),
-      null,
-      { timeout: TIMEOUT },
-    );
+    // The document shown on the new top page: not one loaded ahead, hidden, for a later page.
+    const doc = await waitForOpened(page);
     const openFrames = await page.evaluate(() => window.__bench.stopFrames());
-    const opened = await page.evaluate(() => {
+    const opened = await page.evaluate((doc) => {
       const b = window.__bench;
-      const doc = b.docs.find((d) => d.painted !== null && d.fcp !== null);
       const timing = (type) => {
         const e = performance.getEntriesByName(doc.url).find((r) => r.initiatorType === type);
         return e
@@ -243,7 +277,7 @@ export async function appRound(browser, { url, dashboardRoute, cpuThrottle, refe
         frame: b.marks.frame,
         check: timing('fetch'),
       };
-    });
+    }, doc);
     // Where the time goes, each step from the tap.
     const since = (t) => (typeof t === 'number' ? t - opened.tap : null);
     const steps = {

@@ -88,7 +88,7 @@ function baselineDepthSide(page, targets, pages) {
   const opened = (o) => ({ ms: o.ms, painted: null, from: o.tap, to: o.fcp });
   return {
     memory: () => memory(targets),
-    sections: () => null,
+    stack: async () => null,
     longTasks: () => page.evaluate(() => window.__bench.longTasks),
     openFirst: async () =>
       opened(

@@ -6,16 +6,23 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { DEPTH, MEMORY_DEPTHS, REPORTED_DEPTHS, RETURN_DEPTHS, SETTLE_MS, longTasksIn } from './session.mjs';
 
+// Before a memory reading: long enough for what a page does some time after being covered (the
+// navigator tells it 400 ms on), such as letting its document go.
+const MEMORY_SETTLE_MS = 1000;
+
 /**
  * Walks 30 deep and back with a side's own moves:
  * - `openFirst()` and `openNext(depth)` open page 1 from its tile and page depth + 1 from a link
  *   in page depth; each answers `{ ms, painted, from, to }` (ms from the tap to the document's
  *   first contentful paint, painted to the heading two frames after it appeared or null, and the
  *   span the long tasks of the opening are looked for in);
- * - `back(depth)` goes Back from page depth and answers `{ ms, from, to }`, ms from the tap until
- *   page depth - 1 shows its document painted again at the place it was left;
+ * - `back(depth)` goes Back from page depth and answers `{ ms, from, to, released }`, ms from the
+ *   tap until page depth - 1 shows its document painted again at the place it was left, and
+ *   whether that page showed no live document of its own as Back was tapped (null for the
+ *   baseline, whose every Back loads its page anew);
  * - `memory()` reads memory; `longTasks()` lists the long tasks seen, once the walk is over;
- * - `sections()` counts the app's page sections at the deepest page (null for the baseline).
+ * - `stack()` says, at the deepest page, how many page sections the app has and which pages'
+ *   documents it has let go (`{ sections, released: [depth…] }`; null for the baseline).
  */
 export async function depthWalk(side) {
   await sleep(SETTLE_MS);
@@ -24,13 +31,14 @@ export async function depthWalk(side) {
   const opens = { 1: await side.openFirst() };
   for (let depth = 1; ; depth++) {
     if (MEMORY_DEPTHS.includes(depth) || REPORTED_DEPTHS.includes(depth + 1)) {
-      await sleep(SETTLE_MS);
+      // Memory is read once what a page does on being covered (letting a document go, say) is done.
+      await sleep(MEMORY_DEPTHS.includes(depth) ? MEMORY_SETTLE_MS : SETTLE_MS);
       memory[depth] = await side.memory();
     }
     if (depth === DEPTH) break;
     opens[depth + 1] = await side.openNext(depth);
   }
-  const sections = await side.sections();
+  const stack = await side.stack();
   const returns = {};
   for (let depth = DEPTH; depth >= 2; depth--) {
     if (RETURN_DEPTHS.includes(depth - 1)) await sleep(SETTLE_MS);
@@ -43,7 +51,11 @@ export async function depthWalk(side) {
     before,
     memory,
     after: memory[DEPTH],
-    sections,
+    sections: stack?.sections ?? null,
+    // Pages covered at the deepest point whose documents had been let go: a return to one of
+    // them brings its document back (at the tap or ahead of it, as the app chooses).
+    released: stack?.released ?? null,
+    releasedAtTap: byDepth(returns, (s) => s.released ?? null),
     openMs: byDepth(opens, (s) => s.ms),
     openPaintedMs: byDepth(opens, (s) => s.painted),
     openTasks: byDepth(opens, within),

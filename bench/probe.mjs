@@ -314,6 +314,16 @@ export function probe(options) {
       return opaque || foreign ? (bench.frameState.get(frame.contentWindow) ?? null) : null;
     };
 
+    /** Whether two addresses name the same document (a fragment only moves within it). */
+    bench.sameDocument = (a, b) => {
+      try {
+        const [x, y] = [new URL(a), new URL(b)];
+        return x.origin === y.origin && x.pathname === y.pathname && x.search === y.search;
+      } catch {
+        return a === b;
+      }
+    };
+
     bench.startFrames = () => {
       const f = bench.frames;
       f.times = [];

@@ -1,5 +1,6 @@
 // Writes the Markdown of results.md from both sides' summaries.
 import { DEPTH, MEMORY_DEPTHS, REPORTED_DEPTHS, RETURN_DEPTHS } from './session.mjs';
+import { pageList } from './stats.mjs';
 
 const kb = (n) => (n === null ? '—' : `${(n / 1000).toFixed(1)} KB`);
 const ms = (n) => (n === null ? '—' : `${n.toFixed(0)} ms`);
@@ -190,6 +191,12 @@ function depthSection(app, base) {
       ratio(app.returns[d], base.returns[d]),
     ]),
     [
+      `every Back to a page whose document was let go by page ${DEPTH} (median)`,
+      ms(app.returnReleased),
+      ms(base.returnReleased),
+      ratio(app.returnReleased, base.returnReleased),
+    ],
+    [
       `every Back from page ${DEPTH} to page 1 (median)`,
       ms(app.returnAll),
       ms(base.returnAll),
@@ -224,6 +231,7 @@ function depthSection(app, base) {
   )}
 
 Opening page ${DEPTH} against page 1: app ${ratio(app.depthOpen[DEPTH], app.depthOpen[1])}, baseline ${ratio(base.depthOpen[DEPTH], base.depthOpen[1])} (page 1 is opened from its tile, pages 2–${DEPTH} through the "next step" link of the page before; per round, app page ${DEPTH}: ${app.raw.depth30.map(num).join(', ')} ms).
+Documents let go at page ${DEPTH}: ${app.releasedDepths.length ? `pages ${pageList(app.releasedDepths)} (${num(app.released)} a round, median); returns to a page still without its document at the tap, per round: ${app.releasedAtTap.join(', ')}` : 'none (every covered page kept its document)'}.
 Growth from page 5 to page ${DEPTH}: JS heap app ${signed(app.heapGrowth, mb)}, baseline ${signed(base.heapGrowth, mb)} (per round, app: ${app.raw.heapGrowth.map((x) => signed(x, mb)).join(', ')}); DOM nodes alive in the renderers app ${signed(app.nodeGrowth, num)}, baseline ${signed(base.nodeGrowth, num)}.
 
 ${table(['return (walking Back from page ' + DEPTH + ')', 'app', 'baseline', 'app / baseline'], returnRows)}

@@ -3,7 +3,7 @@
 // alternating rounds at each CPU throttling asked for, runs Lighthouse on each, and writes
 // bench/results.md.
 //
-//   node bench/run.mjs [--rounds 7] [--warmup 1] [--lighthouse-runs 3] [--cpu-throttle 1,4] [--out FILE]
+//   node bench/run.mjs [--rounds 6] [--warmup 1] [--lighthouse-runs 3] [--cpu-throttle 1,4] [--out FILE]
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -41,7 +41,8 @@ const CHROMIUM_ARGS = [
 /** The command line; `--cpu-throttle` takes one rate or several, comma-separated (1 = none). */
 function parseArgs(argv) {
   const args = {
-    rounds: 7,
+    // Six rounds a side at each of the two throttlings keep a full run near 20 minutes.
+    rounds: 6,
     warmup: 1,
     lighthouseRuns: 3,
     cpuThrottles: [1, 4],
@@ -194,7 +195,8 @@ async function main() {
 
     const summarized = runs.map((run, i) => {
       const app = summarize(run.rounds.app, served.app);
-      const base = summarize(run.rounds.base, served.base);
+      // The baseline's Back to the same pages the app had let go: a plain page loads again anyway.
+      const base = summarize(run.rounds.base, served.base, app.releasedDepths);
       if (i === 0) app.heldBack = summarizeHeldBack(heldBack, served.app);
       return { ...run, rounds: args.rounds, app, base, verdicts: runVerdicts(app, base) };
     });

@@ -1,6 +1,6 @@
 // Turns the rounds of both sides into medians, and the medians into verdicts on the budgets.
 import { DEPTH, MEMORY_DEPTHS, REPORTED_DEPTHS, RETURN_DEPTHS } from './session.mjs';
-import { bytesBy, median } from './stats.mjs';
+import { bytesBy, median, pageList } from './stats.mjs';
 
 /** The budgets the app is held to, against the static baseline. */
 export const BUDGETS = {
@@ -28,8 +28,12 @@ const byKey = (keys, f) => Object.fromEntries(keys.map((k) => [k, f(k)]));
 const growth = (r, key, from, to) => r.depth.memory[to][key] - r.depth.memory[from][key];
 const GROWTH_FROM = 5;
 
-/** The medians (and worst cases, where a budget asks for "none") of one side's rounds. */
-export function summarize(rounds, served) {
+/**
+ * The medians (and worst cases, where a budget asks for "none") of one side's rounds.
+ * `releasedDepths` names the pages whose returns count as returns to a released page (for the
+ * baseline: the ones the app let go); by default each round's own.
+ */
+export function summarize(rounds, served, releasedDepths = null) {
   const cache = new Map();
   const bytes = (r, until) => bytesBy(r.start.resources, until, served, cache);
   const perRound = (f) => rounds.map(f);
@@ -81,6 +85,16 @@ export function summarize(rounds, served) {
     heapGrowth: m((r) => growth(r, 'heap', GROWTH_FROM, DEPTH)),
     nodeGrowth: m((r) => growth(r, 'nodes', GROWTH_FROM, DEPTH)),
     returns: byKey(RETURN_DEPTHS, (d) => m((r) => r.depth.returnMs[d])),
+    // The app's pages whose documents it had let go at the deepest point, and the returns to them.
+    released: m((r) => r.depth.released?.length ?? null),
+    releasedDepths: [...new Set(rounds.flatMap((r) => r.depth.released ?? []))].sort((a, b) => a - b),
+    returnReleased: m((r) => {
+      const depths = releasedDepths ?? r.depth.released;
+      return depths?.length ? median(depths.map((d) => r.depth.returnMs[d])) : null;
+    }),
+    releasedAtTap: rounds.map(
+      (r) => Object.values(r.depth.releasedAtTap ?? {}).filter((released) => released === true).length,
+    ),
     returnAll: m((r) => median(Object.values(r.depth.returnMs))),
     linkTasks: longTaskStats((r) =>
       Object.entries(r.depth.openTasks)
@@ -216,12 +230,13 @@ export function runVerdicts(app, base) {
     `${app.nodeGrowth === null ? '—' : app.nodeGrowth.toFixed(0)} (baseline ${base.nodeGrowth === null ? '—' : base.nodeGrowth.toFixed(0)})`,
     within(app.nodeGrowth, BUDGETS.nodeGrowth),
   );
-  for (const d of RETURN_DEPTHS) {
-    add(
-      `return to page ${d} (Back from page ${d + 1}, on the way down from page ${DEPTH}) ≤ ${BUDGETS.returnRatio.toFixed(1)}× the baseline's Back`,
-      versus(app.returns[d], base.returns[d]),
-      fits(app.returns[d], base.returns[d], BUDGETS.returnRatio),
-    );
-  }
+  const released = app.releasedDepths;
+  add(
+    `return to a released page (Back to a page whose document the app had let go by page ${DEPTH}) ≤ ${BUDGETS.returnRatio.toFixed(1)}× the baseline's Back to the same pages`,
+    released.length
+      ? `${versus(app.returnReleased, base.returnReleased)} (pages ${pageList(released)}; ${app.releasedAtTap.join(', ')} of them a round still without their document at the tap)`
+      : `not measured: at page ${DEPTH} every covered page still had its document`,
+    released.length ? fits(app.returnReleased, base.returnReleased, BUDGETS.returnRatio) : null,
+  );
   return v;
 }
