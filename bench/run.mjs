@@ -126,20 +126,22 @@ async function main() {
   // The app's services answer on loopback, so the measured app logs no failed requests.
   const services = await serveServices();
   console.log('Building the app into bench/.dist …');
+  let dashboardRoute, pages, scripts, modules;
   try {
     await buildApp(DIST, ROOT, { settings: services.settings });
+    ({ dashboardRoute, pages } = writeBaseline({
+      configSource: readFileSync(join(ROOT, 'src/apps/quorlane/quorlaneConfig.ts'), 'utf8'),
+      assetsDir: join(ROOT, 'src/apps/quorlane/public/downloaded_assets'),
+      outDir: BASELINE,
+    }));
+    scripts = initialScripts(DIST);
+    modules = breakdown(DIST, scripts);
   } catch (error) {
+    // The services' servers would keep the process alive after the error.
     await services.close();
     throw error;
   }
-  const { dashboardRoute, pages } = writeBaseline({
-    configSource: readFileSync(join(ROOT, 'src/apps/quorlane/quorlaneConfig.ts'), 'utf8'),
-    assetsDir: join(ROOT, 'src/apps/quorlane/public/downloaded_assets'),
-    outDir: BASELINE,
-  });
-  const scripts = initialScripts(DIST);
   const staticJs = scripts.reduce((n, s) => n + s.gzip, 0);
-  const modules = breakdown(DIST, scripts);
 
   const appServer = await serveStatic(DIST);
   const baseServer = await serveStatic(BASELINE);
