@@ -1,8 +1,8 @@
 /* global window, document, performance */
-// One round of the app: start-up, fling, open a page, back, 30 pages deep.
+// One round of the app: start-up, fling, open a page, back, 30 pages deep and back.
 import { setTimeout as sleep } from 'node:timers/promises';
+import { depthWalk } from './depthWalk.mjs';
 import {
-  DEPTH,
   OPEN_INDEX,
   OPEN_OFFSET,
   SETTLE_MS,
@@ -12,8 +12,175 @@ import {
   longTasksIn,
   memory,
   newPage,
+  tapNoted,
 } from './session.mjs';
 import { droppedFrames } from './stats.mjs';
+
+const TOP = '.nav-page--top';
+const WEB_VIEW = '[data-testid="html-page"]';
+
+/** The frame of the web view on the top page, as Playwright reaches it (in any process). */
+async function topDocument(page) {
+  const element = await page.locator(`${TOP} ${WEB_VIEW}`).elementHandle({ timeout: TIMEOUT });
+  const frame = await element.contentFrame();
+  if (!frame) throw new Error('The top page shows no document');
+  return frame;
+}
+
+/**
+ * Where the link `selector` of the top page's document is on the screen, once brought into view
+ * and the page has come to rest, and the document's scroll offset then. The document is asked by
+ * the bench's own instruments: driving it through the test driver would install the driver's
+ * helpers in every document, and the memory readings would count them as the app's.
+ */
+async function linkInTopDocument(page, selector) {
+  const id = await page.evaluate(
+    ([frame, selector]) => window.__bench.ask(document.querySelector(frame), { kind: 'link', selector }),
+    [`${TOP} ${WEB_VIEW}`, selector],
+  );
+  const answer = await (
+    await page.waitForFunction((id) => window.__bench.answers[id] ?? false, id, { timeout: TIMEOUT })
+  ).jsonValue();
+  if (!answer.found) throw new Error(`The top page's document has no ${selector}`);
+  const box = await page.evaluate(
+    (frame) => window.__bench.settledBox(document.querySelector(frame)),
+    `${TOP} ${WEB_VIEW}`,
+  );
+  return { x: box.x + answer.x, y: box.y + answer.y, scrollY: answer.scrollY };
+}
+
+/**
+ * Waits until a page other than the ones left is on top and its document has painted (its own
+ * first contentful paint, and its heading two frames after it appeared); answers what that
+ * document said of itself and the page's route.
+ */
+async function waitForOpened(page) {
+  const handle = await page.waitForFunction(
+    ([top, webView]) => {
+      const b = window.__bench;
+      const section = document.querySelector(top);
+      if (!section || b.left.has(section)) return false;
+      const doc = b.frameDoc(section.querySelector(webView));
+      return doc && doc.fcp !== null && doc.painted !== null
+        ? { ...doc, route: section.dataset.route }
+        : false;
+    },
+    [TOP, WEB_VIEW],
+    { timeout: TIMEOUT },
+  );
+  return handle.jsonValue();
+}
+
+/** Notes the page on top as left, so that the opening about to be made waits for another. */
+const leaveTop = (page) =>
+  page.evaluate((top) => {
+    const b = window.__bench;
+    b.left ??= new WeakSet();
+    b.left.add(document.querySelector(top));
+  }, TOP);
+
+/** The app's moves for the walk in depth: tiles and links tapped, the app bar's Back. */
+function appDepthSide(page, targets) {
+  // Per depth: the page's route, its document and the scroll offset it was left at.
+  const pages = {};
+  const opened = async (depth, tap) => {
+    const doc = await waitForOpened(page);
+    pages[depth] = { route: doc.route, url: doc.url };
+    return {
+      ms: doc.fcp - tap,
+      painted: doc.painted - tap,
+      from: tap,
+      to: Math.max(doc.fcp, doc.painted),
+    };
+  };
+  return {
+    memory: () => memory(targets),
+    async stack() {
+      // The dashboard's section, then one for each page in the order they were opened.
+      return page.evaluate(
+        ([webView, pages]) => {
+          const b = window.__bench;
+          const sections = [...document.querySelectorAll('.nav-page:not(.nav-page--leaving)')];
+          const live = (section, url) => {
+            const doc = section ? b.frameDoc(section.querySelector(webView)) : null;
+            return !!doc && b.sameDocument(doc.url, url);
+          };
+          const depths = Object.keys(pages).map(Number);
+          return {
+            sections: sections.length,
+            released:
+              sections.length === depths.length + 1
+                ? depths.filter((d) => !live(sections[d], pages[d].url))
+                : null,
+          };
+        },
+        [WEB_VIEW, pages],
+      );
+    },
+    longTasks: () => page.evaluate(() => window.__bench.longTasks),
+    async openFirst() {
+      const first = page.locator(`${TOP} [data-testid="tile"]`).first();
+      await first.scrollIntoViewIfNeeded();
+      await leaveTop(page);
+      return opened(1, await tapNoted(page, () => first.tap()));
+    },
+    async openNext(depth) {
+      const link = await linkInTopDocument(page, 'nav.next-step a');
+      pages[depth].scrollY = link.scrollY;
+      await leaveTop(page);
+      return opened(depth + 1, await tapNoted(page, () => page.touchscreen.tap(link.x, link.y)));
+    },
+    async back(depth) {
+      const target = pages[depth - 1];
+      // Whether the page below still shows its document as Back is tapped, or has to bring it back.
+      const released = await page.evaluate(
+        ([webView, url]) => {
+          const b = window.__bench;
+          const sections = [...document.querySelectorAll('.nav-page:not(.nav-page--leaving)')];
+          const below = sections[sections.findIndex((s) => s.classList.contains('nav-page--top')) - 1];
+          const doc = below ? b.frameDoc(below.querySelector(webView)) : null;
+          return !doc || !b.sameDocument(doc.url, url);
+        },
+        [WEB_VIEW, target.url],
+      );
+      await page.evaluate(
+        ([top, webView, target]) =>
+          window.__bench.when(
+            'returned',
+            () => {
+              const section = document.querySelector(top);
+              if (section?.dataset.route !== target.route) return false;
+              const doc = window.__bench.frameDoc(section.querySelector(webView));
+              return (
+                !!doc &&
+                window.__bench.sameDocument(doc.url, target.url) &&
+                doc.fcp !== null &&
+                Math.abs(doc.scrollY - target.scrollY) < 1
+              );
+            },
+            1,
+          ),
+        [TOP, WEB_VIEW, target],
+      );
+      const back = page.locator(TOP).getByRole('button', { name: 'Back' });
+      const tap = await tapNoted(page, () => back.tap());
+      await page.waitForFunction(() => window.__bench.marks.returnedPainted !== undefined, null, {
+        timeout: TIMEOUT,
+      });
+      const painted = await page.evaluate(() => window.__bench.marks.returnedPainted);
+      return { ms: painted - tap, from: tap, to: painted, released };
+    },
+  };
+}
+
+/** How much slower than the unthrottled reference the app's page and its document run. */
+async function throttleCheck(page, reference) {
+  if (!reference) return null;
+  return {
+    page: await reference.factor(page.mainFrame()),
+    document: await reference.factor(await topDocument(page)),
+  };
+}
 
 /** The start-up chain up to the splash's first paint, in ms from navigation start. */
 function startSteps(timeline, marks) {
@@ -34,9 +201,13 @@ function startSteps(timeline, marks) {
   };
 }
 
-/** One round of the app: start-up, fling, open a page, back, 30 pages deep. */
-export async function appRound(browser, { url, dashboardRoute, cpuThrottle }) {
-  const { context, page, cdp, errors } = await newPage(browser, { cpuThrottle, dashboardRoute, app: true });
+/** One round of the app: start-up, fling, open a page, back, 30 pages deep and back. */
+export async function appRound(browser, { url, dashboardRoute, cpuThrottle, reference }) {
+  const { context, page, cdp, targets, errors } = await newPage(browser, {
+    cpuThrottle,
+    dashboardRoute,
+    app: true,
+  });
   try {
     const top = page.locator('.nav-page--top');
     await page.goto(url);
@@ -84,16 +255,13 @@ export async function appRound(browser, { url, dashboardRoute, cpuThrottle }) {
       b.when('frame', () => !!document.querySelector('.nav-page--top [data-testid="html-page"]'), 0);
       b.startFrames();
     });
+    await leaveTop(page);
     await tile.tap();
-    await page.waitForFunction(
-      () => window.__bench.docs.some((d) => d.painted !== null && d.fcp !== null),
-      null,
-      { timeout: TIMEOUT },
-    );
+    // The document shown on the new top page: not one loaded ahead, hidden, for a later page.
+    const doc = await waitForOpened(page);
     const openFrames = await page.evaluate(() => window.__bench.stopFrames());
-    const opened = await page.evaluate(() => {
+    const opened = await page.evaluate((doc) => {
       const b = window.__bench;
-      const doc = b.docs.find((d) => d.painted !== null && d.fcp !== null);
       const timing = (type) => {
         const e = performance.getEntriesByName(doc.url).find((r) => r.initiatorType === type);
         return e
@@ -109,7 +277,7 @@ export async function appRound(browser, { url, dashboardRoute, cpuThrottle }) {
         frame: b.marks.frame,
         check: timing('fetch'),
       };
-    });
+    }, doc);
     // Where the time goes, each step from the tap.
     const since = (t) => (typeof t === 'number' ? t - opened.tap : null);
     const steps = {
@@ -159,42 +327,16 @@ export async function appRound(browser, { url, dashboardRoute, cpuThrottle }) {
     });
     const back = await page.evaluate(() => window.__bench.marks.backPainted - window.__bench.marks.tap);
 
-    // Depth: one tile, then the documents' "next step" links.
-    await sleep(SETTLE_MS);
-    const before = await memory(cdp);
-    const linkTaps = [];
-    const first = top.locator('[data-testid="tile"]').first();
-    await first.scrollIntoViewIfNeeded();
-    await first.tap();
-    for (let n = 2; n <= DEPTH + 1; n++) {
-      await page.waitForFunction(
-        (k) => window.__bench.docs.filter((d) => d.painted !== null && d.fcp !== null).length >= k,
-        n,
-        {
-          timeout: TIMEOUT,
-        },
-      );
-      if (n === DEPTH + 1) break;
-      const link = page.frameLocator('.nav-page--top [data-testid="html-page"]').locator('nav.next-step a');
-      await link.tap();
-      linkTaps.push(await page.evaluate(() => window.__bench.marks.tap));
-    }
-    // Document i + 2 is the one the i-th link opened (the first two came from tiles).
-    // Only documents shown in a page paint: those loaded ahead in a hidden frame never do.
-    const docs = await page.evaluate(() =>
-      window.__bench.docs.filter((d) => d.fcp !== null).map((d) => ({ fcp: d.fcp, painted: d.painted })),
-    );
-    const linkOpenMs = linkTaps.map((tap, i) => docs[i + 2].fcp - tap);
-    const linkPaintedMs = linkTaps.map((tap, i) => docs[i + 2].painted - tap);
-    await sleep(SETTLE_MS);
-    const after = await memory(cdp);
-    const sections = await page.locator('.nav-page').count();
+    // Depth: one tile, then the documents' "next step" links, and Back down to the first.
+    const depth = await depthWalk(appDepthSide(page, targets));
+    const check = await throttleCheck(page, reference);
     return {
       start,
       scroll,
       open,
       back,
-      depth: { before, after, sections, linkOpenMs, linkPaintedMs },
+      depth,
+      throttle: check,
       errors,
     };
   } finally {

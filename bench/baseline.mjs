@@ -15,8 +15,10 @@ export function readContentPages(source) {
   const block = /export const CONTENT_PAGES\b[^=]*=\s*\[([\s\S]*?)\n\];/.exec(source);
   if (!route || !block) throw new Error('DASHBOARD_ROUTE or CONTENT_PAGES not found in the configuration');
   const pages = [];
-  const pair = /\[\s*'((?:[^'\\]|\\.)*)'\s*,\s*'((?:[^'\\]|\\.)*)'\s*\]/g;
-  for (const m of block[1].matchAll(pair)) pages.push({ id: unquote(m[1]), title: unquote(m[2]) });
+  // Each entry is [route id, title] or [route id, title, address path]; the path is the app's own.
+  const text = /'((?:[^'\\]|\\.)*)'/.source;
+  const entry = new RegExp(`\\[\\s*${text}\\s*,\\s*${text}\\s*(?:,\\s*${text}\\s*)?\\]`, 'g');
+  for (const m of block[1].matchAll(entry)) pages.push({ id: unquote(m[1]), title: unquote(m[2]) });
   if (pages.length === 0) throw new Error('CONTENT_PAGES holds no page');
   return { dashboardRoute: unquote(route[1]), pages };
 }

@@ -1,8 +1,8 @@
 /* global window, document, performance, sessionStorage */
 // One round of the baseline, step for step as the app's, through plain page navigations.
 import { setTimeout as sleep } from 'node:timers/promises';
+import { depthWalk } from './depthWalk.mjs';
 import {
-  DEPTH,
   DEVICE,
   OPEN_INDEX,
   OPEN_OFFSET,
@@ -57,9 +57,63 @@ async function tapThrough(page, link, expectedPath) {
   };
 }
 
+/**
+ * The browser's Back (no back-forward cache: the bench's Chromium has it off, so the page is
+ * loaded again, as a plain site's page is), timed from the call until the page shows again at
+ * scroll offset `offset`, one frame later.
+ */
+async function historyBack(page, offset) {
+  await page
+    .evaluate((o) => {
+      sessionStorage.setItem('bench:expectScroll', JSON.stringify(o));
+      sessionStorage.removeItem('bench:backPainted');
+      sessionStorage.setItem('bench:backAt', JSON.stringify(window.__bench.now()));
+      window.history.back();
+    }, offset)
+    // The page may be gone before the call returns; the marks are in session storage.
+    .catch((e) => {
+      if (!/context was destroyed|navigation/i.test(String(e))) throw e;
+    });
+  await page.waitForFunction(() => sessionStorage.getItem('bench:backPainted') !== null, null, {
+    timeout: TIMEOUT,
+  });
+  const from = await stored(page, 'backAt');
+  const to = await stored(page, 'backPainted');
+  return { ms: to - from, from, to };
+}
+
+/** The baseline's moves for the walk in depth: plain links, and the browser's Back. */
+function baselineDepthSide(page, targets, pages) {
+  const left = {};
+  const opened = (o) => ({ ms: o.ms, painted: null, from: o.tap, to: o.fcp });
+  return {
+    memory: () => memory(targets),
+    stack: async () => null,
+    longTasks: () => page.evaluate(() => window.__bench.longTasks),
+    openFirst: async () =>
+      opened(
+        await tapThrough(page, page.locator('[data-testid="tile"]').first(), `${pages[0].id}/index.html`),
+      ),
+    async openNext(depth) {
+      const next = page.locator('nav.next-step a');
+      await next.scrollIntoViewIfNeeded();
+      left[depth] = { url: page.url(), scrollY: await page.evaluate(() => window.scrollY) };
+      const path = new URL(await next.getAttribute('href'), page.url()).pathname;
+      return opened(await tapThrough(page, next, path));
+    },
+    async back(depth) {
+      const result = await historyBack(page, left[depth - 1].scrollY);
+      if (page.url() !== left[depth - 1].url) {
+        throw new Error(`Back from page ${depth} showed ${page.url()}, not ${left[depth - 1].url}`);
+      }
+      return result;
+    },
+  };
+}
+
 /** One round of the baseline, step for step as the app's. */
-export async function baselineRound(browser, { url, pages, cpuThrottle }) {
-  const { context, page, cdp, errors } = await newPage(browser, {
+export async function baselineRound(browser, { url, pages, cpuThrottle, reference }) {
+  const { context, page, cdp, targets, errors } = await newPage(browser, {
     cpuThrottle,
     dashboardRoute: null,
     app: false,
@@ -90,10 +144,8 @@ export async function baselineRound(browser, { url, pages, cpuThrottle }) {
     await sleep(SETTLE_MS);
     const target = `${pages[OPEN_INDEX].id}/index.html`;
     const opened = await tapThrough(page, tile, target);
-    const longTasks = [
-      ...((await stored(page, 'longTasks')) ?? []),
-      ...(await page.evaluate(() => window.__bench.longTasks)),
-    ];
+    // The page's list holds the tasks of the documents before it too.
+    const longTasks = await page.evaluate(() => window.__bench.longTasks);
     const open = {
       ms: opened.ms,
       url: page.url(),
@@ -103,42 +155,19 @@ export async function baselineRound(browser, { url, pages, cpuThrottle }) {
     };
 
     await sleep(SETTLE_MS);
-    await page
-      .evaluate((o) => {
-        sessionStorage.setItem('bench:expectScroll', JSON.stringify(o));
-        sessionStorage.removeItem('bench:backPainted');
-        sessionStorage.setItem('bench:backAt', JSON.stringify(window.__bench.now()));
-        window.history.back();
-      }, offset)
-      // The page may be gone before the call returns; the marks are in session storage.
-      .catch((e) => {
-        if (!/context was destroyed|navigation/i.test(String(e))) throw e;
-      });
-    await page.waitForFunction(() => sessionStorage.getItem('bench:backPainted') !== null, null, {
-      timeout: TIMEOUT,
-    });
-    const back = (await stored(page, 'backPainted')) - (await stored(page, 'backAt'));
+    const back = (await historyBack(page, offset)).ms;
     const shown = await stored(page, 'shown');
 
-    await sleep(SETTLE_MS);
-    const before = await memory(cdp);
-    const linkOpens = [];
-    await tapThrough(page, page.locator('[data-testid="tile"]').first(), `${pages[0].id}/index.html`);
-    for (let n = 2; n <= DEPTH; n++) {
-      const next = page.locator('nav.next-step a');
-      const href = await next.getAttribute('href');
-      const path = new URL(href, page.url()).pathname;
-      linkOpens.push((await tapThrough(page, next, path)).ms);
-    }
-    await sleep(SETTLE_MS);
-    const after = await memory(cdp);
+    const depth = await depthWalk(baselineDepthSide(page, targets, pages));
+    const check = reference ? { page: await reference.factor(page.mainFrame()), document: null } : null;
     return {
       start,
       scroll,
       open,
       back,
       backFromCache: shown?.persisted ?? null,
-      depth: { before, after, sections: null, linkOpenMs: linkOpens },
+      depth,
+      throttle: check,
       errors,
     };
   } finally {

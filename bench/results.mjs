@@ -1,5 +1,6 @@
 // Writes the Markdown of results.md from both sides' summaries.
-import { DEPTH } from './session.mjs';
+import { DEPTH, MEMORY_DEPTHS, REPORTED_DEPTHS, RETURN_DEPTHS } from './session.mjs';
+import { pageList } from './stats.mjs';
 
 const kb = (n) => (n === null ? '—' : `${(n / 1000).toFixed(1)} KB`);
 const ms = (n) => (n === null ? '—' : `${n.toFixed(0)} ms`);
@@ -37,21 +38,16 @@ const stepsLine = (names, steps) =>
     .map(([k, name]) => `${name} ${steps[k] === null ? '—' : `${steps[k].toFixed(0)} ms`}`)
     .join(', ');
 
-/** The Markdown of results.md. */
-export function renderResults({
-  date,
-  machine,
-  commit,
-  options,
-  app,
-  base,
-  lhApp,
-  lhBase,
-  verdicts,
-  staticJs,
-  modules,
-}) {
-  const rows = [
+const table = (head, body) =>
+  [
+    `| ${head.join(' | ')} |`,
+    `|${head.map(() => '---').join('|')}|`,
+    ...body.map((r) => `| ${r.join(' | ')} |`),
+  ].join('\n');
+
+/** The rows of one run's main table. */
+function runRows(app, base) {
+  return [
     [
       'JS before first paint (gzip)',
       kb(app.jsAtPaint),
@@ -97,7 +93,7 @@ export function renderResults({
       ratio(app.usable, base.usable),
     ],
     [
-      'open a page: tap on a tile → first heading painted / FCP',
+      "open a page: tap on a tile → the document's first contentful paint",
       ms(app.open),
       ms(base.open),
       ratio(app.open, base.open),
@@ -167,6 +163,128 @@ export function renderResults({
       '—',
     ],
   ];
+}
+
+const signed = (n, f) => (n === null ? '—' : `${n >= 0 ? '+' : ''}${f(n)}`);
+
+/** Opening, memory and returns through the walk in depth, for one run. */
+function depthSection(app, base) {
+  const depths = [...new Set([...REPORTED_DEPTHS, ...MEMORY_DEPTHS])].sort((a, b) => a - b);
+  const opening = (side, d) => (REPORTED_DEPTHS.includes(d) ? side.depthOpen[d] : null);
+  const memoryAt = (side, d, key) => side.depthMemory[d]?.[key] ?? null;
+  const depthRows = depths.map((d) => [
+    `${d}${d === 1 ? ' (from a tile)' : ''}`,
+    ms(opening(app, d)),
+    ms(opening(base, d)),
+    REPORTED_DEPTHS.includes(d) ? ratio(opening(app, d), opening(base, d)) : '—',
+    mb(memoryAt(app, d, 'heap')),
+    mb(memoryAt(base, d, 'heap')),
+    num(memoryAt(app, d, 'nodes')),
+    num(memoryAt(base, d, 'nodes')),
+    num(memoryAt(app, d, 'documents')),
+  ]);
+  const returnRows = [
+    ...RETURN_DEPTHS.map((d) => [
+      `Back from page ${d + 1} to page ${d}`,
+      ms(app.returns[d]),
+      ms(base.returns[d]),
+      ratio(app.returns[d], base.returns[d]),
+    ]),
+    [
+      `every Back to a page whose document was let go by page ${DEPTH} (median)`,
+      ms(app.returnReleased),
+      ms(base.returnReleased),
+      ratio(app.returnReleased, base.returnReleased),
+    ],
+    [
+      `every Back from page ${DEPTH} to page 1 (median)`,
+      ms(app.returnAll),
+      ms(base.returnAll),
+      ratio(app.returnAll, base.returnAll),
+    ],
+  ];
+  const taskRows = [
+    ['fling of the dashboard', tasks(app.scrollTasks), tasks(base.scrollTasks)],
+    ['opening a page from a tile (after the fling)', tasks(app.openTasks), tasks(base.openTasks)],
+    ['opening the first page of the walk from its tile', tasks(app.walkTileTasks), tasks(base.walkTileTasks)],
+    [
+      `opening pages 2–${DEPTH} through links (${DEPTH - 1} a round)`,
+      tasks(app.linkTasks),
+      tasks(base.linkTasks),
+    ],
+    [`the ${DEPTH - 1} returns by Back`, tasks(app.returnTasks), tasks(base.returnTasks)],
+  ];
+  const factor = (x) => (x === null ? '—' : `${x.toFixed(1)}×`);
+  return `${table(
+    [
+      'page',
+      'opening: app',
+      'baseline',
+      'app / baseline',
+      'JS heap: app',
+      'baseline',
+      'DOM nodes: app',
+      'baseline',
+      'app: documents',
+    ],
+    depthRows,
+  )}
+
+Opening page ${DEPTH} against page 1: app ${ratio(app.depthOpen[DEPTH], app.depthOpen[1])}, baseline ${ratio(base.depthOpen[DEPTH], base.depthOpen[1])} (page 1 is opened from its tile, pages 2–${DEPTH} through the "next step" link of the page before; per round, app page ${DEPTH}: ${app.raw.depth30.map(num).join(', ')} ms).
+Documents let go at page ${DEPTH}: ${app.releasedDepths.length ? `pages ${pageList(app.releasedDepths)} (${num(app.released)} a round, median); returns to a page still without its document at the tap, per round: ${app.releasedAtTap.join(', ')}` : 'none (every covered page kept its document)'}.
+Growth from page 5 to page ${DEPTH}: JS heap app ${signed(app.heapGrowth, mb)}, baseline ${signed(base.heapGrowth, mb)} (per round, app: ${app.raw.heapGrowth.map((x) => signed(x, mb)).join(', ')}); DOM nodes alive in the renderers app ${signed(app.nodeGrowth, num)}, baseline ${signed(base.nodeGrowth, num)}.
+
+${table(['return (walking Back from page ' + DEPTH + ')', 'app', 'baseline', 'app / baseline'], returnRows)}
+
+${table(['long tasks ≥ 50 ms while …', 'app', 'baseline'], taskRows)}
+
+CPU throttle check (the same work timed in the round's documents and in an unthrottled page beside them, medians): app page ${factor(app.throttle.page)}, app document in its frame ${factor(app.throttle.document)}, baseline page ${factor(base.throttle.page)} slower.`;
+}
+
+/** One run's section: its main table, the lines under it and the walk in depth. */
+function runSection(run) {
+  const { app, base } = run;
+  return `## At ${run.cpuThrottle}× CPU throttling (${run.rounds} rounds, ${(run.seconds / 60).toFixed(1)} min; 1-minute load average ${run.load.map((x) => x.toFixed(1)).join(' → ')})
+
+### Results (medians)
+
+${table(['measure', 'app', 'baseline', 'app / baseline'], runRows(app, base))}
+
+Per round (app): first paint ${app.raw.fcp.map(num).join(', ')} ms; dashboard ${app.raw.dashboard.map((x) => x.toFixed(1)).join(', ')} ms; open ${app.raw.open.map(num).join(', ')} ms; back ${app.raw.back.map(num).join(', ')} ms.
+Per round (baseline): first paint ${base.raw.fcp.map(num).join(', ')} ms; open ${base.raw.open.map(num).join(', ')} ms; back ${base.raw.back.map(num).join(', ')} ms (restored from the back-forward cache: ${base.backFromCache.map((b) => (b ? 'yes' : 'no')).join(', ')}).
+${app.startSteps ? `Start-up of the app, from navigation start (medians): ${stepsLine(START_STEPS, app.startSteps)}.\n` : ''}${app.openSteps ? `Opening a page in the app, from the tap (medians): ${stepsLine(STEP_NAMES, app.openSteps)}.\n` : ''}${base.openSteps ? `Opening a page in the baseline, from the tap (medians): ${stepsLine(STEP_NAMES, base.openSteps)}.\n` : ''}Dashboard render: longest task around the dashboard's appearance ${app.renderTask === null ? 'none ≥ 50 ms' : ms(app.renderTask)}. Page sections mounted after ${DEPTH} pages: ${num(app.sections)}. Frame interval at rest: ${app.frameInterval?.toFixed(1) ?? '—'} ms.
+JS and CSS files loaded before the dashboard was interactive: ${app.jsFilesAtUsable.join(', ') || 'none'}.
+${
+  app.heldBack
+    ? `Held-back rounds (${app.heldBack.rounds}, at this throttle): every script outside the first code held until the dashboard was interactive, which it was at ${ms(app.heldBack.usable)} (median) with only ${app.heldBack.files.join(', ') || 'nothing'} loaded; held: ${app.heldBack.held.join(', ') || 'nothing'}.${app.heldBack.errors.length ? ` Errors meanwhile: ${app.heldBack.errors.join('; ')}.` : ''}
+`
+    : ''
+}Page errors and console errors: ${[...app.errors, ...base.errors].join('; ') || 'none'}.
+
+### In depth: ${DEPTH} pages on top of each other, then Back to the first (medians)
+
+${depthSection(app, base)}
+`;
+}
+
+const verdictLines = (verdicts) =>
+  verdicts
+    .map((v) => `- ${v.met === null ? 'not judged' : v.met ? 'met' : '**not met**'}: ${v.text} — ${v.value}`)
+    .join('\n');
+
+/** The Markdown of results.md: one section for each CPU throttle run, Lighthouse and the JS once. */
+export function renderResults({
+  date,
+  machine,
+  commit,
+  options,
+  runs,
+  shared,
+  lhApp,
+  lhBase,
+  staticJs,
+  modules,
+}) {
   const lhRows = lhApp
     ? [
         ...Object.keys(lhApp.scores).map((k) => [
@@ -201,12 +319,6 @@ export function renderResults({
         ],
       ]
     : [];
-  const table = (head, body) =>
-    [
-      `| ${head.join(' | ')} |`,
-      `|${head.map(() => '---').join('|')}|`,
-      ...body.map((r) => `| ${r.join(' | ')} |`),
-    ].join('\n');
   const failing = lhApp
     ? Object.entries(lhApp.failing)
         .flatMap(([cat, list]) =>
@@ -218,38 +330,29 @@ export function renderResults({
         .join('\n') || '- none'
     : '- Lighthouse not run';
   const list = (entries) => entries.map((e) => `| ${e.name} | ${kb(e.gzip)} | ${kb(e.raw)} |`).join('\n');
+  const throttles = runs.map((r) => `${r.cpuThrottle}×`).join(' and ');
   return `# Speed bench: the app against a static baseline
 
 Date: ${date}
 Commit: ${commit}
 Machine: ${machine}
-Run: ${options.rounds} measured rounds per side (after ${options.warmup} unmeasured), alternating; viewport 412×915 (Pixel 7 emulation, touch); CPU throttling ${options.cpuThrottle}×; medians shown. Command: \`npm run bench\`.
+Run: ${options.rounds} measured rounds per side (after ${options.warmup} unmeasured) at each CPU throttling (${throttles}), alternating; viewport 412×915 (Pixel 7 emulation, touch); medians shown. Command: \`npm run bench -- ${options.command}\`.
 
-The baseline is the same content as plain static pages: a dashboard of the same ${options.pages} titles linking straight to the same documents (their page links rewritten to plain relative links), no script. Both are served by the bench's own static server on 127.0.0.1, uncompressed; byte figures are the gzip sizes of the files (zlib, default level; 1 KB = 1000 bytes). The app is built to use the bench's own loopback stand-ins for its services: the builder service answers its ping and event reports with \`{}\` and the error-report endpoint accepts envelopes; test interstitials are off in the measured rounds. A document's paint, on both sides, is its own first contentful paint (in the app: the paint timing of the document inside the web view); the dashboard's and the back action's are taken one animation frame after the element appears, and the app's documents are also timed to their heading two frames after it appeared (a later, cruder moment, kept for comparison with earlier runs).
+The baseline is the same content as plain static pages: a dashboard of the same ${options.pages} titles linking straight to the same documents (their page links rewritten to plain relative links), no script. Both are served by the bench's own static server on 127.0.0.1, uncompressed; byte figures are the gzip sizes of the files (zlib, default level; 1 KB = 1000 bytes; 1 MB = 10⁶ bytes). The app is built to use the bench's own loopback stand-ins for its services: the builder service answers its ping and event reports with \`{}\` and the error-report endpoint accepts envelopes; test interstitials are off in the measured rounds. A document's paint, on both sides, is its own first contentful paint (in the app: the paint timing of the document inside the web view); the dashboard's and the back action's are taken one animation frame after the element appears, and the app's documents are also timed to their heading two frames after it appeared (a later, cruder moment, kept for comparison with earlier runs).
+
+The walk in depth, on both sides: page 1 from its tile, then each page's "next step" link, ${DEPTH} pages deep; then Back page by page to the first (the app: its app bar's Back; the baseline: \`history.back()\`, with the back-forward cache off, so each page loads again as a plain site's would). Before each reported opening or return the page settles for a moment and is collected; the rest follow each other at once. A return is timed from the tap (the call) until the page below shows its document painted at the scroll offset it was left at, one frame later. Memory is read after two full collections in every renderer process the page uses (a frame in a process of its own included, each process once): JS heap used, and the DOM nodes and documents alive in those renderers (attached or not), and nothing is evaluated in the app's documents to read them (a test driver's helpers, installed in each, would be counted as the app's): the bench's own instruments, installed in every document before its scripts, say where a link is and the bench taps that place on the screen. The CPU throttle is set on the page and on every frame target as it starts, and checked by timing the same work in the documents.
 
 ## Budgets
 
-${verdicts.map((v) => `- ${v.met ? 'met' : '**not met**'}: ${v.text} — ${v.value}`).join('\n')}
+For the whole run:
+${verdictLines(shared)}
+
+${runs.map((r) => `At ${r.cpuThrottle}× CPU throttling:\n${verdictLines(r.verdicts)}`).join('\n\n')}
 
 Static check (\`node scripts/check-bundle.mjs\`): JS statically reachable from index.html ${kb(staticJs)} gzip.
 
-## Results (medians)
-
-${table(['measure', 'app', 'baseline', 'app / baseline'], rows)}
-
-Per round (app): first paint ${app.raw.fcp.map(num).join(', ')} ms; dashboard ${app.raw.dashboard.map((x) => x.toFixed(1)).join(', ')} ms; open ${app.raw.open.map(num).join(', ')} ms; back ${app.raw.back.map(num).join(', ')} ms.
-Per round (baseline): first paint ${base.raw.fcp.map(num).join(', ')} ms; open ${base.raw.open.map(num).join(', ')} ms; back ${base.raw.back.map(num).join(', ')} ms (restored from the back-forward cache: ${base.backFromCache.map((b) => (b ? 'yes' : 'no')).join(', ')}).
-${app.startSteps ? `Start-up of the app, from navigation start (medians): ${stepsLine(START_STEPS, app.startSteps)}.\n` : ''}${app.openSteps ? `Opening a page in the app, from the tap (medians): ${stepsLine(STEP_NAMES, app.openSteps)}.\n` : ''}${base.openSteps ? `Opening a page in the baseline, from the tap (medians): ${stepsLine(STEP_NAMES, base.openSteps)}.\n` : ''}Dashboard render: longest task around the dashboard's appearance ${app.renderTask === null ? 'none ≥ 50 ms' : ms(app.renderTask)}. Page sections mounted after ${DEPTH} pages: ${num(app.sections)}. Frame interval at rest: ${app.frameInterval?.toFixed(1) ?? '—'} ms.
-JS and CSS files loaded before the dashboard was interactive: ${app.jsFilesAtUsable.join(', ') || 'none'}.
-${
-  app.heldBack
-    ? `Held-back rounds (${app.heldBack.rounds}): every script outside the first code held until the dashboard was interactive, which it was at ${ms(app.heldBack.usable)} (median) with only ${app.heldBack.files.join(', ') || 'nothing'} loaded; held: ${app.heldBack.held.join(', ') || 'nothing'}.${app.heldBack.errors.length ? ` Errors meanwhile: ${app.heldBack.errors.join('; ')}.` : ''}
-`
-    : ''
-}
-Page errors and console errors: ${[...app.errors, ...base.errors].join('; ') || 'none'}.
-
-## Lighthouse (mobile, median of ${lhApp?.runs ?? 0} runs each)
+${runs.map(runSection).join('\n')}
+## Lighthouse (mobile, its own simulated throttling; median of ${lhApp?.runs ?? 0} runs each)
 
 ${lhApp ? table(['score / metric', 'app', 'baseline'], lhRows) : 'Not run.'}
 

@@ -12,6 +12,17 @@ export function median(values) {
   return v.length % 2 ? v[mid] : (v[mid - 1] + v[mid]) / 2;
 }
 
+/** Depths as short runs: 1–27, 29. */
+export const pageList = (depths) =>
+  depths
+    .reduce((runs, d) => {
+      const last = runs.at(-1);
+      if (last && d === last[1] + 1) last[1] = d;
+      else runs.push([d, d]);
+      return runs;
+    }, [])
+    .map(([a, b]) => (a === b ? `${a}` : `${a}–${b}`))
+    .join(', ');
 /** The gaps between successive frame times. */
 export const frameGaps = (times) => times.slice(1).map((t, i) => t - times[i]);
 
