@@ -15,6 +15,7 @@ import {
   type CSSProperties,
   type ReactElement,
 } from 'react';
+import type { TextZoomState } from '../textZoom';
 import { WebViewFrame, iframeHost } from './frame';
 import { newWebViewFrame, type AdoptedFrame } from './prestart';
 import type { WebViewProps } from './types';
@@ -22,6 +23,9 @@ import { firstDocumentSrc, type WebViewWarmUp } from './warm';
 
 /** The warm-up the app's web views take their documents started ahead from; none by default. */
 export const WebViewWarmUpContext = createContext<WebViewWarmUp | null>(null);
+
+/** The reader's text size, which the app's web views give their documents; none by default. */
+export const WebViewTextZoomContext = createContext<TextZoomState | null>(null);
 
 const FILL: CSSProperties = { display: 'block', width: '100%', height: '100%', border: 0 };
 
@@ -45,6 +49,7 @@ export function WebView(props: WebViewProps): ReactElement {
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const latest = useRef(props);
   const warmUp = useContext(WebViewWarmUpContext);
+  const textZoom = useContext(WebViewTextZoomContext);
   // Read once: the frame's src must not change after it has been created.
   const [src] = useState(() => firstDocumentSrc(props.initialAsset));
   useEffect(() => {
@@ -67,6 +72,7 @@ export function WebView(props: WebViewProps): ReactElement {
         onNavigationRequest: (request) => latest.current.onNavigationRequest(request),
       },
       warmUp?.checks ?? null,
+      textZoom,
     );
     latest.current.onCreated(engine.controller);
     engine.start(latest.current.initialAsset, src !== undefined, loaded);
@@ -75,7 +81,7 @@ export function WebView(props: WebViewProps): ReactElement {
       frame.remove();
       frameRef.current = null;
     };
-  }, [src, warmUp]);
+  }, [src, warmUp, textZoom]);
 
   return <div ref={boxRef} style={FILL} />;
 }

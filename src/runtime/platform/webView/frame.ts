@@ -9,6 +9,7 @@ import { attachInterceptors, type Move, type NavigationSink } from './intercept'
 import { rethrowUncaught } from '../../core/later';
 import { assetUrl, isOwnOrigin } from '../../core/urls';
 import { prepareLoad, type LoadCheckHost, type Prepared } from './load';
+import { applyTextZoom, type TextZoomState } from '../textZoom';
 import { LOAD_ERROR, type WebViewController, type WebViewDecision, type WebViewLoadError } from './types';
 import type { WarmChecks } from './warm';
 
@@ -63,6 +64,7 @@ export class WebViewFrame implements NavigationSink {
   private requests = 0;
   private loads = 0;
   private detach: (() => void) | null = null;
+  private stopZoom: (() => void) | null = null;
   private disposed = false;
   /** Set while the engine itself navigates the frame, so its own navigations are not intercepted. */
   private selfNavigating = false;
@@ -81,6 +83,8 @@ export class WebViewFrame implements NavigationSink {
     private readonly callbacks: FrameCallbacks,
     /** Checks begun before this web view existed; its first document may use one. */
     private readonly warm: WarmChecks | null = null,
+    /** The reader's text size, given to every document shown (and again when it changes). */
+    private readonly textZoom: TextZoomState | null = null,
   ) {}
 
   /**
@@ -91,6 +95,12 @@ export class WebViewFrame implements NavigationSink {
    */
   start(initialAsset: string, alreadyLoading = false, alreadyLoaded = false): void {
     this.host.frame.addEventListener('load', this.onFrameLoad);
+    this.stopZoom =
+      this.textZoom?.subscribe((zoom) => {
+        // Only a document shown: a frame's window is not touched while its document is on the way.
+        const win = this.detach ? this.readableWindow() : null;
+        if (win) applyTextZoom(win.document, zoom);
+      }) ?? null;
     const url = this.assetUrl(initialAsset);
     if (!alreadyLoading) {
       void this.load(url, PUSH);
@@ -130,6 +140,7 @@ export class WebViewFrame implements NavigationSink {
   dispose(): void {
     this.disposed = true;
     this.host.frame.removeEventListener('load', this.onFrameLoad);
+    this.stopZoom?.();
     this.dropPending();
     this.detachDocument();
   }
@@ -292,6 +303,7 @@ export class WebViewFrame implements NavigationSink {
   private attach(win: Window): void {
     this.detachDocument();
     this.detach = attachInterceptors(win, this);
+    if (this.textZoom) applyTextZoom(win.document, this.textZoom.value);
   }
 
   get navigatingItself(): boolean {
