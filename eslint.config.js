@@ -16,6 +16,27 @@ export default tseslint.config(
     files: ['**/*.{js,mjs,cjs}'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly' } },
   },
+  {
+    // The browser tests' hostile documents: scripts of a web page, sharing one helper.
+    files: ['e2e/fixtures/**/*.js'],
+    languageOptions: {
+      globals: Object.fromEntries(
+        [
+          'window',
+          'document',
+          'location',
+          'top',
+          'parent',
+          'navigator',
+          'fetch',
+          'Image',
+          'URLSearchParams',
+          'addEventListener',
+          'attempt',
+        ].map((name) => [name, 'readonly']),
+      ),
+    },
+  },
   { files: ['**/*.{ts,tsx}'], ...reactHooks.configs.flat.recommended },
   {
     files: ['**/*.{ts,tsx}'],

@@ -31,6 +31,20 @@ if (process.env.E2E_SINK_PORT && Number(process.env.E2E_SINK_PORT) !== builtSink
 }
 process.env.E2E_SINK_PORT = String(builtSinkPort);
 
+// A host name that is not localhost, mapped to loopback in the browser of one project: a page
+// served from it over plain http is not a secure context (no `crypto.subtle`, no service worker),
+// as on a web host without TLS. The preview server is told to answer it (vite.config.ts).
+const PLAIN_HTTP_HOST = 'quorlane.test';
+process.env.E2E_PREVIEW_HOSTS = PLAIN_HTTP_HOST;
+const PLAIN_HTTP_SPECS = /plain-http\.spec\.ts$/;
+
+const browserArgs = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
@@ -44,17 +58,23 @@ export default defineConfig({
     ...devices['Pixel 7'],
     viewport: { width: 412, height: 915 },
     browserName: 'chromium',
-    launchOptions: {
-      executablePath,
-      args: [
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    },
+    launchOptions: { executablePath, args: browserArgs },
     trace: 'retain-on-failure',
   },
+  projects: [
+    { name: 'chromium', testIgnore: PLAIN_HTTP_SPECS },
+    {
+      name: 'plain-http-host',
+      testMatch: PLAIN_HTTP_SPECS,
+      use: {
+        baseURL: `http://${PLAIN_HTTP_HOST}:${port}/`,
+        launchOptions: {
+          executablePath,
+          args: [...browserArgs, `--host-resolver-rules=MAP ${PLAIN_HTTP_HOST} 127.0.0.1`],
+        },
+      },
+    },
+  ],
   webServer: {
     command: `npx vite preview --outDir ${dist} --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${port}/`,

@@ -6,7 +6,9 @@ import { appPagePlugin, hexColour } from './scripts/appPage.ts';
 import { loadSettings, type AppSettings } from './scripts/settings.ts';
 import { offlineReadingPlugin } from './scripts/offlineReading.ts';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
+import { documentPolicyPlugin } from './scripts/documentPolicy.ts';
 import { splashShellPlugin } from './scripts/splashShell.ts';
+import { moveSourceMaps } from './scripts/sourceMaps.mjs';
 
 const SETTINGS_ID = 'virtual:app-settings';
 const PROJECT = import.meta.dirname;
@@ -39,16 +41,76 @@ function outputInProject(): Plugin {
   };
 }
 
+/** Moves the build's source maps out of its output folder once everything is written there. */
+function sourceMapsApart(): Plugin {
+  let outDir = '';
+  return {
+    name: 'source-maps-apart',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    // After every other plugin has written its files (the service worker comes last).
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        moveSourceMaps(outDir);
+      },
+    },
+  };
+}
+
+/**
+ * Marks the page of a development build, so that `npm run cap:sync` syncs it with the settings
+ * it was made with (development defaults allowed) and a release with a release's settings.
+ */
+function developmentBuildMark(): Plugin {
+  return {
+    name: 'development-build-mark',
+    apply: 'build',
+    transformIndexHtml: () => [{ tag: 'meta', attrs: { name: 'app-build', content: 'development' } }],
+  };
+}
+
+/** Stops the build as soon as it starts, saying why in `error`'s words alone (no stack). */
+function refuseToBuild(error: unknown): Plugin {
+  const refusal = new Error(error instanceof Error ? error.message : String(error));
+  refusal.stack = refusal.message;
+  return {
+    name: 'refuse-to-build',
+    apply: 'build',
+    config() {
+      throw refusal;
+    },
+  };
+}
+
 // One build makes one app: the one `APP` names (see scripts/apps.ts).
-export default defineConfig(async ({ mode }) => {
+export default defineConfig(async ({ command, mode }) => {
   const env = { ...process.env };
   const app = await loadApp(PROJECT);
   const { definition } = app;
-  // Unit tests run against the development defaults whatever the shell exports.
-  const settings = loadSettings(PROJECT, mode === 'test' ? {} : env, {
-    appDir: app.dir,
-    prefix: definition.settingsPrefix,
-  });
+  // `vite build` is the release build (npm run build). `--mode development` makes the
+  // development build (npm run build:dev) that npm start, the tests and the bench use; the dev
+  // server and the unit tests are development too. Only a release refuses the development
+  // defaults, and only a development build may reach a local stand-in of the builder service
+  // over plain http (the app asks `import.meta.env.MODE` the same question).
+  const release = command === 'build' && mode !== 'development';
+  let settings: AppSettings;
+  try {
+    // Unit tests run against the development defaults whatever the shell exports.
+    settings = loadSettings(PROJECT, mode === 'test' ? {} : env, {
+      appDir: app.dir,
+      prefix: definition.settingsPrefix,
+      release,
+    });
+  } catch (error) {
+    // A release without its settings stops when it starts building, naming each one; tools that
+    // only read this configuration (knip) still can.
+    if (!release) throw error;
+    return { plugins: [refuseToBuild(error)] };
+  }
   const config = definition.buildConfig(settings, () => undefined);
   if (mode === 'test') {
     return {
@@ -74,15 +136,22 @@ export default defineConfig(async ({ mode }) => {
       outputInProject(),
       appSettings(settings),
       appPagePlugin(config),
-      contentSecurityPolicyPlugin(settings),
+      contentSecurityPolicyPlugin(settings, { loopbackHttp: !release }),
+      documentPolicyPlugin(config.documentPolicy),
       splashShellPlugin(settings, {
         colour: definition.splashColour ?? hexColour(config.palette.background),
       }),
       ...(definition.webApp ? offlineReadingPlugin(definition.webApp, config.palette) : []),
+      sourceMapsApart(),
+      ...(release ? [] : [developmentBuildMark()]),
     ],
+    // Host names the preview answers besides loopback: the browser tests open it under one that
+    // is not localhost, to see the app outside a secure context.
+    preview: { allowedHosts: (process.env.E2E_PREVIEW_HOSTS ?? '').split(',').filter(Boolean) },
     build: {
       target: 'es2022',
-      sourcemap: true,
+      // Made for the error reporter, named by no script, and moved out of what ships.
+      sourcemap: 'hidden' as const,
       emptyOutDir: true,
     },
   };

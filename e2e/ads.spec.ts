@@ -3,15 +3,15 @@
  * holds them back, what their impressions report) and the banner at the foot of each page. The
  * builder service is faked; its answer tunes the interstitials as a real one would.
  */
-import { createHmac } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import {
-  BUILDER_HOST,
   DASHBOARD_ROUTE,
   closeInterstitial,
-  developmentSettings,
   emulateVisibility,
+  eventReports,
+  expectSignedReport,
   fakeBuilderService,
+  JsonText,
   openApp,
   presetTestAds,
   setTestAdsMode,
@@ -19,7 +19,6 @@ import {
   topPage,
 } from './fixtures';
 
-const { builderAppId, signingKey } = developmentSettings();
 const ENDS_SPLASH = { splashDelayMin: 0, splashDelayMax: 0 };
 // The first three dashboard tiles and the pages they open.
 const PAGES = [
@@ -54,8 +53,6 @@ async function backToDashboard(page: Page): Promise<void> {
   await topPage(page).getByRole('button', { name: 'Back' }).click();
   await expectOn(page, DASHBOARD_ROUTE);
 }
-
-const reports = (seen: URL[]) => seen.filter((u) => u.pathname === '/v3/event/');
 
 /** Notes, on the page's clock, when each interstitial comes on screen. */
 async function noteAdShowings(page: Page): Promise<void> {
@@ -126,6 +123,52 @@ test.describe('interstitials', () => {
     await openBehindAd(page, 2);
   });
 
+  // The service's "interstitialDelay" is an integer only as written: 1000.0, 4e3 and 1e300 are
+  // numbers parsing would make whole, and must leave the configured 60 s in force (1e300 once
+  // switched interstitials off for good); 1000 takes effect.
+  for (const { written, takes } of [
+    { written: '1000.0', takes: false },
+    { written: '4e3', takes: false },
+    { written: '1e300', takes: false },
+    { written: '1000', takes: true },
+  ]) {
+    test(`{"interstitialDelay": ${written}} ${takes ? 'takes effect' : 'leaves the configured 60 s in force'}`, async ({
+      page,
+    }) => {
+      await page.clock.install();
+      await noteAdShowings(page);
+      const lines: string[] = [];
+      page.on('console', (m) => lines.push(m.text()));
+      await presetTestAds(page, 'fill');
+      await fakeBuilderService(page, (url) =>
+        url.pathname === '/v3/ping/' ? new JsonText(`{"interstitialDelay": ${written}}`) : {},
+      );
+      await page.goto('./');
+      // The answer has been read and applied, or refused with the key named.
+      await expect
+        .poll(() =>
+          lines.some((l) =>
+            takes ? l === '{"interstitialDelay":1000}' : /"interstitialDelay" is not an integer/.test(l),
+          ),
+        )
+        .toBe(true);
+      // The splash's opening showed the first ad; the interval runs from then.
+      await closeInterstitial(page);
+      await expectOn(page, DASHBOARD_ROUTE);
+      const [shownAt] = await adShowings(page);
+
+      await clockTo(page, shownAt! + 5_000);
+      if (takes) {
+        await openBehindAd(page, 0);
+        return;
+      }
+      await openWithoutAd(page, 0);
+      await backToDashboard(page);
+      await clockTo(page, shownAt! + 60_000);
+      await openBehindAd(page, 1);
+    });
+  }
+
   test('the remote switch off stops interstitials, banners stay, and a later answer turns them on', async ({
     page,
   }) => {
@@ -161,32 +204,15 @@ test.describe('interstitials', () => {
     const before = Date.now();
     const seen = await openApp(page, { ads: 'fill' });
     await expect(testInterstitial(page)).toBeVisible({ timeout: 15_000 });
-    await expect.poll(() => reports(seen)).toHaveLength(1);
-    const after = Date.now();
-
-    const url = reports(seen)[0]!;
-    expect(url.protocol).toBe('https:');
-    expect(url.host).toBe(BUILDER_HOST);
-    expect([...url.searchParams.keys()]).toEqual(['_v', 'a', 'n', 'e', 't', '_s']);
-    const t = url.searchParams.get('t')!;
-    const s = url.searchParams.get('_s')!;
-    expect(url.search).toBe(`?_v=3&a=${builderAppId}&n=admob&e=i&t=${t}&_s=${s}`);
-    expect(t).toMatch(/^[1-9]\d*$/);
-    expect(Number(t)).toBeGreaterThanOrEqual(before - 1000);
-    expect(Number(t)).toBeLessThanOrEqual(after + 1000);
-    expect(s).toMatch(/^[a-z0-9_-]{27}$/);
-    // The key is the UTF-8 text of the setting, not the bytes its hex digits stand for.
-    const expected = createHmac('sha1', Buffer.from(signingKey, 'utf8'))
-      .update(`${builderAppId}:${t}:admob:i`)
-      .digest('base64url')
-      .toLowerCase();
-    expect(s).toBe(expected);
+    await expect.poll(() => eventReports(seen)).toHaveLength(1);
+    const url = eventReports(seen)[0]!;
+    expectSignedReport(url, { before, after: Date.now() });
     await expect.poll(() => lines).toContain(`Report url -> ${url.href}`);
 
     await closeInterstitial(page);
     await expectOn(page, DASHBOARD_ROUTE);
     await openWithoutAd(page, 0);
-    expect(reports(seen)).toHaveLength(1);
+    expect(eventReports(seen)).toHaveLength(1);
   });
 
   test('an ad that fails to show lets the navigation go on, and the next ad shows again', async ({

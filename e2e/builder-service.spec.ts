@@ -10,7 +10,10 @@ import {
   DASHBOARD_ROUTE,
   developmentSettings,
   emulateVisibility,
+  builderServiceWithoutCors,
+  eventReports,
   presetTestAds,
+  testInterstitial,
   topPage,
 } from './fixtures';
 
@@ -145,21 +148,29 @@ test('the first ping names the app, says "first" and "not paused", and carries t
   expect(service.pings).toHaveLength(1);
 });
 
-test('a splash range in the answer ends the splash before its own countdown would', async ({ page }) => {
+/**
+ * Opens the app on a paused clock and waits for its splash and first ping (held). The app's
+ * timers run only as the test moves the clock: the splash's length is counted on that clock,
+ * whatever the machine's speed. (Paused a minute on from the install, so that the pause never
+ * lies behind a clock that ran on between the two calls.)
+ */
+async function openOnPausedClock(page: Page): Promise<{ lines: string[]; ping: HeldPing }> {
   await markSplashAndDashboard(page);
   const lines = consoleLines(page);
   const service = await heldBuilderService(page);
-  // The app's timers run only as the test moves the clock: the splash's length is counted on
-  // that clock, whatever the machine's speed. (Paused a minute on from the install, so that the
-  // pause never lies behind a clock that ran on between the two calls.)
   const start = Date.now();
   await page.clock.install({ time: start });
   await page.clock.pauseAt(start + 60_000);
   await page.goto('./');
   const ping = await service.next();
+  await splashSeen(page);
+  return { lines, ping };
+}
+
+test('a splash range in the answer ends the splash before its own countdown would', async ({ page }) => {
+  const { lines, ping } = await openOnPausedClock(page);
   // Answered while the splash is already counting down: the remote second counts from the
   // splash's start, so it ends about one second in, where its own countdown takes at least three.
-  await splashSeen(page);
   await page.clock.runFor(500);
   await ping.answer(json({ splashDelayMin: 1000, splashDelayMax: 1000 }));
   await expect.poll(() => lines).toContain('{"splashDelayMin":1000,"splashDelayMax":1000}');
@@ -174,6 +185,43 @@ test('a splash range in the answer ends the splash before its own countdown woul
   await page.clock.resume();
   await expect(page.getByTestId('splash-screen')).toHaveCount(0);
   await expect(page.locator('.nav-page')).toHaveCount(1);
+});
+
+test('a splash range past what a timer holds (3e9 ms) neither ends the splash early nor holds it past its own range', async ({
+  page,
+}) => {
+  const { lines, ping } = await openOnPausedClock(page);
+  await ping.answer({ body: '{"splashDelayMin": 3000000000, "splashDelayMax": 3000000000}' });
+  await expect.poll(() => lines.some((l) => /The splash range is not two integers/.test(l))).toBe(true);
+  // A timer handed 3e9 ms overflows and fires at once (after 363 ms): the splash stays.
+  await page.clock.runFor(2900);
+  await expect(page.getByTestId('splash-screen')).toBeVisible();
+  await expect(dashboardTiles(page)).toHaveCount(0);
+  // Its own countdown, 3 to 5 seconds, ends it.
+  await page.clock.runFor(2200);
+  await expect(dashboardTiles(page).first()).toBeVisible();
+  await expect(page.getByTestId('splash-screen')).toHaveCount(0);
+});
+
+test('on the web, a service that sends no CORS header is never read: the failure is printed, nothing applies, a report is printed as lost', async ({
+  page,
+}) => {
+  // What a service made for native clients answers. The answer would switch interstitials off.
+  await presetTestAds(page, 'fill');
+  const lines = consoleLines(page);
+  const seen = await builderServiceWithoutCors(page, (url) =>
+    url.pathname === '/v3/ping/' ? '{"isEnabled":false,"splashDelayMin":0,"splashDelayMax":0}' : '{}',
+  );
+  await page.goto('./');
+  await expect.poll(() => pingLines(lines)).toHaveLength(1);
+  const failures = () => lines.filter((l) => l.startsWith('TypeError: Failed to fetch'));
+  await expect.poll(failures).toHaveLength(1);
+  expect(lines).not.toContain('{"isEnabled":false,"splashDelayMin":0,"splashDelayMax":0}');
+  // So the splash runs its own countdown and the ad shows when it ends.
+  await expect(testInterstitial(page)).toBeVisible({ timeout: 15_000 });
+  // The report reaches the service, which counts it; the page cannot tell, and prints a failure.
+  await expect.poll(() => eventReports(seen)).toHaveLength(1);
+  await expect.poll(failures).toHaveLength(2);
 });
 
 const badAnswers: { name: string; answer: FakeAnswer; printed: RegExp }[] = [

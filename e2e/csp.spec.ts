@@ -1,6 +1,7 @@
 /**
  * The built shell under its Content-Security-Policy: code slipped into it does not run and cannot
  * send anything out, while everything a reader does (documents, drawer, About, ads) still works.
+ * A document under its own policy refuses the same.
  */
 import { expect, test, type Page } from '@playwright/test';
 import {
@@ -13,6 +14,8 @@ import {
   topDocument,
   topPage,
 } from './fixtures';
+import { documentPolicy } from '../src/runtime/core/config/builders';
+import { OUTSIDE, openFixture, serveHostileDocuments } from './support/hostileDocuments';
 
 interface Violation {
   directive: string;
@@ -95,4 +98,43 @@ test('an interstitial, a document, the drawer and About work under the policy', 
   await expect(topPage(page).getByRole('heading', { name: '"Quorlane"', exact: true })).toBeVisible();
 
   expect(await violations(page)).toEqual([]);
+});
+
+test.describe('a document under its policy', () => {
+  // The fixture is answered by the test; the worker would answer the app's documents itself.
+  test.use({ serviceWorkers: 'block' });
+
+  test('refuses code from elsewhere and sends nothing out: eight tries, eight refusals', async ({
+    page,
+    context,
+  }) => {
+    // The policy every document gets by default.
+    const asked = await serveHostileDocuments(page, context, { policy: documentPolicy() });
+    await openDashboard(page);
+    await openTile(page, 'Introduction');
+    await openFixture(page, 'injections.html');
+    const doc = topDocument(page);
+    await expect(doc.locator('html[data-ready]')).toHaveCount(1);
+    // The document's own script tries, as a tap on it runs it.
+    await doc.locator('#inject').click();
+
+    type Tries = Window & { ran: string[]; refused: string[] };
+    await expect
+      .poll(() => doc.locator('html').evaluate(() => (window as unknown as Tries).refused.toSorted()))
+      .toEqual([
+        `connect-src ${OUTSIDE}/beacon`,
+        `connect-src ${OUTSIDE}/collect`,
+        // Reported by origin only.
+        `frame-src ${OUTSIDE}`,
+        `img-src ${OUTSIDE}/beacon.gif`,
+        'script-src eval',
+        'script-src-attr inline',
+        `script-src-elem ${OUTSIDE}/evil.js`,
+        'script-src-elem inline',
+      ]);
+    expect(await doc.locator('html').evaluate(() => (window as unknown as Tries).ran)).toEqual([]);
+    expect(asked).toEqual([]);
+    // The app's own policy heard of none of it: it all happened in the document.
+    expect(await violations(page)).toEqual([]);
+  });
 });

@@ -62,15 +62,37 @@ test('the sink reads envelopes as the client writes them', () => {
   );
 });
 
-test('an exception in a button handler arrives with the release, the user id and the four tags', async ({
+test('an exception in a button handler arrives as fatal, with the release, the user id and the four tags', async ({
   page,
 }) => {
   const run = await openTestApp(page, 'throwButton');
   await topPage(page).getByRole('button', { name: 'Throw an error' }).click();
   const event = await sink.waitForEvent(reportOf(run, 'Thrown from a button'));
+  // Nothing in the app catches it: it is uncaught, and so fatal.
+  expect(event.level).toBe('fatal');
+  expect(event.exception?.values?.[0]?.mechanism?.handled).toBe(false);
   expect(event.release).toBe(RELEASE);
   expect(event.user?.id).toBe(USER_ID);
   expect(event.tags).toMatchObject(TAGS);
+});
+
+test('an error thrown in a timer and a rejection nobody handles arrive as fatal, and the app goes on', async ({
+  page,
+}) => {
+  const run = await openTestApp(page, '');
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('Thrown in a timer');
+    }, 0);
+    void Promise.reject(new Error('Rejected, never handled'));
+  });
+  for (const message of ['Thrown in a timer', 'Rejected, never handled']) {
+    const event = await sink.waitForEvent(reportOf(run, message));
+    expect(event.level).toBe('fatal');
+    expect(event.exception?.values?.[0]?.mechanism?.handled).toBe(false);
+  }
+  await topPage(page).getByRole('button', { name: 'About' }).click();
+  await expect(topPage(page).getByRole('heading', { name: 'About' })).toBeVisible();
 });
 
 test('a report after going to a page and back carries a push and a pop breadcrumb', async ({ page }) => {

@@ -1,9 +1,10 @@
 /** Helpers the browser tests share: opening the app as a reader would, with the service faked. */
 import { expect, type Page, type Route } from '@playwright/test';
+import { createHmac } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-/** The builder service's host in the test build (the development settings). */
+/** The builder service's host in the test build (scripts/build-e2e.mjs sets it). */
 export const BUILDER_HOST = 'builder.quorlane.invalid';
 /** The builder service of either app in the test build: the shipped app's and the test app's. */
 export const BUILDER_SERVICES = /^https:\/\/builder\.(quorlane|test-app)\.invalid\//;
@@ -20,21 +21,89 @@ export interface OpenOptions {
   path?: string;
 }
 
-/** Answers every request to the builder service, recording their URLs. */
+/** An answer in JSON as the service writes it, kept as text (`1000.0` stays `1000.0`). */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
+/** The body and type of a fake answer: a text is an HTML page, a `JsonText` its text, the rest JSON. */
+function answerBody(body: unknown): { contentType: string; body: string } {
+  if (typeof body === 'string') return { contentType: 'text/html', body };
+  if (body instanceof JsonText) return { contentType: 'application/json', body: body.text };
+  return { contentType: 'application/json', body: JSON.stringify(body ?? {}) };
+}
+
+/**
+ * Answers every request to the builder service, recording their URLs. It answers as a service
+ * made for this web deployment must, with a CORS header for the page's origin (see
+ * `builderServiceWithoutCors` for one that sends none).
+ */
 export async function fakeBuilderService(page: Page, answer: (url: URL) => unknown): Promise<URL[]> {
   const seen: URL[] = [];
   await page.route(BUILDER_SERVICES, async (route: Route) => {
     const url = new URL(route.request().url());
     seen.push(url);
-    const body = answer(url);
     await route.fulfill({
       status: 200,
-      contentType: typeof body === 'string' ? 'text/html' : 'application/json',
       headers: { 'access-control-allow-origin': '*' },
-      body: typeof body === 'string' ? body : JSON.stringify(body ?? {}),
+      ...answerBody(answer(url)),
     });
   });
   return seen;
+}
+
+/**
+ * The shipped app's builder service as one made for native clients only answers: with no CORS
+ * header. It answers below Playwright's routing, through the browser's own interception, since
+ * Playwright adds a CORS header to every answer it fulfils for another origin, which would hide
+ * what such a service does to a web page. Returns the requests seen.
+ */
+export async function builderServiceWithoutCors(page: Page, answer: (url: URL) => string): Promise<URL[]> {
+  const seen: URL[] = [];
+  const cdp = await page.context().newCDPSession(page);
+  cdp.on('Fetch.requestPaused', (event) => {
+    const url = new URL(event.request.url);
+    seen.push(url);
+    cdp
+      .send('Fetch.fulfillRequest', {
+        requestId: event.requestId,
+        responseCode: 200,
+        responseHeaders: [{ name: 'Content-Type', value: 'application/json' }],
+        body: Buffer.from(answer(url)).toString('base64'),
+      })
+      .catch(() => undefined);
+  });
+  await cdp.send('Fetch.enable', {
+    patterns: [{ urlPattern: `https://${BUILDER_HOST}/*`, requestStage: 'Request' }],
+  });
+  return seen;
+}
+
+/** The event reports among the builder-service requests. */
+export const eventReports = (seen: URL[]) => seen.filter((u) => u.pathname === '/v3/event/');
+
+/**
+ * Checks an impression report: its keys in order, a time near the test's, and the signature
+ * the service checks (HMAC-SHA1 keyed with the UTF-8 text of the key setting, not the bytes its
+ * hex digits stand for).
+ */
+export function expectSignedReport(url: URL, around: { before: number; after: number }): void {
+  const { builderAppId, signingKey } = developmentSettings();
+  expect(url.protocol).toBe('https:');
+  expect(url.host).toBe(BUILDER_HOST);
+  expect([...url.searchParams.keys()]).toEqual(['_v', 'a', 'n', 'e', 't', '_s']);
+  const t = url.searchParams.get('t')!;
+  const s = url.searchParams.get('_s')!;
+  expect(url.search).toBe(`?_v=3&a=${builderAppId}&n=admob&e=i&t=${t}&_s=${s}`);
+  expect(t).toMatch(/^[1-9]\d*$/);
+  expect(Number(t)).toBeGreaterThanOrEqual(around.before - 1000);
+  expect(Number(t)).toBeLessThanOrEqual(around.after + 1000);
+  expect(s).toMatch(/^[a-z0-9_-]{27}$/);
+  const expected = createHmac('sha1', Buffer.from(signingKey, 'utf8'))
+    .update(`${builderAppId}:${t}:admob:i`)
+    .digest('base64url')
+    .toLowerCase();
+  expect(s).toBe(expected);
 }
 
 /** Opens the app and waits until it is usable; returns the builder-service requests seen. */

@@ -1,7 +1,10 @@
 // Builds the apps for the browser tests into one folder: the shipped app at its root and the
-// test app in `test-app/` beside it, both sending error reports to the envelope sink that the
-// tests run on loopback, at E2E_SINK_PORT (a free port when it is not given). The build folder
-// notes that port, for the test run that uses the build.
+// test app in `test-app/` beside it, both development builds (npm run build:dev) sending error
+// reports to the envelope sink that the tests run on loopback, at E2E_SINK_PORT (a free port
+// when it is not given). Their builder service is an https host that never resolves, as a real
+// one is an https host elsewhere: the tests answer it in the browser, and what they leave
+// unanswered fails as a real network failure does. The build folder notes the sink's port, for
+// the test run that uses the build.
 import { execFileSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { runnerImport } from 'vite';
@@ -12,8 +15,8 @@ const root = resolve(import.meta.dirname, '..');
 const outDir = resolve(root, process.env.E2E_DIST ?? 'dist-e2e');
 /** The apps built, and the folder of each within the build. */
 const APPS = [
-  { name: 'quorlane', folder: '.' },
-  { name: 'test', folder: 'test-app' },
+  { name: 'quorlane', folder: '.', builder: 'https://builder.quorlane.invalid' },
+  { name: 'test', folder: 'test-app', builder: 'https://builder.test-app.invalid' },
 ];
 
 let sinkPort;
@@ -28,13 +31,22 @@ const { loadApp } = (
   await runnerImport(join(root, 'scripts/apps.ts'), { root, configFile: false, logLevel: 'warn' })
 ).module;
 const vite = join(root, 'node_modules/vite/bin/vite.js');
-for (const { name, folder } of APPS) {
+for (const { name, folder, builder } of APPS) {
   const { definition } = await loadApp(root, name);
   // The shipped app goes first: its build empties the folder, the other builds only their own.
   // Another checkout may build beside this one, each into its own folder.
   execFileSync(
     process.execPath,
-    [vite, 'build', '--outDir', join(outDir, folder), '--emptyOutDir', '--bypass-lock'],
+    [
+      vite,
+      'build',
+      '--mode',
+      'development',
+      '--outDir',
+      join(outDir, folder),
+      '--emptyOutDir',
+      '--bypass-lock',
+    ],
     {
       cwd: root,
       stdio: 'inherit',
@@ -44,6 +56,7 @@ for (const { name, folder } of APPS) {
         NODE_ENV: undefined,
         APP: name,
         [`${definition.settingsPrefix}SENTRY_DSN`]: `http://e2epublickey@127.0.0.1:${sinkPort}/1`,
+        [`${definition.settingsPrefix}BUILDER_BASE_URL`]: builder,
       },
     },
   );

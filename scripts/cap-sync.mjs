@@ -1,23 +1,22 @@
-// Copies the built app into the device projects (`cap sync`) and writes the AdMob application id
-// from the settings into AndroidManifest.xml and Info.plist, which the ads SDK reads at launch.
+// Copies the built app into the device projects (`cap sync`) and writes the device settings
+// (the AdMob application id, which the ads SDK reads at launch, and the host of the app links)
+// from the app's settings into the untracked files the native builds read (see nativeAppId.ts).
 //
-//     npm run build && npm run cap:sync [-- android|ios]
+//     npm run build && npm run cap:sync [-- android|ios]        a release
+//     npm run build:dev && npm run cap:sync [-- android|ios]    a development build
 //
-// The settings come from the same place as the build's (environment, settings file, development
-// defaults), so run both with the same environment.
+// The settings come from the same place as the build's (environment, settings file, and for a
+// development build the development defaults), so run both with the same environment. A
+// release build is synced with a release's settings: no development default reaches it.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const CAP = join(root, 'node_modules/.bin/cap');
-
-const TARGETS = [
-  { file: 'android/app/src/main/AndroidManifest.xml', write: 'withAndroidAppId' },
-  { file: 'ios/App/App/Info.plist', write: 'withIosAppId' },
-];
+const DIST = join(root, 'dist');
 
 async function load(path) {
   return (await runnerImport(join(root, path), { root, configFile: false, logLevel: 'silent' })).module;
@@ -28,17 +27,28 @@ function fail(message) {
   process.exit(1);
 }
 
-const { loadSettings, SettingsError } = await load('scripts/settings.ts');
-const { loadApp, UnknownAppError } = await load('scripts/apps.ts');
-let settings;
+const page = join(DIST, 'index.html');
+if (!existsSync(page)) fail('dist/ has no build: run `npm run build` (or `npm run build:dev`) first');
+const development = /<meta name="app-build" content="development"/.test(readFileSync(page, 'utf8'));
+// What ships in a device package never carries the app's source.
+const maps = readdirSync(DIST, { recursive: true }).filter((f) => String(f).endsWith('.map'));
+if (maps.length > 0) fail(`dist/ holds source maps (${maps[0]}, …): build again with npm run build`);
+
+const { loadSettings } = await load('scripts/settings.ts');
+const { loadApp } = await load('scripts/apps.ts');
+const { deviceSettingsFiles } = await load('scripts/nativeAppId.ts');
+let files;
 try {
   const app = await loadApp(root);
-  settings = loadSettings(root, process.env, { appDir: app.dir, prefix: app.definition.settingsPrefix });
+  const settings = loadSettings(root, process.env, {
+    appDir: app.dir,
+    prefix: app.definition.settingsPrefix,
+    release: !development,
+  });
+  files = deviceSettingsFiles(settings.admobAppId, settings.webAddress);
 } catch (e) {
-  if (e instanceof SettingsError || e instanceof UnknownAppError) fail(e.message);
-  throw e;
+  fail(e instanceof Error ? e.message : String(e));
 }
-if (!existsSync(join(root, 'dist/index.html'))) fail('dist/ has no build: run `npm run build` first');
 
 const sync = spawnSync(process.execPath, [CAP, 'sync', ...process.argv.slice(2)], {
   cwd: root,
@@ -46,43 +56,11 @@ const sync = spawnSync(process.execPath, [CAP, 'sync', ...process.argv.slice(2)]
 });
 if (sync.status !== 0) fail(`cap sync failed (${sync.error?.message ?? `exit code ${sync.status}`})`);
 
-const nativeAppId = await load('scripts/nativeAppId.ts');
-for (const { file, write } of TARGETS) {
-  const path = join(root, file);
-  if (!existsSync(path)) continue;
-  const before = readFileSync(path, 'utf8');
-  let after;
-  try {
-    after = nativeAppId[write](before, settings.admobAppId);
-  } catch (e) {
-    if (e instanceof nativeAppId.NativeFileError) fail(`${file}: ${e.message}`);
-    throw e;
-  }
-  if (after !== before) writeFileSync(path, after);
+for (const { platform, path, text } of files) {
+  if (!existsSync(join(root, platform))) continue;
+  writeFileSync(join(root, path), text);
   // The value is a setting: say where it went, not what it is.
-  console.log(`cap:sync: AdMob application id ${after === before ? 'unchanged' : 'written'} in ${file}`);
-}
-
-// The app's own web links open the app (App Links, universal links): from the webAddress setting.
-const appLinks = await load('scripts/nativeAppLinks.ts');
-const write = (file, change) => {
-  const path = join(root, file);
-  if (!existsSync(path)) return;
-  const before = readFileSync(path, 'utf8');
-  let after;
-  try {
-    after = change(before);
-  } catch (e) {
-    if (e instanceof nativeAppId.NativeFileError) fail(`${file}: ${e.message}`);
-    throw e;
-  }
-  if (after !== before) writeFileSync(path, after);
-  console.log(`cap:sync: app links ${after === before ? 'unchanged' : 'written'} in ${file}`);
-};
-write('android/app/src/main/AndroidManifest.xml', (m) =>
-  appLinks.withAndroidAppLinks(m, settings.webAddress),
-);
-if (existsSync(join(root, 'ios/App/App'))) {
-  writeFileSync(join(root, 'ios/App/App/App.entitlements'), appLinks.iosEntitlements(settings.webAddress));
-  write('ios/App/App.xcodeproj/project.pbxproj', (p) => appLinks.withIosEntitlementsFile(p));
+  console.log(
+    `cap:sync: AdMob application id and app links written to ${path} (${development ? 'development' : 'release'} build)`,
+  );
 }

@@ -12,7 +12,11 @@ export interface Share {
 }
 export const DEFAULT_BUDGET_KB: number;
 export function gzipSize(bytes: Uint8Array): number;
-export function buildApp(outDir: string, root?: string, options?: { waitMs?: number }): void;
+export function buildApp(
+  outDir: string,
+  root?: string,
+  options?: { waitMs?: number; settings?: Record<string, string> },
+): Promise<void>;
 export function htmlScriptRefs(html: string): string[];
 export function htmlStyleRefs(html: string): string[];
 export function staticImportSpecifiers(code: string): string[];

@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { sourceMapsFolder } from './sourceMaps.mjs';
 
 /** Budget for the initial JavaScript, in kilobytes (1 KB = 1000 bytes, as the build reports). */
 export const DEFAULT_BUDGET_KB = 170;
@@ -37,8 +38,9 @@ async function projectApp(root) {
 }
 
 /**
- * Builds the app into `outDir` with the development settings, whatever the shell exports, so two
- * runs of the same tree give the same bytes; `settings` overrides some of them by their
+ * Makes the development build of the app (npm run build:dev) into `outDir`, its source maps
+ * beside it (see sourceMaps.mjs), with the development settings, whatever the shell exports, so
+ * two runs of the same tree give the same bytes; `settings` overrides some of them by their
  * environment variables (the bench points the services at its own loopback stand-ins). Vite
  * refuses to start while another build of the project runs (other developers build for the
  * browser tests); that build takes seconds, so this one waits for it rather than pushing past
@@ -54,7 +56,17 @@ export async function buildApp(outDir, root = ROOT, { waitMs = 120_000, settings
   const env = Object.fromEntries(Object.entries(shell).filter(([k]) => !k.startsWith(prefix)));
   env[`${prefix}SETTINGS_FILE`] = relative(root, join(app.dir, 'settings.development.json'));
   Object.assign(env, settings);
-  const args = ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'];
+  const args = [
+    'vite',
+    'build',
+    '--mode',
+    'development',
+    '--outDir',
+    outDir,
+    '--emptyOutDir',
+    '--logLevel',
+    'warn',
+  ];
   const deadline = Date.now() + waitMs;
   for (;;) {
     const run = spawnSync('npx', args, {
@@ -276,7 +288,7 @@ export function breakdown(dist, scripts) {
   };
   for (const s of scripts) {
     const file = join(dist, s.file);
-    const mapFile = `${file}.map`;
+    const mapFile = join(sourceMapsFolder(dist), `${s.file}.map`);
     if (!existsSync(mapFile)) {
       add(byPackage, `(no source map) ${s.file}`, s.raw, s.gzip);
       continue;
@@ -337,7 +349,10 @@ async function main() {
       console.log(`Within the budget of ${args.budgetKb} KB (${kb(budget - total)} to spare).`);
     }
   } finally {
-    if (!args.dist) rmSync(dist, { recursive: true, force: true });
+    if (!args.dist) {
+      rmSync(dist, { recursive: true, force: true });
+      rmSync(sourceMapsFolder(dist), { recursive: true, force: true });
+    }
   }
 }
 

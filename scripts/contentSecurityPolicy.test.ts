@@ -16,6 +16,7 @@ describe('the content security policy', () => {
     const policy = directives(
       contentSecurityPolicy(
         loadSettings(process.cwd(), {}, { appDir: 'src/apps/quorlane', prefix: 'QUORLANE_' }),
+        { loopbackHttp: true },
       ),
     );
     expect(policy).toEqual({
@@ -25,7 +26,8 @@ describe('the content security policy', () => {
       'img-src': ["'self'", 'data:', 'blob:'],
       'font-src': ["'self'", 'data:'],
       'frame-src': ["'self'"],
-      'connect-src': ["'self'", 'https://builder.quorlane.invalid', 'http://127.0.0.1:9'],
+      // The development defaults: the stand-ins that npm start runs.
+      'connect-src': ["'self'", 'http://127.0.0.1:5280', 'http://127.0.0.1:5281'],
       'worker-src': ["'self'"],
       'object-src': ["'none'"],
       'base-uri': ["'self'"],
@@ -48,6 +50,14 @@ describe('the content security policy', () => {
     expect(connect).toContain(expected);
     expect(connect).toHaveLength(3);
     expect(connect.join(' ')).not.toMatch(/@|\/\d+$|\/api/);
+  });
+
+  it('lets a development build, and only it, reach a stand-in of the service on loopback over http', () => {
+    const settings = { builderBaseUrl: 'http://127.0.0.1:5174', sentryDsn: 'http://k@127.0.0.1:5175/1' };
+    const connect = (loopbackHttp: boolean) =>
+      directives(contentSecurityPolicy(settings, { loopbackHttp }))['connect-src'];
+    expect(connect(true)).toEqual(["'self'", 'http://127.0.0.1:5174', 'http://127.0.0.1:5175']);
+    expect(connect(false)).toEqual(["'self'", 'https://127.0.0.1', 'http://127.0.0.1:5175']);
   });
 
   it.each([

@@ -1,11 +1,16 @@
 /**
- * The Content-Security-Policy of the built app shell. The shell runs only its own scripts and
+ * The Content-Security-Policies of the app. The built app shell runs only its own scripts and
  * talks only to its own origin, the builder service and the error-tracking endpoint, so a
  * script slipped into it (through a document, a dependency or a hostile network) can neither
  * run nor send anything elsewhere. The dev server is left without it: its hot reload needs
- * inline scripts and a socket.
+ * inline scripts and a socket. The documents of the HTML pages have a policy of their own, made
+ * from the app description (scripts/documentPolicy.ts writes it into each document).
  */
+import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
+import { serviceOrigin, type ServiceOriginOptions } from '../src/runtime/service/serviceUrl.ts';
+import type { DocumentPolicy } from '../src/runtime/core/config/model.ts';
+import { DOCUMENT_SCRIPT } from '../src/runtime/platform/webView/documentScript.ts';
 import type { AppSettings } from './settings.ts';
 
 /** Raised when a setting cannot be written into the policy as a source. */
@@ -28,10 +33,69 @@ function source(url: string, setting: string, origin: (url: URL) => string): str
   return value;
 }
 
-/** The policy for these settings: one line of directives. */
-export function contentSecurityPolicy(settings: Pick<AppSettings, 'builderBaseUrl' | 'sentryDsn'>): string {
-  // The builder-service link always speaks https to the host of the base URL, whatever its scheme.
-  const builder = source(settings.builderBaseUrl, 'builderBaseUrl', (u) => `https://${u.hostname}`);
+/** A policy's directives as one line. */
+function policyLine(directives: Record<string, string[]>): string {
+  return Object.entries(directives)
+    .map(([name, sources]) => `${name} ${[...new Set(sources)].join(' ')}`)
+    .join('; ');
+}
+
+/** A CSP hash source for an inline script or style element's text. */
+function hashSource(text: string): string {
+  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+}
+
+/** An outside origin the app description names for the documents: exactly an origin, nothing more. */
+function frameOrigin(value: string): string {
+  let url: URL | null = null;
+  try {
+    url = new URL(value);
+  } catch {
+    // Reported below.
+  }
+  if (!url || !ORIGIN.test(url.origin) || value.replace(/\/$/, '') !== url.origin) {
+    throw new PolicySourceError(
+      `documentPolicy.frameOrigins: ${JSON.stringify(value)} is not a plain origin (scheme://host[:port])`,
+    );
+  }
+  return url.origin;
+}
+
+/**
+ * The policy of the documents: they run, style and show only the app's own files (and the
+ * inline styles they were shipped with, by hash), reach nothing outside, and embed only the
+ * app's own documents and the outside origins the description names. Nothing inline runs, not
+ * even a handler attribute or a `javascript:` link, and no string becomes code: the only inline
+ * script is the web view's first one, by its hash.
+ */
+export function documentContentSecurityPolicy(
+  policy: DocumentPolicy,
+  inlineStyles: readonly string[] = [],
+): string {
+  return policyLine({
+    'default-src': ["'none'"],
+    'script-src': ["'self'", hashSource(DOCUMENT_SCRIPT)],
+    'style-src': ["'self'", ...inlineStyles.map(hashSource)],
+    'img-src': ["'self'", 'data:'],
+    'font-src': ["'self'", 'data:'],
+    'media-src': ["'self'"],
+    'frame-src': ["'self'", ...policy.frameOrigins.map(frameOrigin)],
+    'connect-src': ["'self'"],
+    'form-action': ["'self'"],
+    'base-uri': ["'self'"],
+  });
+}
+
+/**
+ * The policy for these settings: one line of directives. `service` says how the app picks the
+ * builder service's origin (a development build may reach a loopback stand-in over http).
+ */
+export function contentSecurityPolicy(
+  settings: Pick<AppSettings, 'builderBaseUrl' | 'sentryDsn'>,
+  service: ServiceOriginOptions = {},
+): string {
+  // The origin the builder-service link sends its requests to, chosen as the app chooses it.
+  const builder = source(settings.builderBaseUrl, 'builderBaseUrl', (u) => serviceOrigin(u.href, service));
   const reports = source(settings.sentryDsn, 'sentryDsn', (u) => u.origin);
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
@@ -40,6 +104,9 @@ export function contentSecurityPolicy(settings: Pick<AppSettings, 'builderBaseUr
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:'],
     'font-src': ["'self'", 'data:'],
+    // The web views' frames: the app's own documents only. The outside origins a document may
+    // embed are the document's to allow, not the app's: named here, a document's own frame could
+    // be sent to one of them.
     'frame-src': ["'self'"],
     'connect-src': ["'self'", builder, reports],
     'worker-src': ["'self'"],
@@ -47,9 +114,7 @@ export function contentSecurityPolicy(settings: Pick<AppSettings, 'builderBaseUr
     'base-uri': ["'self'"],
     'form-action': ["'self'"],
   };
-  return Object.entries(directives)
-    .map(([name, sources]) => `${name} ${[...new Set(sources)].join(' ')}`)
-    .join('; ');
+  return policyLine(directives);
 }
 
 /**
@@ -57,8 +122,8 @@ export function contentSecurityPolicy(settings: Pick<AppSettings, 'builderBaseUr
  * test app): right after the character set, which must stay within the first kilobyte, and
  * before every script and style it governs.
  */
-export function contentSecurityPolicyPlugin(settings: AppSettings): Plugin {
-  const policy = contentSecurityPolicy(settings);
+export function contentSecurityPolicyPlugin(settings: AppSettings, service: ServiceOriginOptions): Plugin {
+  const policy = contentSecurityPolicy(settings, service);
   const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
   return {
     name: 'content-security-policy',

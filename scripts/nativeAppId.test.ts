@@ -1,87 +1,65 @@
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { NativeFileError, withAndroidAppId, withIosAppId } from './nativeAppId';
+import { deviceSettingsFiles, NativeFileError } from './nativeAppId';
 
-const ID_A = 'ca-app-pub-3940256099942544~3347511713';
-const ID_B = 'ca-app-pub-1111222233334444~5555666677';
+const ID = 'ca-app-pub-1111222233334444~5555666677';
+const read = (path: string) => readFileSync(path, 'utf8');
 
-const MANIFEST = `<?xml version="1.0" encoding="utf-8"?>
-<manifest xmlns:android="http://schemas.android.com/apk/res/android">
-    <application android:label="@string/app_name">
-        <provider android:name="androidx.core.content.FileProvider">
-            <meta-data
-                android:name="android.support.FILE_PROVIDER_PATHS"
-                android:resource="@xml/file_paths"></meta-data>
-        </provider>
-    </application>
-    <uses-permission android:name="android.permission.INTERNET" />
-</manifest>
-`;
-
-const PLIST = `<?xml version="1.0" encoding="UTF-8"?>
-<plist version="1.0">
-<dict>
-\t<key>UIApplicationSceneManifest</key>
-\t<dict>
-\t\t<key>UIApplicationSupportsMultipleScenes</key>
-\t\t<false/>
-\t</dict>
-\t<key>UILaunchStoryboardName</key>
-\t<string>LaunchScreen</string>
-</dict>
-</plist>
-`;
-
-const count = (text: string, part: string) => text.split(part).length - 1;
-
-describe.each([
-  {
-    name: 'AndroidManifest.xml',
-    write: withAndroidAppId,
-    file: MANIFEST,
-    broken: '<manifest></manifest>',
-    // The id sits in <application>, beside the provider, not inside it.
-    placed: (out: string) =>
-      out.indexOf('APPLICATION_ID') > out.indexOf('</provider>') &&
-      out.indexOf('APPLICATION_ID') < out.indexOf('</application>'),
-  },
-  {
-    name: 'Info.plist',
-    write: withIosAppId,
-    file: PLIST,
-    broken: '<plist version="1.0"><array></array></plist>',
-    // In the top dictionary: after the nested one has closed.
-    placed: (out: string) =>
-      out.indexOf('GADApplicationIdentifier') > out.indexOf('</dict>') &&
-      out.indexOf('GADApplicationIdentifier') < out.lastIndexOf('</dict>'),
-  },
-])('the AdMob application id in $name', ({ write, file, broken, placed }) => {
-  it('is added once at its place and keeps the rest of the file', () => {
-    const out = write(file, ID_A);
-    expect(count(out, ID_A)).toBe(1);
-    expect(placed(out)).toBe(true);
-    const withoutId = out
-      .split('\n')
-      .filter((line) => !/APPLICATION_ID|GADApplicationIdentifier|ca-app-pub-/.test(line))
-      .join('\n');
-    expect(withoutId).toBe(file);
+describe('device settings', () => {
+  it('the tracked native files name the build variable, never an id', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    expect(manifest).toContain(
+      '<meta-data android:name="com.google.android.gms.ads.APPLICATION_ID" android:value="${admobAppId}" />',
+    );
+    expect(read('android/app/build.gradle')).toContain("rootProject.file('device-settings.properties')");
+    expect(read('ios/App/App/Info.plist')).toMatch(
+      /<key>GADApplicationIdentifier<\/key>\s*<string>\$\(GAD_APPLICATION_IDENTIFIER\)<\/string>/,
+    );
+    for (const config of ['ios/debug.xcconfig', 'ios/release.xcconfig']) {
+      expect(read(config)).toContain('#include "device-settings.xcconfig"');
+    }
+    // Both build configurations of the iOS target include one of them.
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    expect(
+      project.match(/baseConfigurationReference = \w+ \/\* (debug|release)\.xcconfig \*\//g),
+    ).toHaveLength(4);
+    for (const file of ['android/app/src/main/AndroidManifest.xml', 'ios/App/App/Info.plist']) {
+      expect(read(file)).not.toMatch(/ca-app-pub-\d{16}~\d{10}/);
+    }
+    // The app links: a verified filter on the main activity, and the entitlement the iOS target signs with.
+    expect(manifest).toMatch(
+      /<intent-filter android:autoVerify="true">[\s\S]*android:host="\$\{appLinksHost\}" android:pathPrefix="\$\{appLinksPathPrefix\}"[\s\S]*<\/intent-filter>\s*<\/activity>/,
+    );
+    expect(read('ios/App/App/App.entitlements')).toContain('<string>applinks:$(APP_LINKS_HOST)</string>');
+    expect(project.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)).toHaveLength(2);
   });
 
-  it('replaces an earlier id instead of adding a second one, and a rerun changes nothing', () => {
-    const first = write(file, ID_A);
-    const second = write(first, ID_B);
-    expect(second).not.toContain(ID_A);
-    expect(count(second, ID_B)).toBe(1);
-    expect(write(second, ID_B)).toBe(second);
-    expect(second.length).toBe(first.length);
+  it('writes the id and the web address into one untracked file per project, in its format', () => {
+    const files = deviceSettingsFiles(ID, 'https://guide.example/app/');
+    expect(files.map((f) => [f.platform, f.path])).toEqual([
+      ['android', 'android/device-settings.properties'],
+      ['ios', 'ios/device-settings.xcconfig'],
+    ]);
+    expect(files[0]!.text).toMatch(
+      new RegExp(`^# .*\\nadmobAppId=${ID}\\nappLinksHost=guide\\.example\\nappLinksPathPrefix=/app/\\n$`),
+    );
+    expect(files[1]!.text).toMatch(
+      new RegExp(`^// .*\\nGAD_APPLICATION_IDENTIFIER = ${ID}\\nAPP_LINKS_HOST = guide\\.example\\n$`),
+    );
+    // git ignores what the sync writes, so a sync leaves the working tree as it was.
+    for (const { path } of files) {
+      expect(() => execFileSync('git', ['check-ignore', '--no-index', '-q', path])).not.toThrow();
+    }
   });
 
-  it('refuses a file it cannot place the id in', () => {
-    expect(() => write(broken, ID_A)).toThrow(NativeFileError);
+  it.each([
+    ['ca-app-pub-1~2\nX=1', 'https://a.example/'],
+    ['ca-app-pub-1~2 // x', 'https://a.example/'],
+    ['', 'https://a.example/'],
+    [ID, 'not a url'],
+    [ID, 'https://a.example/a%20b/'],
+  ])('refuses %j with %j', (id, web) => {
+    expect(() => deviceSettingsFiles(id, web)).toThrow(NativeFileError);
   });
-});
-
-it('leaves the other meta-data of the manifest alone', () => {
-  const out = withAndroidAppId(withAndroidAppId(MANIFEST, ID_A), ID_B);
-  expect(out).toContain('android:name="android.support.FILE_PROVIDER_PATHS"');
-  expect(out).toContain('android:resource="@xml/file_paths"');
 });

@@ -1,8 +1,9 @@
 /**
  * The web app manifest and the service worker of the web build. After the first visit the
  * worker holds the app shell, its scripts, styles, fonts and images, the documents and the
- * error page, so the whole guide reads without a network. A new version replaces the old one
- * as soon as it is installed, and the old files are dropped.
+ * error page, so the whole guide reads without a network. A new version is fetched in the
+ * background and waits: it takes over at the next start of the app, once no page of the old
+ * one is open, so nothing is reloaded under a reader; the old files are dropped then.
  */
 import { VitePWA } from 'vite-plugin-pwa';
 import type { Plugin } from 'vite';
@@ -22,7 +23,8 @@ export function offlineReadingPlugin(manifest: WebAppManifest, palette: ThemePal
     // The app registers the worker itself, on the web only: inside the native shell every file
     // is part of the app already.
     injectRegister: false,
-    registerType: 'autoUpdate',
+    // A new version waits for the next start; the app never reloads for it.
+    registerType: 'prompt',
     manifest: {
       id: manifest.id,
       name: manifest.name,
@@ -41,7 +43,16 @@ export function offlineReadingPlugin(manifest: WebAppManifest, palette: ThemePal
       globPatterns: PRECACHE_PATTERNS,
       // The install dialog's pictures are the browser's to fetch, not the reader's to keep.
       globIgnores: ['**/screenshots/**'],
-      skipWaiting: true,
+      // The worker's own map would only be moved out of the build with the others (and its
+      // script would name it): none is made.
+      sourcemap: false,
+      // Every file gets a revision of its own, so a change to any of them reaches the readers.
+      // (The plugin's default trusts every name under assets/ to carry a hash: the error page
+      // has none.)
+      dontCacheBustURLsMatching: undefined,
+      // The first worker takes charge of the page that installed it (nothing else runs yet);
+      // a later one waits until every page of the version before it has gone.
+      skipWaiting: false,
       clientsClaim: true,
       cleanupOutdatedCaches: true,
       // No fallback page: a document that is not part of the app must fail to load (the web

@@ -1,7 +1,9 @@
 /**
  * Deployment settings: read at build time from the environment, a settings file, and the
- * development defaults, in that order of precedence. A missing or malformed setting stops the
- * build with a message naming it, so a release can never ship with a half-filled configuration.
+ * development defaults, in that order of precedence. A release build takes nothing from the
+ * development defaults: a web deployment made with them would show full-screen test ads and send
+ * its reports to development addresses. A missing or malformed setting stops the build with a
+ * message naming each one, so a release can never ship with a half-filled configuration.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -69,12 +71,15 @@ const SETTING_RULES: Record<keyof AppSettings, { env: string; form: string; chec
   },
   webAds: {
     env: 'WEB_ADS',
-    form: 'fill, no-fill, fail-show or delay:<ms>',
-    check: (v) => /^(fill|no-fill|fail-show|delay:\d+)$/.test(v),
+    form: 'off, fill, no-fill, fail-show or delay:<ms>',
+    check: (v) => /^(off|fill|no-fill|fail-show|delay:\d+)$/.test(v),
   },
 };
 
-/** Thrown when a setting is missing or malformed; the message names the setting. */
+/** What a release has where no setting is given: the web's test ads stay off unless asked for. */
+const RELEASE_DEFAULTS: Partial<Record<keyof AppSettings, string>> = { webAds: 'off' };
+
+/** Thrown when a setting is missing or malformed; the message names each such setting. */
 class SettingsError extends Error {}
 
 function readJson(path: string): Record<string, unknown> {
@@ -96,6 +101,8 @@ export interface SettingsSource {
   readonly appDir: string;
   /** The app's prefix, e.g. "QUORLANE_": `QUORLANE_SIGNING_KEY` sets `signingKey`. */
   readonly prefix: string;
+  /** A release build: the development defaults are not read. */
+  readonly release?: boolean;
 }
 
 /**
@@ -108,13 +115,16 @@ export function loadSettings(
   env: Record<string, string | undefined>,
   source: SettingsSource,
 ): AppSettings {
-  const defaults = readJson(resolve(source.appDir, 'settings.development.json'));
+  const defaults = source.release
+    ? RELEASE_DEFAULTS
+    : readJson(resolve(source.appDir, 'settings.development.json'));
   const fileName = env[`${source.prefix}SETTINGS_FILE`];
   const local = resolve(source.appDir, 'settings.local.json');
   let file: Record<string, unknown> = {};
   if (fileName) file = readJson(resolve(root, fileName));
   else if (existsSync(local)) file = readJson(local);
   const out: Partial<AppSettings> = {};
+  const problems: string[] = [];
   for (const [key, rule] of Object.entries(SETTING_RULES) as [
     keyof AppSettings,
     (typeof SETTING_RULES)[keyof AppSettings],
@@ -122,12 +132,22 @@ export function loadSettings(
     const name = source.prefix + rule.env;
     const raw = env[name] ?? file[key] ?? defaults[key];
     if (raw === undefined || raw === null || raw === '') {
-      throw new SettingsError(`Setting ${key} (${name}) is missing; expected ${rule.form}`);
+      problems.push(`Setting ${key} (${name}) is missing; expected ${rule.form}`);
+    } else if (typeof raw !== 'string' || !rule.check(raw)) {
+      problems.push(`Setting ${key} (${name}) has the wrong form; expected ${rule.form}`);
+    } else {
+      out[key] = raw;
     }
-    if (typeof raw !== 'string' || !rule.check(raw)) {
-      throw new SettingsError(`Setting ${key} (${name}) has the wrong form; expected ${rule.form}`);
-    }
-    out[key] = raw;
+  }
+  if (problems.length > 0) {
+    const lead = source.release
+      ? [
+          'A release build takes no development defaults: set each setting below in the environment ' +
+            `or in a settings file (${source.prefix}SETTINGS_FILE, or settings.local.json in the app's ` +
+            'folder). npm run build:dev makes a development build with the defaults.',
+        ]
+      : [];
+    throw new SettingsError([...lead, ...problems].join('\n'));
   }
   return out as AppSettings;
 }

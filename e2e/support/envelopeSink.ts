@@ -2,10 +2,20 @@
  * A stand-in for the error-tracking service: an HTTP server on loopback that takes the envelopes
  * the app's client posts and parses them as the service would (an envelope header line, then
  * items, each an item header line and a payload of the header's `length` bytes, or up to the
- * next newline when it has none). The browser posts from another origin, so it answers CORS.
+ * next newline when it has none). The browser posts from another origin, so it answers CORS
+ * (scripts/envelope.ts).
  */
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import {
+  envelopeEndpoint,
+  eventsOf,
+  parseEnvelope,
+  type Envelope,
+  type SentEvent,
+} from '../../scripts/envelope.ts';
+
+export { parseEnvelope, type SentEvent };
 
 /**
  * The port the e2e build's DSN names: picked for the run (scripts/run-e2e.mjs) or by the build,
@@ -18,84 +28,6 @@ export function sinkPort(): number {
   return port;
 }
 
-interface EnvelopeItem {
-  header: { type: string; length?: number; [key: string]: unknown };
-  /** The parsed JSON payload, or the raw text for a payload that is not JSON. */
-  payload: unknown;
-}
-
-export interface Envelope {
-  header: Record<string, unknown>;
-  items: EnvelopeItem[];
-  /** The path and query the envelope was posted to. */
-  url: string;
-}
-
-/** The fields of an error event the tests read. */
-export interface SentEvent {
-  event_id?: string;
-  level?: string;
-  release?: string;
-  dist?: string;
-  user?: { id?: string };
-  tags?: Record<string, string>;
-  request?: { url?: string };
-  exception?: {
-    values?: { type?: string; value?: string; mechanism?: { handled?: boolean; type?: string } }[];
-  };
-  breadcrumbs?: { category?: string; message?: string; data?: Record<string, unknown>; timestamp?: number }[];
-}
-
-const NEWLINE = 0x0a;
-
-function readLine(body: Buffer, start: number): [line: Buffer, next: number] {
-  const end = body.indexOf(NEWLINE, start);
-  return end === -1 ? [body.subarray(start), body.length] : [body.subarray(start, end), end + 1];
-}
-
-function parseJson(bytes: Buffer, what: string): unknown {
-  try {
-    return JSON.parse(bytes.toString('utf8'));
-  } catch {
-    throw new Error(`The ${what} is not JSON: ${bytes.toString('utf8').slice(0, 200)}`);
-  }
-}
-
-/** Parses an envelope; throws on a malformed one, so a broken report fails the test loudly. */
-export function parseEnvelope(body: Buffer, url = ''): Envelope {
-  const [headerLine, afterHeader] = readLine(body, 0);
-  const header = parseJson(headerLine, 'envelope header') as Record<string, unknown>;
-  const items: EnvelopeItem[] = [];
-  let at = afterHeader;
-  while (at < body.length) {
-    const [itemLine, afterItemHeader] = readLine(body, at);
-    if (itemLine.length === 0) {
-      at = afterItemHeader;
-      continue;
-    }
-    const itemHeader = parseJson(itemLine, 'item header') as EnvelopeItem['header'];
-    if (typeof itemHeader.type !== 'string') throw new Error('An envelope item header has no type');
-    let payloadBytes: Buffer;
-    if (typeof itemHeader.length === 'number') {
-      payloadBytes = body.subarray(afterItemHeader, afterItemHeader + itemHeader.length);
-      if (payloadBytes.length !== itemHeader.length)
-        throw new Error('An envelope item is shorter than its length');
-      at = afterItemHeader + itemHeader.length;
-      if (body[at] === NEWLINE) at += 1;
-    } else {
-      [payloadBytes, at] = readLine(body, afterItemHeader);
-    }
-    let payload: unknown;
-    try {
-      payload = JSON.parse(payloadBytes.toString('utf8'));
-    } catch {
-      payload = payloadBytes.toString('utf8');
-    }
-    items.push({ header: itemHeader, payload });
-  }
-  return { header, items, url };
-}
-
 export interface EnvelopeSink {
   readonly port: number;
   /** Every envelope taken so far, oldest first. */
@@ -106,13 +38,6 @@ export interface EnvelopeSink {
   waitForEvent(match: (event: SentEvent) => boolean, timeoutMs?: number): Promise<SentEvent>;
   close(): Promise<void>;
 }
-
-const CORS = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Methods': 'POST, OPTIONS',
-  'Access-Control-Allow-Headers': '*',
-  'Access-Control-Max-Age': '600',
-};
 
 /**
  * Listens on the DSN's port. The port is fixed at build time, so a second sink (another worker
@@ -150,36 +75,24 @@ export async function startEnvelopeSink(port = sinkPort()): Promise<EnvelopeSink
   const waiters = new Set<() => void>();
   const failures: Error[] = [];
 
-  const handle = (req: IncomingMessage, res: ServerResponse): void => {
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204, CORS).end();
-      return;
-    }
-    if (req.method !== 'POST' || !/^\/api\/\d+\/envelope\/?/.test(req.url ?? '')) {
-      res.writeHead(404, CORS).end();
-      return;
-    }
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      try {
-        envelopes.push(parseEnvelope(Buffer.concat(chunks), req.url ?? ''));
-        res.writeHead(200, { ...CORS, 'Content-Type': 'application/json' }).end('{}');
-      } catch (e) {
-        failures.push(e as Error);
-        res.writeHead(400, CORS).end();
-      }
-      for (const w of [...waiters]) w();
-    });
+  const notify = (): void => {
+    for (const w of [...waiters]) w();
   };
+  const handle = envelopeEndpoint(
+    (envelope) => {
+      envelopes.push(envelope);
+      notify();
+    },
+    (error) => {
+      failures.push(error);
+      notify();
+    },
+  );
 
   const server = createServer(handle);
   await listenWhenFree(server, port);
 
-  const events = (): SentEvent[] =>
-    envelopes.flatMap((e) =>
-      e.items.filter((i) => i.header.type === 'event').map((i) => i.payload as SentEvent),
-    );
+  const events = (): SentEvent[] => envelopes.flatMap(eventsOf);
 
   return {
     port: (server.address() as AddressInfo).port,

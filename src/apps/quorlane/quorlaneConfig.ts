@@ -7,6 +7,7 @@ import { BannerAdUnit, InterstitialAdUnit, type AdUnitCreated } from '../../runt
 import {
   aboutPage,
   dashboardPage,
+  documentPolicy,
   entry,
   freeze,
   htmlPage,
@@ -164,6 +165,7 @@ export function buildQuorlaneConfig(settings: AppSettings, onAdUnitCreated: AdUn
         "If you enjoy this app, would you mind taking a moment to rate it? It won't take more than a minute. Thanks for your support!",
     }),
     errorReporting: freeze({ userId: settings.errorUserId, dsn: settings.sentryDsn }),
+    documentPolicy: documentPolicy(),
     reservedRecord: freeze({ first: 0, second: 0, flag: false }),
     reservedTexts: Object.freeze(['', ''] as const),
   });

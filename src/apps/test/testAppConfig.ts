@@ -8,6 +8,7 @@ import {
   aboutAction,
   aboutPage,
   dashboardPage,
+  documentPolicy,
   entry,
   freeze,
   htmlPage,
@@ -19,6 +20,8 @@ import { buildAppTheme, PageTheme } from '../../runtime/core/config/theme';
 
 export const TEST_HOME = '/t_home';
 const DOC = (name: string) => `docs/${name}/index.html`;
+/** An outside origin the test app's documents may embed in a frame (Quorlane's embed none). */
+const TEST_VIDEO_HOST = 'https://video.test-app.invalid';
 
 export const TEST_PALETTE: ThemePalette = freeze({
   primary: 0xffad2c6a,
@@ -202,6 +205,7 @@ export function buildTestConfig(options: TestAppOptions = {}): AppConfig {
       message: 'Rate the test app?',
     }),
     errorReporting: freeze({ userId: '10000', dsn: options.dsn ?? 'http://key@127.0.0.1:9/1' }),
+    documentPolicy: documentPolicy({ frameOrigins: [TEST_VIDEO_HOST] }),
     reservedRecord: freeze({ first: 0, second: 0, flag: false }),
     reservedTexts: Object.freeze(['', ''] as const),
   });

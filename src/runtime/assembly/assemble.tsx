@@ -137,6 +137,9 @@ function createStartupDeps(assembly: AppAssembly): StartupDeps {
             lifecycle: platform.lifecycle,
             // The link's lines are for the console in every build: tools and browser tests read them.
             log: logger.plain,
+            // The dev server and `npm run build:dev` may reach the local stand-in of the service
+            // over plain http; a release build (any other mode) is https-only.
+            loopbackHttp: import.meta.env.MODE === 'development',
           });
         },
         remote: () => RemoteServiceClient.instance,

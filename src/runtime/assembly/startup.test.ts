@@ -90,14 +90,14 @@ describe('start-up sequence', () => {
     expect(spy).not.toHaveBeenCalled();
   });
 
-  it('hands uncaught errors and rejections to the error tracker', () => {
+  it('hands uncaught errors and rejections to the error tracker as uncaught', () => {
     const f = fakes();
     runStartup(f.deps);
     const boom = new Error('boom');
     f.listeners.error!({ error: boom, message: 'boom' } as unknown as Event);
     f.listeners.unhandledrejection!({ reason: 'late' } as unknown as Event);
-    expect(f.deps.handOver.capture).toHaveBeenCalledWith(boom);
-    expect(f.deps.handOver.capture).toHaveBeenCalledWith('late');
+    expect(f.deps.handOver.capture).toHaveBeenCalledWith(boom, { uncaught: true });
+    expect(f.deps.handOver.capture).toHaveBeenCalledWith('late', { uncaught: true });
   });
 
   it('reports a failed service start and still runs the app', async () => {
@@ -106,7 +106,7 @@ describe('start-up sequence', () => {
     runStartup(f.deps);
     await tick();
     await tick();
-    expect(f.deps.handOver.capture).toHaveBeenCalledWith(failure);
+    expect(f.deps.handOver.capture).toHaveBeenCalledWith(failure, { uncaught: false });
     expect(f.log).toContain('root app');
   });
 

@@ -32,8 +32,8 @@ export interface StartupDeps {
 }
 
 /** Hands an error to the tracker; a failing hand-over must not raise a second uncaught error. */
-function handOverSafely(handOver: ErrorHandOver, error: unknown): void {
-  handOver.capture(error).catch((e: unknown) => logger.error('Error hand-over failed', e));
+function handOverSafely(handOver: ErrorHandOver, error: unknown, uncaught = false): void {
+  handOver.capture(error, { uncaught }).catch((e: unknown) => logger.error('Error hand-over failed', e));
 }
 
 /** Runs the sequence; returns once the guarded run has started. */
@@ -41,13 +41,16 @@ export function runStartup(deps: StartupDeps): void {
   deps.silenceDebug();
   const config = deps.buildConfig();
   const report = (error: unknown): void => handOverSafely(deps.handOver, error);
+  // Errors that nothing in the app caught go out as fatal; those the app caught and reports
+  // itself (a service that failed to start, say) keep their level.
+  const reportUncaught = (error: unknown): void => handOverSafely(deps.handOver, error, true);
 
   deps.errorSource.addEventListener('error', (event: Event) => {
     const e = event as ErrorEvent;
-    report(e.error ?? new Error(e.message));
+    reportUncaught(e.error ?? new Error(e.message));
   });
   deps.errorSource.addEventListener('unhandledrejection', (event: Event) => {
-    report((event as PromiseRejectionEvent).reason);
+    reportUncaught((event as PromiseRejectionEvent).reason);
   });
 
   const continuation = (): void => {

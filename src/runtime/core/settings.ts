@@ -16,6 +16,6 @@ export interface AppSettings {
   developerPageUrl: string;
   /** The app's home on the web, whose links the app opens on a device (App Links, universal links). */
   webAddress: string;
-  /** Behaviour of the web test-ad SDK: fill, no-fill, fail-show, or delay:<ms>. */
+  /** Behaviour of the web test-ad SDK: off, fill, no-fill, fail-show, or delay:<ms>. */
   webAds: string;
 }

@@ -62,7 +62,7 @@ function setup(
   const props = seen.props!;
   const controller = {
     canGoBack: vi.fn(() => false),
-    goBack: vi.fn(() => Promise.resolve()),
+    goBack: vi.fn(() => Promise.resolve(true)),
     loadAsset: vi.fn(),
   } satisfies WebViewController;
   const create = () => act(() => props.onCreated(controller));
@@ -124,13 +124,13 @@ describe('HtmlPageScreen', () => {
     const { navigator, controller, create } = setup();
     create();
     controller.canGoBack.mockReturnValue(true);
-    let finish: () => void = () => undefined;
-    controller.goBack.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    let finish: (moved: boolean) => void = () => undefined;
+    controller.goBack.mockImplementation(() => new Promise<boolean>((resolve) => (finish = resolve)));
     let outcome: string | null = null;
     const back = navigator.maybePop().then((o) => (outcome = o));
     await vi.waitFor(() => expect(controller.goBack).toHaveBeenCalledOnce());
     expect(outcome).toBeNull();
-    finish();
+    finish(true);
     await back;
     expect(outcome).toBe('refused');
     expect(seen.asked).toEqual([]);
@@ -139,5 +139,18 @@ describe('HtmlPageScreen', () => {
     await expect(navigator.maybePop()).resolves.toBe('popped');
     expect(seen.asked).toEqual(['frame']);
     expect(controller.goBack).toHaveBeenCalledOnce();
+  });
+
+  it.each<[string, () => Promise<boolean>, number]>([
+    ['the previous document did not come', () => Promise.resolve(false), 0],
+    ['going back failed (the failure is printed)', () => Promise.reject(new Error('broken web view')), 1],
+  ])('leaves the page when %s, so back always settles', async (_label, goBack, printed) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { navigator, controller, create } = setup();
+    create();
+    controller.canGoBack.mockReturnValue(true);
+    controller.goBack.mockImplementation(goBack);
+    await expect(navigator.maybePop()).resolves.toBe('popped');
+    expect(error).toHaveBeenCalledTimes(printed);
   });
 });

@@ -30,11 +30,17 @@ export function HtmlPageScreen(props: HtmlPageScreenProps): ReactElement {
   const webController = useRef<WebViewController | null>(null);
 
   // Registered outside the frame's scope, so it is asked before the guards inside the frame.
+  // Back always settles: when the previous document does not come (a document that holds on to
+  // the web view, or one that broke it), the page itself may be left.
   useBackGuard(async () => {
     const controller = webController.current;
     if (!controller || !controller.canGoBack()) return true;
-    await controller.goBack();
-    return false;
+    try {
+      return !(await controller.goBack());
+    } catch (error) {
+      logger.error('Going back in the web view failed; the page is left instead', error);
+      return true;
+    }
   });
 
   const onLoadError = (error: WebViewLoadError): void => {

@@ -104,6 +104,21 @@ describe('sentryErrorTracking', () => {
     expect(event.tags).toMatchObject({ activity: 'Building /b' });
   });
 
+  it('sends the errors its own handlers see go uncaught as fatal, a handled capture at its level', async () => {
+    // What the browser calls for an error nobody caught and for a rejection nobody handled.
+    const thrown = new Error('nobody caught this');
+    window.onerror?.('Uncaught Error: nobody caught this', 'http://127.0.0.1/app.js', 1, 1, thrown);
+    const rejected = new Error('nobody handled this');
+    (window.onunhandledrejection as ((e: unknown) => void) | null)?.({ reason: rejected });
+    await client.captureException(new Error('caught and reported'));
+    for (const message of ['nobody caught this', 'nobody handled this']) {
+      const event = await eventFor(message);
+      expect(event.level).toBe('fatal');
+      expect(event.exception?.values?.[0]?.mechanism?.handled).toBe(false);
+    }
+    expect((await eventFor('caught and reported')).level).toBe('error');
+  });
+
   it('answers a repeated capture of the same error without sending it twice', async () => {
     const error = new Error('only once');
     await client.captureException(error);

@@ -56,8 +56,9 @@ export interface TrackingBreadcrumb {
 /** The error-tracking client the app talks to. */
 export interface ErrorTrackingClient {
   /**
-   * Starts the client and runs `appRunner` (errors it throws are reported as fatal); resolves
-   * once the client is ready, rejects when it cannot start. Calls made meanwhile are kept.
+   * Starts the client and runs `appRunner` (errors it throws are reported as fatal, as is every
+   * error the client itself sees go uncaught); resolves once the client is ready, rejects when it
+   * cannot start. Calls made meanwhile are kept.
    */
   init(options: ErrorTrackingOptions, appRunner: () => void): Promise<void>;
   setUser(user: { id: string }): void;
@@ -139,6 +140,17 @@ function captureWith(sdk: SentrySdk, error: unknown, options: CaptureOptions): P
     .finally(off);
 }
 
+/**
+ * Whether a report is of an error nothing caught. The SDK's own captures of those (its handlers of
+ * the window's errors and rejections, of the timers and listeners it wraps) mark the error as not
+ * handled but send it at level "error"; an uncaught error is fatal to what the reader was doing,
+ * so it goes out as such, as the app's own hand-overs of uncaught errors do. Reports of errors
+ * the app caught keep their level.
+ */
+function isUncaught(event: { exception?: { values?: { mechanism?: { handled?: boolean } }[] } }): boolean {
+  return (event.exception?.values ?? []).some((value) => value.mechanism?.handled === false);
+}
+
 /** The Sentry-backed client. */
 export function sentryErrorTracking(settings: SentryClientOptions): ErrorTrackingClient {
   const { native } = settings;
@@ -167,9 +179,10 @@ export function sentryErrorTracking(settings: SentryClientOptions): ErrorTrackin
       {
         dsn: options.dsn,
         release: options.release,
-        ...(beforeSend && {
-          beforeSend: (event, hint) => (beforeSend(event, hint.data) === null ? null : event),
-        }),
+        beforeSend: (event, hint) => {
+          if (isUncaught(event)) event.level = 'fatal';
+          return beforeSend && beforeSend(event, hint.data) === null ? null : event;
+        },
         ...(!native && settings.webTransport && { transport: settings.webTransport }),
       },
       sdk.reactInit,

@@ -5,6 +5,7 @@
  */
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
+import { openFromApp } from './webView/appWindow';
 
 /** The URL launcher: hands links to the apps outside (browser, dialler, mail, store). */
 export interface LauncherService {
@@ -28,8 +29,9 @@ export const webLauncher: LauncherService = {
   canOpen: (url) => Promise.resolve(isWebLink(url) || HANDED_OVER.test(url)),
   open: (url) => {
     if (isWebLink(url)) {
-      // With noopener the browser answers null even when the tab opened: nothing to check.
-      window.open(url, '_blank', 'noopener,noreferrer');
+      // With noopener the browser answers null even when the tab opened: nothing to check. The
+      // app window's own open is the web views' (documents reach it as `top.open`).
+      openFromApp(window, url, '_blank', 'noopener,noreferrer');
       return Promise.resolve();
     }
     if (!HANDED_OVER.test(url)) return Promise.reject(new Error(`The browser cannot open ${url}`));

@@ -1,24 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
 import { webOfflineReading, type OfflinePage, type WorkerContainer } from './offline';
 
-function fakePage(options: { controller?: unknown; baseURI?: string; supported?: boolean } = {}) {
-  const listeners: (() => void)[] = [];
+function fakePage(options: { baseURI?: string; supported?: boolean } = {}) {
   let markLoaded = (): void => undefined;
   const loaded = new Promise<void>((resolve) => (markLoaded = resolve));
   const register = vi.fn<WorkerContainer['register']>(() => Promise.resolve({}));
-  const container = {
-    controller: options.controller ?? null,
-    register,
-    addEventListener: (_type: 'controllerchange', listener: () => void) => void listeners.push(listener),
-  } satisfies WorkerContainer;
+  const container = { register } satisfies WorkerContainer;
   const page = {
     serviceWorker: options.supported === false ? undefined : container,
     baseURI: options.baseURI ?? 'https://reader.example/guide/index.html?x=1',
     loaded: () => loaded,
-    reload: vi.fn<() => void>(),
   } satisfies OfflinePage;
-  const takeOver = () => listeners.forEach((listener) => listener());
-  return { page, container, markLoaded, takeOver };
+  return { page, container, markLoaded };
 }
 
 describe('offline reading on the web', () => {
@@ -34,23 +27,6 @@ describe('offline reading on the web', () => {
     markLoaded();
     await expect(enabled).resolves.toBe('service-worker');
     expect(container.register).toHaveBeenCalledWith(`${folder}sw.js`, { scope: folder });
-  });
-
-  it('reloads a page of an old version once when the new worker takes over', async () => {
-    const { page, markLoaded, takeOver } = fakePage({ controller: {} });
-    markLoaded();
-    await webOfflineReading(page).enable();
-    takeOver();
-    takeOver();
-    expect(page.reload).toHaveBeenCalledTimes(1);
-  });
-
-  it('leaves the page alone when the first worker takes control', async () => {
-    const { page, markLoaded, takeOver } = fakePage({ controller: null });
-    markLoaded();
-    await webOfflineReading(page).enable();
-    takeOver();
-    expect(page.reload).not.toHaveBeenCalled();
   });
 
   it('fails clearly where the browser has no service workers, and when registering fails', async () => {

@@ -15,9 +15,7 @@ export interface OfflineReading {
 
 /** The part of `navigator.serviceWorker` used here. */
 export interface WorkerContainer {
-  readonly controller: unknown;
   register(url: string, options: { scope: string }): Promise<unknown>;
-  addEventListener(type: 'controllerchange', listener: () => void): void;
 }
 
 /** The page the worker is registered for. */
@@ -28,16 +26,16 @@ export interface OfflinePage {
   readonly baseURI: string;
   /** Resolves once the page has loaded, so the worker's downloads wait for the app's own. */
   loaded(): Promise<void>;
-  reload(): void;
 }
 
 /** The name the build gives the worker. */
 const WORKER_FILE = 'sw.js';
 
 /**
- * A new version's worker takes over at once and drops the old files; a page that still runs
- * the old code is reloaded then, before it asks for a file that no longer exists. The first
- * install takes control too, but the page already runs the current code and is left alone.
+ * A new version's worker is installed in the background and waits (see the build's worker
+ * options): the open app keeps the version it started with, whose files the old worker still
+ * holds, and the reader keeps the page and the place. The new version takes over at the next
+ * start. Nothing here reloads the page.
  */
 export function webOfflineReading(page: OfflinePage): OfflineReading {
   return {
@@ -46,13 +44,6 @@ export function webOfflineReading(page: OfflinePage): OfflineReading {
       if (!container)
         throw new Error('Offline reading is not available: this browser offers no service workers');
       await page.loaded();
-      const updating = container.controller != null;
-      let reloading = false;
-      container.addEventListener('controllerchange', () => {
-        if (!updating || reloading) return;
-        reloading = true;
-        page.reload();
-      });
       const base = new URL('./', page.baseURI);
       await container.register(new URL(WORKER_FILE, base).href, { scope: base.href });
       return 'service-worker';
@@ -73,6 +64,5 @@ export function browserPage(): OfflinePage {
       document.readyState === 'complete'
         ? Promise.resolve()
         : new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true })),
-    reload: () => window.location.reload(),
   };
 }

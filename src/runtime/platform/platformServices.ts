@@ -12,7 +12,7 @@ import { nativeAppLinks, type AppLinkSource } from './appLinks';
 import { nativeBackButton, type BackButtonSource } from './backButton';
 import { nativeDeviceInfo, webDeviceInfo, type DeviceInfoService, type PlatformKind } from './deviceInfo';
 import { sentryErrorTracking, type ErrorTrackingClient } from './errorTracking';
-import { createFetchClient, type HttpClient } from './http';
+import { createFetchClient, createNativeClient, type HttpClient } from './http';
 import { nativeInAppReview, webInAppReview, type InAppReviewService } from './inAppReview';
 import { nativeLauncher, webLauncher, type LauncherService } from './launcher';
 import { browserPage, nativeOfflineReading, webOfflineReading, type OfflineReading } from './offline';
@@ -94,6 +94,6 @@ export function choosePlatformServices(webAdsMode: string): PlatformServices {
     backButton: isNative ? nativeBackButton : null,
     appLinks: isNative ? nativeAppLinks() : null,
     ownSwipeBack: isNative ? Capacitor.getPlatform() === 'ios' : isInstalledIosWebApp(),
-    newHttpClient: () => createFetchClient(),
+    newHttpClient: () => (isNative ? createNativeClient() : createFetchClient()),
   };
 }

@@ -91,6 +91,7 @@ describe('WebTestAds interstitials', () => {
 
   it.each([
     ['no-fill', 0, 'fails'],
+    ['off', 0, 'fails'],
     ['delay:500', 499, 'pending'],
     ['delay:500', 500, 'loads'],
   ])('in %s mode, after %i ms, %s', (mode, ms, expected) => {
@@ -127,9 +128,9 @@ describe('WebTestAds banners', () => {
     expect(onImpression).toHaveBeenCalledOnce();
   });
 
-  it('leaves the box blank when there is no fill', () => {
+  it.each(['no-fill', 'off'])('leaves the box blank in %s mode', (mode) => {
     const onImpression = vi.fn();
-    const banner = new WebTestAds('no-fill').createBanner(UNIT, { width: 320, height: 50 }, request, {
+    const banner = new WebTestAds(mode).createBanner(UNIT, { width: 320, height: 50 }, request, {
       onImpression,
     });
     const box = document.createElement('div');

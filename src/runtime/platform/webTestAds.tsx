@@ -31,12 +31,16 @@ export type TestAdsMode =
 // Larger delays would overflow the timer and fire at once.
 const MAX_DELAY_MS = 2_147_483_647;
 
-/** Reads a mode from its text form; anything else is an error naming the accepted forms. */
+/**
+ * Reads a mode from its text form; anything else is an error naming the accepted forms. "off",
+ * a release's default on the web, draws no test creative ever: every load answers "no fill".
+ */
 export function parseTestAdsMode(text: string): TestAdsMode {
   if (text === 'fill' || text === 'no-fill' || text === 'fail-show') return { kind: text };
+  if (text === 'off') return { kind: 'no-fill' };
   const delay = /^delay:(\d+)$/.exec(text);
   if (delay && Number(delay[1]) <= MAX_DELAY_MS) return { kind: 'delay', ms: Number(delay[1]) };
-  throw new Error(`Unknown test-ad mode "${text}": use fill, no-fill, fail-show or delay:<ms>`);
+  throw new Error(`Unknown test-ad mode "${text}": use off, fill, no-fill, fail-show or delay:<ms>`);
 }
 
 const NO_FILL: AdError = Object.freeze({ code: 3, message: 'No fill (test ads)' });

@@ -96,11 +96,20 @@ describe('hand-overs', () => {
     ]);
   });
 
-  it('reports a fatal error as not handled', async () => {
+  it('reports an uncaught error and a broken page build as fatal and not handled; others keep their level', async () => {
     const client = fakeErrorTracking();
-    const error = new Error('broken build');
-    await reportFatal(client, error);
-    expect(client.calls).toEqual([{ op: 'capture', error, options: { level: 'fatal', handled: false } }]);
+    const build = new Error('broken build');
+    const uncaught = new Error('uncaught');
+    const caught = new Error('caught');
+    await reportFatal(client, build);
+    await new SentryHandOver(client).capture(uncaught, { uncaught: true });
+    await new SentryHandOver(client).capture(caught, { uncaught: false });
+    const fatal = { level: 'fatal', handled: false };
+    expect(client.calls).toEqual([
+      { op: 'capture', error: build, options: fatal },
+      { op: 'capture', error: uncaught, options: fatal },
+      { op: 'capture', error: caught, options: undefined },
+    ]);
   });
 });
 

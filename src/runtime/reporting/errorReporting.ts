@@ -46,16 +46,16 @@ export function configureErrorScope(client: ErrorTrackingClient, config: AppConf
   client.setTag('versionCode', String(config.versionCode));
 }
 
-/** Hands uncaught errors to the client; each hand-over waits only for its own report. */
+/** Reports an error that nothing caught, or that broke a screen: fatal, and not handled. */
+export function reportFatal(client: ErrorTrackingClient, error: unknown): Promise<void> {
+  return client.captureException(error, { level: 'fatal', handled: false });
+}
+
+/** Hands errors to the client; each hand-over waits only for its own report. */
 export class SentryHandOver implements ErrorHandOver {
   constructor(private readonly client: ErrorTrackingClient) {}
 
-  capture(error: unknown): Promise<void> {
-    return this.client.captureException(error);
+  capture(error: unknown, how: { uncaught?: boolean } = {}): Promise<void> {
+    return how.uncaught ? reportFatal(this.client, error) : this.client.captureException(error);
   }
-}
-
-/** Reports an error that broke a screen: fatal, and not handled by the code that raised it. */
-export function reportFatal(client: ErrorTrackingClient, error: unknown): Promise<void> {
-  return client.captureException(error, { level: 'fatal', handled: false });
 }

@@ -1,86 +1,9 @@
 import { createHmac } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RemoteServiceConfig } from '../core/config/model';
-import type { LifecycleState } from '../platform/appLifecycle';
-import type { HttpClient, HttpResponse } from '../platform/http';
-import { forgetInstanceForTests, PING_INTERVAL_MS, RemoteServiceClient } from './remoteServiceClient';
+import { describe, expect, it, vi } from 'vitest';
+import { APP_ID, CONFIG, setup, START, runOnClientClock } from '../../testing/remoteService';
+import { PING_INTERVAL_MS, RemoteServiceClient, REQUEST_TIME_LIMIT_MS } from './remoteServiceClient';
 
-const START = Date.UTC(2026, 11, 20, 9, 0, 0);
-const APP_ID = '3f1c9a2e-7b4d-4e8a-9c61-2d5f0b7a8e13';
-const CONFIG: RemoteServiceConfig = {
-  baseUrl: 'https://builder.test',
-  appId: APP_ID,
-  signingKey: '5e3a9c1f',
-  enabled: true,
-};
-
-interface Sent {
-  readonly url: string;
-  readonly client: string;
-  answer(body: string, status?: number): Promise<void>;
-  fail(error: Error): Promise<void>;
-}
-
-/** Records every request with the client it went through; each waits until the test answers it. */
-function recordedHttp() {
-  const sent: Sent[] = [];
-  const closed: string[] = [];
-  let made = 0;
-  const make = (name: string): HttpClient => ({
-    get(url) {
-      return new Promise<HttpResponse>((resolve, reject) => {
-        sent.push({
-          url,
-          client: name,
-          answer: async (body, status = 200) => {
-            resolve({ status, body });
-            await vi.advanceTimersByTimeAsync(0);
-          },
-          fail: async (error) => {
-            reject(error);
-            await vi.advanceTimersByTimeAsync(0);
-          },
-        });
-      });
-    },
-    close: () => closed.push(name),
-  });
-  return { sent, closed, newHttpClient: () => make(`ping-${++made}`), httpClient: make('long-lived') };
-}
-
-function setup(options: { config?: RemoteServiceConfig; manager?: boolean } = {}) {
-  const http = recordedHttp();
-  const lines: string[] = [];
-  const listeners: ((state: LifecycleState) => void)[] = [];
-  const intervals: number[] = [];
-  const manager = options.manager === false ? null : { setMinInterval: (ms: number) => intervals.push(ms) };
-  const client = RemoteServiceClient.create(manager, options.config ?? CONFIG, {
-    now: () => Date.now(),
-    newHttpClient: http.newHttpClient,
-    httpClient: http.httpClient,
-    lifecycle: {
-      subscribe(listener) {
-        listeners.push(listener);
-        return () => undefined;
-      },
-    },
-    log: (line) => lines.push(line),
-  });
-  const lifecycle = (state: LifecycleState): void => listeners.forEach((l) => l(state));
-  const flags = (i: number) => {
-    const q = new URL(http.sent[i]!.url).searchParams;
-    return { l: q.get('l'), f: q.get('f') };
-  };
-  return { client, http, sent: http.sent, lines, intervals, lifecycle, flags, listeners };
-}
-
-beforeEach(() => {
-  vi.useFakeTimers({ now: START });
-});
-afterEach(() => {
-  forgetInstanceForTests();
-  vi.useRealTimers();
-});
+runOnClientClock();
 
 describe('instance', () => {
   it('fails with "No initialized" before the client is created, then answers the client', () => {
@@ -120,6 +43,17 @@ describe('ping chain', () => {
     expect(sent[1]!.client).toBe('ping-2');
     expect(flags(1)).toEqual({ l: '0', f: '0' });
     expect(new URL(sent[1]!.url).searchParams.get('_cb')).toBe(String(START + PING_INTERVAL_MS));
+  });
+
+  it('a development build reaches a stand-in on loopback over plain http; a release never does', async () => {
+    const config = { ...CONFIG, baseUrl: 'http://127.0.0.1:5174' };
+    const dev = setup({ config, loopbackHttp: true });
+    expect(dev.sent[0]!.url).toMatch(/^http:\/\/127\.0\.0\.1:5174\/v3\/ping\/\?_v=3&/);
+    void dev.client.reportEvent();
+    await vi.waitFor(() => expect(dev.sent).toHaveLength(2));
+    expect(dev.sent[1]!.url).toMatch(/^http:\/\/127\.0\.0\.1:5174\/v3\/event\/\?_v=3&/);
+    const release = setup({ config });
+    expect(release.sent[0]!.url).toMatch(/^https:\/\/127\.0\.0\.1\/v3\/ping\//);
   });
 
   it('pause then resume: the resume ping carries f=1 and the chain restarts from it', async () => {
@@ -171,181 +105,29 @@ describe('ping chain', () => {
     expect(flags(2)).toEqual({ l: '0', f: '0' });
   });
 
+  it('a ping that hangs fails after its time limit like a refused one, closes its client, and the chain goes on', async () => {
+    const { client, sent, lines, http } = setup();
+    await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
+    expect(lines).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(lines.at(-1)).toBe('Error: The ping got no answer within 30 s');
+    expect(http.closed).toEqual(['ping-1']);
+    // An answer that comes after all is not applied.
+    await sent[0]!.answer('{"isEnabled":false}');
+    expect(client.adsEnabled).toBe(true);
+
+    await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS);
+    expect(sent).toHaveLength(2);
+    await sent[1]!.answer('{"isEnabled":false}');
+    expect(client.adsEnabled).toBe(false);
+  });
+
   it('two pings in flight apply their answers as they come: the later answer wins', async () => {
     const { client, sent, lifecycle } = setup();
     lifecycle('resumed');
     await sent[1]!.answer('{"isEnabled":false}');
     await sent[0]!.answer('{"isEnabled":true}');
     expect(client.adsEnabled).toBe(true);
-  });
-});
-
-describe('ping answers', () => {
-  const range = '"splashDelayMin":4000,"splashDelayMax":4000';
-  const cases: {
-    name: string;
-    body?: string;
-    status?: number;
-    network?: boolean;
-    adsEnabled: boolean;
-    intervals: number[];
-    splash: number[];
-    error?: RegExp;
-  }[] = [
-    { name: 'an empty object', body: '{}', adsEnabled: true, intervals: [], splash: [] },
-    { name: 'isEnabled false', body: '{"isEnabled":false}', adsEnabled: false, intervals: [], splash: [] },
-    {
-      name: 'every key',
-      body: `{"isEnabled":true,"interstitialDelay":90000,${range},"other":1}`,
-      adsEnabled: true,
-      intervals: [90000],
-      splash: [4000],
-    },
-    {
-      name: 'null values',
-      body: '{"isEnabled":null,"interstitialDelay":null,"splashDelayMin":null,"splashDelayMax":3000}',
-      adsEnabled: true,
-      intervals: [],
-      splash: [],
-    },
-    {
-      name: 'isEnabled not a boolean',
-      body: `{"isEnabled":"false","interstitialDelay":90000,${range}}`,
-      adsEnabled: true,
-      intervals: [],
-      splash: [],
-      error: /isEnabled/,
-    },
-    {
-      name: 'interstitialDelay as a string',
-      body: `{"isEnabled":false,"interstitialDelay":"90000",${range}}`,
-      adsEnabled: false,
-      intervals: [],
-      splash: [],
-      error: /interstitialDelay/,
-    },
-    {
-      name: 'interstitialDelay with a fraction',
-      body: `{"interstitialDelay":90000.5,${range}}`,
-      adsEnabled: true,
-      intervals: [],
-      splash: [],
-      error: /interstitialDelay/,
-    },
-    {
-      name: 'only splashDelayMin',
-      body: '{"interstitialDelay":90000,"splashDelayMin":4000}',
-      adsEnabled: true,
-      intervals: [90000],
-      splash: [],
-    },
-    {
-      name: 'a splash bound with a fraction',
-      body: '{"splashDelayMin":4000,"splashDelayMax":4000.5}',
-      adsEnabled: true,
-      intervals: [],
-      splash: [],
-      error: /splash range/,
-    },
-    {
-      name: 'splash min greater than max',
-      body: '{"interstitialDelay":90000,"splashDelayMin":5000,"splashDelayMax":3000}',
-      adsEnabled: true,
-      intervals: [90000],
-      splash: [],
-      error: /^RangeError/,
-    },
-    {
-      name: 'a JSON array',
-      body: '[{"isEnabled":false}]',
-      adsEnabled: true,
-      intervals: [],
-      splash: [],
-      error: /object/,
-    },
-    {
-      name: 'an HTML error page with status 500',
-      body: '<html><body>Internal Server Error</body></html>',
-      status: 500,
-      adsEnabled: true,
-      intervals: [],
-      splash: [],
-      error: /^SyntaxError/,
-    },
-    {
-      name: 'no network',
-      network: true,
-      adsEnabled: true,
-      intervals: [],
-      splash: [],
-      error: /^TypeError: Failed to fetch/,
-    },
-  ];
-
-  it.each(cases)('$name', async (c) => {
-    const { client, sent, lines, intervals, http } = setup();
-    const splash: number[] = [];
-    client.splashDelays.listen((v) => splash.push(v));
-    if (c.network) await sent[0]!.fail(new TypeError('Failed to fetch'));
-    else await sent[0]!.answer(c.body!, c.status);
-
-    expect(client.adsEnabled).toBe(c.adsEnabled);
-    expect(intervals).toEqual(c.intervals);
-    expect(splash).toEqual(c.splash);
-    expect(http.closed).toEqual(['ping-1']);
-    if (c.error) expect(lines.at(-1)).toMatch(c.error);
-    else expect(lines.at(-1)).toBe(JSON.stringify(JSON.parse(c.body!)));
-
-    await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS - 1);
-    expect(sent).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(sent).toHaveLength(2);
-  });
-
-  it('remote values last until an answer changes them', async () => {
-    const { client, sent, intervals } = setup();
-    await sent[0]!.answer('{"isEnabled":false,"interstitialDelay":120000}');
-    await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS);
-    await sent[1]!.answer('{}');
-    expect(client.adsEnabled).toBe(false);
-    await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS);
-    await sent[2]!.answer('{"isEnabled":true}');
-    expect(client.adsEnabled).toBe(true);
-    expect(intervals).toEqual([120000]);
-  });
-
-  it('without an interstitial manager the delay is skipped and the splash range still applies', async () => {
-    const { client, sent, lines } = setup({ manager: false });
-    const splash: number[] = [];
-    client.splashDelays.listen((v) => splash.push(v));
-    await sent[0]!.answer('{"interstitialDelay":"bad","splashDelayMin":4000,"splashDelayMax":4000}');
-    expect(splash).toEqual([4000]);
-    expect(lines.at(-1)).toBe('{"interstitialDelay":"bad","splashDelayMin":4000,"splashDelayMax":4000}');
-  });
-
-  it('a splash range after the splash closed the stream is printed as an error; earlier keys stay applied', async () => {
-    const { client, sent, lines, intervals } = setup();
-    client.splashDelays.close();
-    await sent[0]!.answer(
-      '{"isEnabled":false,"interstitialDelay":90000,"splashDelayMin":3000,"splashDelayMax":3000}',
-    );
-    expect(client.adsEnabled).toBe(false);
-    expect(intervals).toEqual([90000]);
-    expect(lines.at(-1)).toMatch(/closed stream/);
-    await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS);
-    expect(sent).toHaveLength(2);
-  });
-
-  it('draws the splash duration from the answered range, both ends included', async () => {
-    const { client, sent } = setup();
-    const splash: number[] = [];
-    client.splashDelays.listen((v) => splash.push(v));
-    for (let i = 0; i < 20; i++) {
-      await sent.at(-1)!.answer('{"splashDelayMin":3000,"splashDelayMax":3002}');
-      await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS);
-    }
-    expect(splash).toHaveLength(20);
-    for (const v of splash) expect([3000, 3001, 3002]).toContain(v);
   });
 });
 
@@ -363,7 +145,7 @@ describe('event reports', () => {
     const { client, sent, lines, http } = setup();
     vi.setSystemTime(START + 1234);
     const done = client.reportEvent();
-    await vi.waitFor(() => expect(sent).toHaveLength(2)); // Web Crypto signs off the event loop
+    await vi.waitFor(() => expect(sent).toHaveLength(2)); // the signing code loads apart
     const report = sent[1]!;
     expect(report.client).toBe('long-lived');
     const q = new URL(report.url);
@@ -387,6 +169,15 @@ describe('event reports', () => {
     void client.reportEvent();
     await vi.waitFor(() => expect(sent).toHaveLength(3));
     expect(sent[1]!.url).toBe(sent[2]!.url);
+  });
+
+  it('a report that hangs is printed as lost after its time limit', async () => {
+    const { client, sent, lines } = setup();
+    const done = client.reportEvent();
+    await vi.waitFor(() => expect(sent).toHaveLength(2));
+    await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
+    await expect(done).resolves.toBeUndefined();
+    expect(lines.at(-1)).toBe('Error: The report got no answer within 30 s');
   });
 
   it('a failed report is printed and not tried again', async () => {

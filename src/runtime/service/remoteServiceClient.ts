@@ -7,8 +7,9 @@ import type { RemoteServiceConfig } from '../core/config/model';
 import type { AppLifecycle, LifecycleState } from '../platform/appLifecycle';
 import type { HttpClient } from '../platform/http';
 import { randomBetween } from '../core/randomBetween';
-import { serviceUrl } from './serviceUrl';
-import { signReport } from './signReport';
+import { isWholeNumberText, MAX_TIMER_MS, writtenMembers } from './answerText';
+import { serviceUrl, type ServiceOriginOptions } from './serviceUrl';
+import { lazyPart } from '../core/lazy/lazyPart';
 import { SingleListenerStream } from '../core/singleListenerStream';
 import { clearRealTimer, setRealTimer, type ClearTimer, type SetTimer } from '../core/timers';
 
@@ -28,22 +29,33 @@ export interface RemoteServiceDeps {
   lifecycle: AppLifecycle;
   /** The plain console lines of the link. */
   log(line: string): void;
+  /**
+   * Set by a development build only: a base URL on a loopback address (the stand-in that
+   * `npm start` runs) is reached with its own scheme and port. A release is https-only.
+   */
+  loopbackHttp?: boolean;
   random?: (min: number, max: number) => number;
   setTimer?: SetTimer;
   clearTimer?: ClearTimer;
 }
 
 export const PING_INTERVAL_MS = 30 * 60 * 1000;
+/**
+ * How long a ping or a report waits for its answer. A request that hangs (a network that drops
+ * packets, a service that never answers) would otherwise never end: a ping so stuck would never
+ * start the timer of the next, and a report would be lost without a line.
+ */
+export const REQUEST_TIME_LIMIT_MS = 30_000;
+
+// The signing code is not needed before the first impression: it loads apart (while the splash
+// shows, with the other lazy parts), out of the first chunk.
+const signing = lazyPart(() => import('./signReport').then((m) => m.signReport));
 
 let current: RemoteServiceClient | null = null;
 
 /** Drops the process-wide client, so each test starts from "not created". */
 export function forgetInstanceForTests(): void {
   current = null;
-}
-
-function isInteger(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value);
 }
 
 function present(value: unknown): boolean {
@@ -85,6 +97,7 @@ export class RemoteServiceClient {
   private timer: unknown = null;
   private enabledByRemote = true;
 
+  private readonly origin: ServiceOriginOptions;
   private readonly random: (min: number, max: number) => number;
   private readonly setTimer: SetTimer;
   private readonly clearTimer: ClearTimer;
@@ -95,6 +108,7 @@ export class RemoteServiceClient {
     private readonly deps: RemoteServiceDeps,
   ) {
     this.httpClient = deps.httpClient;
+    this.origin = { loopbackHttp: deps.loopbackHttp === true };
     this.random = deps.random ?? ((min, max) => randomBetween(min, max));
     this.setTimer = deps.setTimer ?? setRealTimer;
     this.clearTimer = deps.clearTimer ?? clearRealTimer;
@@ -148,20 +162,46 @@ export class RemoteServiceClient {
     try {
       const { appId, baseUrl, signingKey } = this.config;
       const t = String(Math.trunc(this.deps.now()));
-      const signature = await signReport(`${appId}:${t}:admob:i`, signingKey);
-      const url = serviceUrl(baseUrl, this.eventPath, [
-        ['_v', '3'],
-        ['a', appId],
-        ['n', 'admob'],
-        ['e', 'i'],
-        ['t', t],
-        ['_s', signature],
-      ]);
+      const signReport = signing.loaded ?? (await signing.load());
+      const signature = signReport(`${appId}:${t}:admob:i`, signingKey);
+      const url = serviceUrl(
+        baseUrl,
+        this.eventPath,
+        [
+          ['_v', '3'],
+          ['a', appId],
+          ['n', 'admob'],
+          ['e', 'i'],
+          ['t', t],
+          ['_s', signature],
+        ],
+        this.origin,
+      );
       this.deps.log('Report url -> ' + url);
-      await this.httpClient.get(url);
+      await this.withinTimeLimit(this.httpClient.get(url), 'The report');
     } catch (error) {
       this.deps.log(String(error));
     }
+  }
+
+  /** `request`, failing once it has waited `REQUEST_TIME_LIMIT_MS` for its answer. */
+  private withinTimeLimit<T>(request: Promise<T>, what: string): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const timer = this.setTimer(
+        () => reject(new Error(`${what} got no answer within ${REQUEST_TIME_LIMIT_MS / 1000} s`)),
+        REQUEST_TIME_LIMIT_MS,
+      );
+      request.then(
+        (value) => {
+          this.clearTimer(timer);
+          resolve(value);
+        },
+        (error: unknown) => {
+          this.clearTimer(timer);
+          reject(error as Error);
+        },
+      );
+    });
   }
 
   /** One request and its answer; the flags are read and cleared before anything is awaited. */
@@ -171,33 +211,42 @@ export class RemoteServiceClient {
     const f = this.pausedSincePingFlag ? '1' : '0';
     this.pausedSincePingFlag = false;
     const cb = String(Math.trunc(this.deps.now()));
-    const url = serviceUrl(this.config.baseUrl, this.pingPath, [
-      ['_v', '3'],
-      ['a', this.config.appId],
-      ['l', l],
-      ['f', f],
-      ['_cb', cb],
-    ]);
+    const url = serviceUrl(
+      this.config.baseUrl,
+      this.pingPath,
+      [
+        ['_v', '3'],
+        ['a', this.config.appId],
+        ['l', l],
+        ['f', f],
+        ['_cb', cb],
+      ],
+      this.origin,
+    );
     this.deps.log('Ping url -> ' + url);
 
     const http = this.deps.newHttpClient();
     let body: string;
     try {
-      body = (await http.get(url)).body;
+      body = (await this.withinTimeLimit(http.get(url), 'The ping')).body;
     } finally {
       http.close();
     }
     const answer: unknown = JSON.parse(body);
     this.deps.log(JSON.stringify(answer));
-    this.apply(answer);
+    this.apply(answer, body);
   }
 
-  /** Applies the answer's keys in order; the first bad one stops the rest. */
-  private apply(answer: unknown): void {
+  /**
+   * Applies the answer's keys in order; the first bad one stops the rest. Presence is read from
+   * the parsed answer, integers from `body`, the text as the service wrote it.
+   */
+  private apply(answer: unknown, body: string): void {
     if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
       throw new TypeError('The ping answer is not a JSON object');
     }
     const values = answer as Record<string, unknown>;
+    const written = writtenMembers(body);
 
     const isEnabled = values['isEnabled'];
     if (present(isEnabled)) {
@@ -206,22 +255,24 @@ export class RemoteServiceClient {
       this.enabledByRemote = isEnabled;
     }
 
-    const delay = values['interstitialDelay'];
-    if (present(delay) && this.interstitialManager) {
-      if (!isInteger(delay))
-        throw new TypeError(`"interstitialDelay" is not an integer: ${JSON.stringify(delay)}`);
-      this.interstitialManager.setMinInterval(delay);
-    }
-
-    const min = values['splashDelayMin'];
-    const max = values['splashDelayMax'];
-    if (present(min) && present(max)) {
-      if (!isInteger(min) || !isInteger(max)) {
+    if (present(values['interstitialDelay']) && this.interstitialManager) {
+      const text = written.get('interstitialDelay');
+      if (!isWholeNumberText(text)) {
         throw new TypeError(
-          `The splash range is not two integers: ${JSON.stringify(min)}, ${JSON.stringify(max)}`,
+          `"interstitialDelay" is not an integer from 0 to ${Number.MAX_SAFE_INTEGER}: ${text}`,
         );
       }
-      this.splashDelays.add(this.random(min, max));
+      this.interstitialManager.setMinInterval(Number(text));
+    }
+
+    if (present(values['splashDelayMin']) && present(values['splashDelayMax'])) {
+      const min = written.get('splashDelayMin');
+      const max = written.get('splashDelayMax');
+      // A splash duration is handed to a timer, which cannot wait longer than 2^31 - 1 ms.
+      if (!isWholeNumberText(min, MAX_TIMER_MS) || !isWholeNumberText(max, MAX_TIMER_MS)) {
+        throw new TypeError(`The splash range is not two integers from 0 to ${MAX_TIMER_MS}: ${min}, ${max}`);
+      }
+      this.splashDelays.add(this.random(Number(min), Number(max)));
     }
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encodeQueryComponent, serviceUrl } from './serviceUrl';
+import { encodeQueryComponent, serviceOrigin, serviceUrl } from './serviceUrl';
 
 describe('serviceUrl', () => {
   it.each([
@@ -22,5 +22,24 @@ describe('serviceUrl', () => {
     ['ü', '%C3%BC'],
   ])('encodes the query component %j as %j', (text, encoded) => {
     expect(encodeQueryComponent(text)).toBe(encoded);
+  });
+});
+
+describe('serviceOrigin', () => {
+  it.each([
+    // A development build reaches a stand-in on this machine over plain http, port kept.
+    ['http://127.0.0.1:5174', true, 'http://127.0.0.1:5174'],
+    ['http://localhost:5174/x', true, 'http://localhost:5174'],
+    ['http://[::1]:5174', true, 'http://[::1]:5174'],
+    ['https://127.0.0.1:8443', true, 'https://127.0.0.1:8443'],
+    // Any other host is https on its own, in a development build too.
+    ['http://builder.example.com:8080', true, 'https://builder.example.com'],
+    ['http://127.0.0.1.example.com:80', true, 'https://127.0.0.1.example.com'],
+    // A release is https on the host, loopback or not.
+    ['http://127.0.0.1:5174', false, 'https://127.0.0.1'],
+    ['http://localhost:5174', false, 'https://localhost'],
+  ])('%s (loopback http %s) -> %s', (base, loopbackHttp, expected) => {
+    expect(serviceOrigin(base, { loopbackHttp })).toBe(expected);
+    expect(serviceUrl(base, '/v3/ping/', [['a', '1']], { loopbackHttp })).toBe(`${expected}/v3/ping/?a=1`);
   });
 });

@@ -1,4 +1,7 @@
-/** Request URLs of the builder service: always https, on the host of the configured origin. */
+/**
+ * Request URLs of the builder service: https, on the host of the configured origin. Only a
+ * development build may reach a stand-in of the service on this machine over plain http.
+ */
 
 /** Percent-encodes a query component: unreserved characters stay, a space becomes "+". */
 export function encodeQueryComponent(text: string): string {
@@ -7,17 +10,40 @@ export function encodeQueryComponent(text: string): string {
     .replace(/%20/g, '+');
 }
 
+/** How the origin of the requests is chosen. */
+export interface ServiceOriginOptions {
+  /**
+   * Set in a development build only: a base URL on a loopback address (a stand-in started beside
+   * the dev server) keeps its scheme and port, so plain http reaches it.
+   */
+  readonly loopbackHttp?: boolean;
+}
+
+/** Whether a URL's host name is this machine: localhost, 127.0.0.0/8 or ::1. */
+export function isLoopback(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
+}
+
 /**
- * Builds the URL of a request. Only the host name of `baseUrl` is taken: a scheme, port, path or
- * user part in the setting never reaches the request.
+ * The origin requests go to. A release speaks https to the host of `baseUrl` and to nothing else:
+ * the scheme, port, path and user part of the setting never reach a request, so no setting can
+ * send a reader's requests over plain http. A development build keeps the scheme and port of a
+ * loopback address, which never leaves the machine; every other host is https there too.
  */
+export function serviceOrigin(baseUrl: string, options: ServiceOriginOptions = {}): string {
+  const url = new URL(baseUrl);
+  if (url.hostname === '') throw new TypeError(`The service address "${baseUrl}" has no host`);
+  if (options.loopbackHttp && isLoopback(url.hostname)) return `${url.protocol}//${url.host}`;
+  return `https://${url.hostname}`;
+}
+
+/** Builds the URL of a request: the service's origin, `path` and the query in its order. */
 export function serviceUrl(
   baseUrl: string,
   path: string,
   query: readonly (readonly [string, string])[],
+  options: ServiceOriginOptions = {},
 ): string {
-  const host = new URL(baseUrl).hostname;
-  if (host === '') throw new TypeError(`The service address "${baseUrl}" has no host`);
   const search = query.map(([k, v]) => `${encodeQueryComponent(k)}=${encodeQueryComponent(v)}`).join('&');
-  return `https://${host}${path}?${search}`;
+  return `${serviceOrigin(baseUrl, options)}${path}?${search}`;
 }

@@ -6,6 +6,7 @@ import type {
   AboutPageConfig,
   DashboardPageConfig,
   DashboardTile,
+  DocumentPolicy,
   HtmlPageConfig,
   IconRef,
   PageAction,
@@ -76,6 +77,14 @@ export function htmlPage(input: PageBaseInput & { assetPath: string }): HtmlPage
     assetPath: input.assetPath,
     htmlFlags: [true, true, true, false],
   });
+}
+
+/**
+ * The documents' policy: the app's own files only (the default), and frames of the outside
+ * origins named, such as a video host.
+ */
+export function documentPolicy(input: Partial<DocumentPolicy> = {}): DocumentPolicy {
+  return freeze({ frameOrigins: [...(input.frameOrigins ?? [])] });
 }
 
 export function dashboardPage(

@@ -230,6 +230,16 @@ interface ErrorReportingConfig {
   readonly dsn: string;
 }
 
+/**
+ * What the documents of the HTML pages may load besides the app's own files. Their
+ * Content-Security-Policy is made from it at build time: by default a document runs, styles and
+ * shows only what the app ships, and reaches nothing outside.
+ */
+export interface DocumentPolicy {
+  /** Outside origins ("https://player.example") whose pages a document may embed in a frame. */
+  readonly frameOrigins: readonly string[];
+}
+
 export interface RemoteServiceConfig {
   readonly baseUrl: string;
   readonly appId: string;
@@ -264,6 +274,7 @@ export interface AppConfig {
   readonly analyticsUserId: string | null;
   readonly rateApp: RateAppConfig;
   readonly errorReporting: ErrorReportingConfig;
+  readonly documentPolicy: DocumentPolicy;
   readonly reservedRecord: { readonly first: number; readonly second: number; readonly flag: boolean };
   readonly reservedTexts: readonly [string, string];
 }

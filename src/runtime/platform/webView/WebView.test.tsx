@@ -4,7 +4,7 @@ import type { WebViewController } from './types';
 import { WebView } from './WebView';
 
 describe('WebView', () => {
-  it('is a same-origin frame with scripts and autoplay, created before its first document loads', () => {
+  it('is a sandboxed frame with scripts and autoplay, created before its first document loads', () => {
     // The first document is still being fetched: nothing has loaded yet.
     const fetch = vi.spyOn(globalThis, 'fetch').mockReturnValue(new Promise<Response>(() => undefined));
     const created: WebViewController[] = [];
@@ -22,7 +22,13 @@ describe('WebView', () => {
     expect(frame.tagName).toBe('IFRAME');
     expect(frame).toHaveAttribute('title', 'Introduction');
     expect(frame.getAttribute('allow')).toContain('autoplay');
-    expect(frame).not.toHaveAttribute('sandbox');
+    // In the app's origin, but never able to navigate the app's window or open one.
+    expect(frame.getAttribute('sandbox')!.split(' ').sort()).toEqual([
+      'allow-downloads',
+      'allow-forms',
+      'allow-same-origin',
+      'allow-scripts',
+    ]);
     expect(frame.style.width).toBe('100%');
     expect(frame.style.height).toBe('100%');
     expect(frame.style.borderWidth).toBe('0px');

@@ -1,9 +1,11 @@
 /**
- * The embedded web view: a same-origin iframe that shows documents from the app's assets, keeps
+ * The embedded web view: a sandboxed iframe that shows documents from the app's assets, keeps
  * its own history (the browser's joint history never gets an entry from it), offers every
  * navigation its document starts to `onNavigationRequest` first, and reports documents that fail
- * to load through `onLoadError`. The same component serves the browser and the native shell,
- * since both run the app as a web page.
+ * to load through `onLoadError`. Nothing a document does reaches the app's window: the sandbox
+ * withholds navigating it and opening windows, and a `window.open` on the app's own window is
+ * handed to the web view that has the focus. The same component serves the browser and the
+ * native shell, since both run the app as a web page.
  */
 import {
   createContext,
@@ -16,6 +18,7 @@ import {
   type ReactElement,
 } from 'react';
 import type { TextZoomState } from '../textZoom';
+import { routeAppWindowOpen } from './appWindow';
 import { WebViewFrame, iframeHost } from './frame';
 import { newWebViewFrame, type AdoptedFrame } from './prestart';
 import type { WebViewProps } from './types';
@@ -35,14 +38,15 @@ function frameFor(box: HTMLElement, src: string | undefined, warmUp: WebViewWarm
   if (adopted) return adopted;
   const frame = newWebViewFrame(box.ownerDocument, src);
   box.appendChild(frame);
-  return { frame, loaded: false };
+  return { frame, progress: 'loading' };
 }
 
 /**
  * Each mount starts afresh on `initialAsset`, with an empty history, and hands out a new
- * controller through `onCreated` before the first document loads. No sandbox: the frame must stay
- * same-origin with scripts on, or its navigations could not be intercepted. The frame is made
- * here rather than drawn, so that one started ahead for the same document can take its place.
+ * controller through `onCreated` before the first document loads. The frame stays in the app's
+ * origin with scripts on (see `FRAME_SANDBOX`), or its navigations could not be held. The frame
+ * is made here rather than drawn, so that one started ahead for the same document can take its
+ * place.
  */
 export function WebView(props: WebViewProps): ReactElement {
   const boxRef = useRef<HTMLDivElement>(null);
@@ -62,7 +66,7 @@ export function WebView(props: WebViewProps): ReactElement {
   useLayoutEffect(() => {
     const box = boxRef.current;
     if (!box) return undefined;
-    const { frame, loaded } = frameFor(box, src, warmUp);
+    const { frame, progress } = frameFor(box, src, warmUp);
     frameRef.current = frame;
     describeFrame(frame, latest.current);
     const engine = new WebViewFrame(
@@ -75,8 +79,19 @@ export function WebView(props: WebViewProps): ReactElement {
       textZoom,
     );
     latest.current.onCreated(engine.controller);
-    engine.start(latest.current.initialAsset, src !== undefined, loaded);
+    engine.start(latest.current.initialAsset, src !== undefined, progress);
+    const appWindow = box.ownerDocument.defaultView;
+    const release = appWindow
+      ? routeAppWindowOpen(appWindow, {
+          frame,
+          get baseUrl() {
+            return engine.currentUrl;
+          },
+          open: (url) => engine.offerOpen(url),
+        })
+      : () => undefined;
     return () => {
+      release();
       engine.dispose();
       frame.remove();
       frameRef.current = null;

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { WebViewFrame, type FrameHost } from './frame';
+import { DOCUMENT_EVENT } from './documentScript';
+import { GO_LIMIT_MS, WebViewFrame, type FrameHost } from './frame';
 import { LOAD_ERROR, type WebViewDecision, type WebViewLoadError } from './types';
 import { WarmChecks, WARM_CHECK_TTL_MS } from './warm';
 
@@ -72,6 +73,10 @@ function createWorld(options: { warm?: (host: FrameHost) => WarmChecks } = {}) {
     held: [] as Array<() => void>,
     hold: false,
     answer: (_url: string): Promise<WebViewDecision> => Promise.resolve('allow'),
+    /** Whether each document announces itself with the app's first script (as served documents do). */
+    announce: true,
+    /** Runs as each document begins, after its announcement: the document's own scripts. */
+    scripts: (_url: string): void => undefined,
     el: (id: string) => win.document.getElementById(id)!,
     release: () => world.held.splice(0).forEach((deliver) => deliver()),
   };
@@ -82,6 +87,8 @@ function createWorld(options: { warm?: (host: FrameHost) => WarmChecks } = {}) {
     win.document.body.innerHTML = DOCS[url.slice(BASE.length)] ?? '';
     world.navigation = new win.EventTarget();
     Object.defineProperty(win, 'navigation', { value: world.navigation, configurable: true });
+    if (world.announce) frame.dispatchEvent(new Event(DOCUMENT_EVENT));
+    world.scripts(url);
     frame.dispatchEvent(new Event('load'));
   };
   const host: FrameHost = {
@@ -197,6 +204,12 @@ describe('web view engine: loading and history', () => {
     ['a failed request', 'docs/broken.html', LOAD_ERROR.connect],
     ['an intent link', 'intent://scan/#Intent;scheme=zxing;end', LOAD_ERROR.unsupportedScheme],
     ['a web site', 'https://example.org/', LOAD_ERROR.unsupportedScheme],
+    // It would run outside the policy the build writes into the app's documents.
+    [
+      'a data: document',
+      'data:text/html,<script>top.location.reload()</script>',
+      LOAD_ERROR.unsupportedScheme,
+    ],
     ['the app host on another port', 'http://app.test:8080/base/docs/b.html', LOAD_ERROR.unsupportedScheme],
   ])('reports %s as a load error and keeps the document and history', async (_label, path, code) => {
     const w = await started();
@@ -405,6 +418,156 @@ describe('web view engine: navigations the document starts', () => {
   });
 });
 
+describe('web view engine: documents that would break it', () => {
+  const securityError = () => {
+    throw new DOMException('Blocked a frame from accessing a cross-origin frame', 'SecurityError');
+  };
+
+  it('hears a navigation the document makes as it loads, before the frame has loaded', async () => {
+    const w = createWorld();
+    w.world.scripts = (url) => {
+      if (url === A) w.world.navigation.dispatchEvent(navigateEvent(w.win, 'https://example.org/'));
+    };
+    w.world.answer = () => Promise.resolve('cancel');
+    w.engine.start('docs/a.html');
+    await flush();
+    expect(w.world.requests).toEqual(['https://example.org/']);
+    expect(w.world.shown).toBe(A);
+  });
+
+  it('lets a redirect made before the document has loaded take its place', async () => {
+    const w = await started();
+    let state: DocumentReadyState = 'complete';
+    Object.defineProperty(w.win.document, 'readyState', { configurable: true, get: () => state });
+    // In its load handler: the frame still carries the activation of the tap that brought it.
+    w.world.scripts = (url) => {
+      if (url === B) w.world.navigation.dispatchEvent(navigateEvent(w.win, A));
+    };
+    state = 'loading';
+    w.el('self').click();
+    await flush();
+    expect(w.world.requests).toEqual([B, A]);
+    expect(w.world.shown).toBe(A);
+    // [A, B] became [A, A]: going back passes over the document that only sent the reader on.
+    await w.controller.goBack();
+    expect(w.controller.canGoBack()).toBe(false);
+    Reflect.deleteProperty(w.win.document, 'readyState');
+  });
+
+  it("keeps its own navigations out of the document's reach", async () => {
+    const w = await started();
+    // A listener of the document's own, which would stop every navigation.
+    w.world.navigation.addEventListener('navigate', (e) => e.preventDefault(), true);
+    w.controller.loadAsset('docs/b.html');
+    await flush();
+    expect(w.world.shown).toBe(B);
+    expect(w.world.ownCancelled).toEqual([false, false]);
+  });
+
+  it('lets go of a window that has turned to another origin, and goes on', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const errors: unknown[] = [];
+    const onError = (e: ErrorEvent) => errors.push(e.error);
+    window.addEventListener('error', onError);
+    try {
+      const w = await started();
+      w.world.announce = false;
+      // The document went to another origin on its own: its window can no longer be reached.
+      const realWindow = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow')!;
+      Object.defineProperty(w.win, 'removeEventListener', { value: securityError, configurable: true });
+      Object.defineProperty(w.host.frame, 'contentWindow', {
+        configurable: true,
+        get: () => ({
+          get document() {
+            return securityError();
+          },
+        }),
+      });
+      w.host.frame.dispatchEvent(new Event('load'));
+      expect(w.world.errors).toEqual([{ url: '', code: LOAD_ERROR.unknown, message: expect.any(String) }]);
+      expect(warn).toHaveBeenCalledWith(
+        'The web view let go of a document it can no longer reach',
+        expect.any(DOMException),
+      );
+
+      Reflect.deleteProperty(w.win, 'removeEventListener');
+      Object.defineProperty(w.host.frame, 'contentWindow', realWindow);
+      w.controller.loadAsset('docs/b.html');
+      await flush();
+      expect(w.world.shown).toBe(B);
+      await expect(w.controller.goBack()).resolves.toBe(true);
+      expect(w.world.shown).toBe(A);
+      expect(errors).toEqual([]);
+    } finally {
+      window.removeEventListener('error', onError);
+    }
+  });
+
+  it('gives up a move back that does not come, so the page can be left', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const w = await started();
+    w.el('self').click();
+    await flush();
+    vi.useFakeTimers();
+    try {
+      // The document stops every load (window.stop() in a timer, say): nothing ever arrives.
+      w.world.hold = true;
+      const back = w.controller.goBack();
+      await vi.advanceTimersByTimeAsync(GO_LIMIT_MS);
+      await expect(back).resolves.toBe(false);
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining('gave up going back'));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("lets what a document does on its own take the document's place in the history", async () => {
+    const w = await started();
+    Object.defineProperty(w.win.navigator, 'userActivation', {
+      value: { isActive: false },
+      configurable: true,
+    });
+    try {
+      // A redirect in a timer, and a window opened with nobody asking.
+      w.world.navigation.dispatchEvent(navigateEvent(w.win, B));
+      await flush();
+      expect(w.world.shown).toBe(B);
+      w.win.open('a.html');
+      await flush();
+      expect(w.world.shown).toBe(A);
+      expect(w.controller.canGoBack()).toBe(false);
+      // What the reader asked for still adds an entry.
+      w.world.navigation.dispatchEvent(navigateEvent(w.win, B, { userInitiated: true }));
+      await flush();
+      expect(w.controller.canGoBack()).toBe(true);
+    } finally {
+      Reflect.deleteProperty(w.win.navigator, 'userActivation');
+    }
+  });
+
+  it("holds what would leave a frame of the app's origin inside the document, and nothing else", async () => {
+    const w = await started();
+    const inner = w.win.document.createElement('iframe');
+    w.win.document.body.append(inner);
+    inner.dispatchEvent(new Event(DOCUMENT_EVENT));
+    const innerWin = inner.contentWindow as FrameWindow;
+    innerWin.document.body.innerHTML = `
+      <a id="up" href="${BASE}docs/b.html" target="_top">up</a>
+      <a id="in" href="${BASE}docs/b.html">in</a>`;
+    expect(innerWin.open('https://example.org/')).toBeNull();
+    innerWin.document.getElementById('up')!.click();
+    let kept = true;
+    innerWin.addEventListener('click', (e) => {
+      kept = !e.defaultPrevented;
+      e.preventDefault();
+    });
+    innerWin.document.getElementById('in')!.click();
+    await flush();
+    expect(w.world.requests).toEqual(['https://example.org/', B]);
+    expect(kept).toBe(true);
+  });
+});
+
 describe('web view engine: a frame created loading its first document', () => {
   /** Starts the engine on a frame whose src is the document, as the web view creates it. */
   const startLoading = (w: ReturnType<typeof createWorld>, path: string) => {
@@ -433,7 +596,7 @@ describe('web view engine: a frame created loading its first document', () => {
     // A frame started ahead: its load event came and went with nobody listening.
     w.host.replace(A);
     await flush();
-    w.engine.start('docs/a.html', true, true);
+    w.engine.start('docs/a.html', true, 'loaded');
     await flush();
     expect(w.world.replaced).toEqual([A]);
     expect(w.world.errors).toEqual([]);

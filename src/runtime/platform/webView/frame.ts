@@ -3,14 +3,22 @@
  * adds an entry to the browser's joint history (the browser's Back button stays the app's); the
  * web view's history is a list of its own. Every navigation a document starts (links of any
  * target, forms, `window.open`, script navigations through the Navigation API) is held, offered
- * to the navigation-request callback, and performed here only when allowed.
+ * to the navigation-request callback, and performed here only when allowed. Its hooks go into
+ * each document as the document begins (its first script announces it), else once it has loaded.
+ *
+ * Nothing a document does may leave the web view stuck: hooks on a window that has turned to
+ * another origin are let go, a load that fails settles, and a move back through the history that
+ * does not come is given up, so the page holding the web view can always be left.
  */
+import { DOCUMENT_EVENT } from './documentScript';
 import { attachInterceptors, type Move, type NavigationSink } from './intercept';
 import { rethrowUncaught } from '../../core/later';
+import { logger } from '../../core/logger';
 import { assetUrl, isOwnOrigin } from '../../core/urls';
 import { prepareLoad, type LoadCheckHost, type Prepared } from './load';
 import { applyTextZoom, type TextZoomState } from '../textZoom';
 import { LOAD_ERROR, type WebViewController, type WebViewDecision, type WebViewLoadError } from './types';
+import type { FrameProgress } from './prestart';
 import type { WarmChecks } from './warm';
 
 /** Where the web view's answers go. */
@@ -50,11 +58,20 @@ interface Pending {
   readonly move: Move;
   readonly settle: () => void;
   frameUrl: string | null;
-  /** An object URL made for a data: document, released once it has loaded. */
-  blob: string | null;
 }
 
 const PUSH: Move = { kind: 'push' };
+
+/** What tells a window's document from the next one: each has a navigation object of its own. */
+const documentOf = (win: Window): object =>
+  (win as Window & { navigation?: object }).navigation ?? win.document;
+
+/**
+ * How long a move through the history may take before it is given up. A document of the app's
+ * comes in well under a second; one that does not come at all (its document stopped the load)
+ * must not hold the reader's Back for ever.
+ */
+export const GO_LIMIT_MS = 10_000;
 
 export class WebViewFrame implements NavigationSink {
   private entries: Entry[] = [];
@@ -64,6 +81,8 @@ export class WebViewFrame implements NavigationSink {
   private requests = 0;
   private loads = 0;
   private detach: (() => void) | null = null;
+  /** The document the hooks are in (see `documentOf`). */
+  private attachedTo: object | null = null;
   private stopZoom: (() => void) | null = null;
   private disposed = false;
   /** Set while the engine itself navigates the frame, so its own navigations are not intercepted. */
@@ -90,14 +109,15 @@ export class WebViewFrame implements NavigationSink {
   /**
    * Loads the first document. With `alreadyLoading` the frame was created loading it (its
    * `src`): the check runs alongside the load instead of before it, and a document that fails
-   * the check is taken away again and reported, as if it had never loaded. `alreadyLoaded` says
-   * that load has finished already.
+   * the check is taken away again and reported, as if it had never loaded. `progress` says how
+   * far that load has come already (a frame started ahead).
    */
-  start(initialAsset: string, alreadyLoading = false, alreadyLoaded = false): void {
+  start(initialAsset: string, alreadyLoading = false, progress: FrameProgress = 'loading'): void {
     this.host.frame.addEventListener('load', this.onFrameLoad);
+    this.host.frame.addEventListener(DOCUMENT_EVENT, this.onDocumentBegun);
     this.stopZoom =
       this.textZoom?.subscribe((zoom) => {
-        // Only a document shown: a frame's window is not touched while its document is on the way.
+        // Only a document hooked: a frame's window is not touched while its document is on the way.
         const win = this.detach ? this.readableWindow() : null;
         if (win) applyTextZoom(win.document, zoom);
       }) ?? null;
@@ -107,15 +127,17 @@ export class WebViewFrame implements NavigationSink {
       return;
     }
     this.checkAlongside(url);
-    // A frame started ahead whose document loaded before it was handed over: its load event has
-    // come and gone. (Its window is not looked at before then: touching a frame's first, empty
-    // window while its document is on the way would make the document take that window over.)
-    if (alreadyLoaded) this.onFrameLoad();
+    // A frame started ahead whose document began, or loaded, before it was handed over: those
+    // events have come and gone. (Its window is not looked at before then: touching a frame's
+    // first, empty window while its document is on the way would make the document take that
+    // window over.)
+    if (progress === 'loaded') this.onFrameLoad();
+    else if (progress === 'announced') this.onDocumentBegun();
   }
 
   private checkAlongside(url: string): void {
     const loads = ++this.loads;
-    const pending: Pending = { url, move: PUSH, settle: () => undefined, frameUrl: url, blob: null };
+    const pending: Pending = { url, move: PUSH, settle: () => undefined, frameUrl: url };
     this.pending = pending;
     const taken = this.warm?.take(url) ?? null;
     const check = !taken
@@ -140,6 +162,7 @@ export class WebViewFrame implements NavigationSink {
   dispose(): void {
     this.disposed = true;
     this.host.frame.removeEventListener('load', this.onFrameLoad);
+    this.host.frame.removeEventListener(DOCUMENT_EVENT, this.onDocumentBegun);
     this.stopZoom?.();
     this.dropPending();
     this.detachDocument();
@@ -154,12 +177,24 @@ export class WebViewFrame implements NavigationSink {
     return assetUrl(path, this.host.baseURI) ?? path;
   }
 
-  /** Moves through the web view's own history; resolves once the document there has loaded. */
-  go(delta: number): Promise<void> {
+  /**
+   * Moves through the web view's own history; resolves once the document there has loaded (or
+   * failed to, and was reported), with true, or with false when the move was given up: it did
+   * not come within `GO_LIMIT_MS`.
+   */
+  go(delta: number): Promise<boolean> {
     const target = this.index + delta;
     const entry = this.entries[target];
-    if (delta === 0 || !entry) return Promise.resolve();
-    return this.load(entry.url, { kind: 'go', index: target });
+    if (delta === 0 || !entry) return Promise.resolve(true);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const givenUp = new Promise<boolean>((resolve) => {
+      timer = setTimeout(() => {
+        logger.warn(`The web view gave up going back to ${entry.url}: it did not come`);
+        resolve(false);
+      }, GO_LIMIT_MS);
+    });
+    const moved = this.load(entry.url, { kind: 'go', index: target }).then(() => true);
+    return Promise.race([moved, givenUp]).finally(() => clearTimeout(timer));
   }
 
   /** Offers a navigation of the document to the callback and performs it when allowed. */
@@ -178,6 +213,14 @@ export class WebViewFrame implements NavigationSink {
     if (decision !== 'allow' || this.disposed || request !== this.requests || loads !== this.loads) return;
     if (perform) perform();
     else await this.load(url, move);
+  }
+
+  /**
+   * A window the app's own window was asked to open while this web view had the focus (a
+   * document's `top.open`): offered as the document's navigation, like a tap on a link.
+   */
+  offerOpen(url: string): void {
+    void this.request(url, PUSH);
   }
 
   /** Reports a URL that cannot be shown here (used for form posts, which are submitted natively). */
@@ -199,7 +242,7 @@ export class WebViewFrame implements NavigationSink {
     // A check begun ahead was made with no document shown, so only a first document may use it.
     const taken = this.currentUrl === null ? (this.warm?.take(url) ?? null) : null;
     return new Promise<void>((settle) => {
-      const pending: Pending = { url, move, settle, frameUrl: null, blob: null };
+      const pending: Pending = { url, move, settle, frameUrl: null };
       this.pending = pending;
       if (taken && 'ready' in taken) {
         // The answer is in: the frame starts loading now, not a turn later.
@@ -208,16 +251,24 @@ export class WebViewFrame implements NavigationSink {
       }
       const prepared = taken ? taken.pending : prepareLoad(this.host, url, this.currentUrl);
       void prepared.then((prepared) => {
-        if (this.pending !== pending) {
-          if ('blob' in prepared && prepared.blob) URL.revokeObjectURL(prepared.blob);
-          return;
-        }
-        this.begin(pending, prepared);
+        if (this.pending === pending) this.begin(pending, prepared);
       });
     });
   }
 
+  /** Starts showing a checked URL; a step that fails settles the load and reports it. */
   private begin(pending: Pending, prepared: Prepared): void {
+    try {
+      this.show(pending, prepared);
+    } catch (error) {
+      if (this.pending === pending) this.pending = null;
+      logger.warn(`The web view could not show ${pending.url}`, error);
+      this.callbacks.onLoadError({ url: pending.url, code: LOAD_ERROR.unknown, message: String(error) });
+      pending.settle();
+    }
+  }
+
+  private show(pending: Pending, prepared: Prepared): void {
     if ('error' in prepared) {
       this.pending = null;
       this.callbacks.onLoadError(prepared.error);
@@ -234,10 +285,9 @@ export class WebViewFrame implements NavigationSink {
       pending.settle();
       return;
     }
-    this.detachDocument();
     pending.frameUrl = prepared.frameUrl;
-    pending.blob = prepared.blob;
-    // Marked before navigating: an about:blank load may finish inside the call.
+    // Marked before navigating: an about:blank load may finish inside the call. The document
+    // being left keeps its hooks until the next one takes them: so it cannot stop the load.
     this.navigateFrame(prepared.frameUrl);
   }
 
@@ -263,7 +313,6 @@ export class WebViewFrame implements NavigationSink {
       // The frame's first, empty document may report its load late; it is not the one awaited.
       if (win && this.host.documentUrl(win) === 'about:blank' && pending.frameUrl !== 'about:blank') return;
       this.pending = null;
-      if (pending.blob) URL.revokeObjectURL(pending.blob);
       if (!win) {
         // The browser showed its own error page, which is of another origin.
         this.callbacks.onLoadError({
@@ -300,10 +349,26 @@ export class WebViewFrame implements NavigationSink {
     }
   }
 
+  /** A new document has begun in the frame: its hooks go in before its own scripts run. */
+  private readonly onDocumentBegun = (): void => {
+    const win = this.readableWindow();
+    if (win && !this.blanking) this.attach(win);
+  };
+
+  /** Hooks the window's document, unless it is hooked already (it announced itself). */
   private attach(win: Window): void {
+    if (this.detach && this.attachedTo === documentOf(win)) return;
     this.detachDocument();
-    this.detach = attachInterceptors(win, this);
-    if (this.textZoom) applyTextZoom(win.document, this.textZoom.value);
+    try {
+      this.detach = attachInterceptors(win, this);
+      this.attachedTo = documentOf(win);
+      // The reader's text size, set from here as the document begins: before its first paint,
+      // and without a style of its own, which the document's security policy would refuse.
+      if (this.textZoom) applyTextZoom(win.document, this.textZoom.value);
+    } catch (error) {
+      // A window gone to another origin meanwhile: nothing there is the web view's to hold.
+      logger.warn('The web view could not hold the navigations of its document', error);
+    }
   }
 
   get navigatingItself(): boolean {
@@ -317,14 +382,15 @@ export class WebViewFrame implements NavigationSink {
   }
 
   private detachDocument(): void {
-    this.detach?.();
+    const detach = this.detach;
     this.detach = null;
+    this.attachedTo = null;
+    detach?.();
   }
 
   private dropPending(): void {
     const pending = this.pending;
     this.pending = null;
-    if (pending?.blob) URL.revokeObjectURL(pending.blob);
     pending?.settle();
   }
 

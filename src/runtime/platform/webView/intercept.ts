@@ -1,8 +1,13 @@
 /**
  * Hooks every way a document in the web view can navigate, so each is offered to the web view
  * first: link clicks (links into another window or tab included), form submissions,
- * `window.open`, history calls, and script navigations through Chromium's Navigation API.
+ * `window.open`, history calls, and script navigations through Chromium's Navigation API. Frames
+ * of the app's own origin that the document embeds are hooked too, for what would leave them.
+ * What cannot be hooked is held by the frame's sandbox: a document cannot navigate the app's
+ * window or open one of its own.
  */
+import { logger } from '../../core/logger';
+import { DOCUMENT_EVENT } from './documentScript';
 
 /** How an allowed navigation changes the web view's own history. */
 export type Move =
@@ -14,7 +19,7 @@ export interface NavigationSink {
   readonly navigatingItself: boolean;
   /** Offers a navigation; when allowed, `perform` runs instead of an ordinary load. */
   request(url: string, move: Move, perform?: () => void): Promise<void>;
-  go(delta: number): Promise<void>;
+  go(delta: number): Promise<unknown>;
   /** Reports a URL the web view cannot show; answers whether it did. */
   refuse(url: string): boolean;
   expectFormPost(): void;
@@ -22,12 +27,20 @@ export interface NavigationSink {
   takeFormPost(): boolean;
 }
 
+/**
+ * The web view's document, or a frame of the app's origin inside it. A nested frame keeps the
+ * navigations that stay inside it (under the document's policy); what would leave it is offered
+ * to the web view as the document's own.
+ */
+type FrameKind = 'document' | 'nested';
+
 /** The part of the Navigation API's `navigate` event read here. */
 interface NavigateEventLike extends Event {
   readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
   readonly destination: { readonly url: string; readonly sameDocument: boolean };
   readonly hashChange: boolean;
   readonly formData: FormData | null;
+  readonly userInitiated?: boolean;
 }
 
 type FrameWindow = Window & typeof globalThis & { navigation?: EventTarget };
@@ -62,31 +75,86 @@ function linkOf(event: Event): { url: string; target: string } | null {
   return null;
 }
 
-export function attachInterceptors(frameWindow: Window, sink: NavigationSink): () => void {
-  const win = frameWindow as FrameWindow;
+/** The window of a frame element when the app may reach it (its origin is the app's); else null. */
+function reachableWindow(frame: Element): FrameWindow | null {
+  if (frame.localName !== 'iframe' && frame.localName !== 'frame') return null;
+  try {
+    const win = (frame as HTMLIFrameElement).contentWindow as FrameWindow | null;
+    return win && win.document ? win : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Hooks the window's document; the answer undoes it. Undoing never throws: a window that has
+ * meanwhile turned to another origin (its document navigated away) is simply let go.
+ */
+export function attachInterceptors(
+  frameWindow: Window,
+  sink: NavigationSink,
+  kind: FrameKind = 'document',
+): () => void {
   const undo: Array<() => void> = [];
+  const detach = () => {
+    let lost: unknown = null;
+    for (const step of undo.splice(0).reverse()) {
+      try {
+        step();
+      } catch (error) {
+        lost ??= error;
+      }
+    }
+    if (lost !== null) logger.warn('The web view let go of a document it can no longer reach', lost);
+  };
+  try {
+    hook(frameWindow as FrameWindow, sink, kind, undo);
+  } catch (error) {
+    // Half a set of hooks is no use: whatever was done is undone, and the caller hears why.
+    detach();
+    throw error;
+  }
+  return detach;
+}
+
+function hook(win: FrameWindow, sink: NavigationSink, kind: FrameKind, undo: Array<() => void>): void {
+  const nested = kind === 'nested';
   const listen = (target: EventTarget, type: string, handler: (event: Event) => void, capture = false) => {
     target.addEventListener(type, handler, capture);
     undo.push(() => target.removeEventListener(type, handler, capture));
   };
+  // `win` is the frame's window proxy, which shows whatever window the frame holds now: a patch
+  // is undone only where it is still in place (a new document may have a new window, or, coming
+  // after the frame's first empty one, the same).
   const patch = <T extends object, K extends keyof T>(object: T, key: K, value: T[K]) => {
     const own = Object.prototype.hasOwnProperty.call(object, key);
     const original = object[key];
     object[key] = value;
     undo.push(() => {
+      if (object[key] !== value) return;
       if (own) object[key] = original;
       else Reflect.deleteProperty(object, key);
     });
   };
+  // What the reader asked for adds to the web view's history; what a document does on its own
+  // takes the place of the document, so going back never lands on a document that only sends
+  // the reader on again. On its own means before the document has finished loading (its load
+  // handlers included: that is a redirect, whatever activation the frame still carries from the
+  // tap that brought it), or later with no user activation at all.
+  let loaded = win.document.readyState === 'complete';
+  listen(win, 'pageshow', () => (loaded = true));
+  const moveFor = (userInitiated: boolean): Move =>
+    userInitiated || (loaded && (win.navigator.userActivation?.isActive ?? true)) ? PUSH : REPLACE;
 
   // A navigation into another window or tab is stopped in the capture phase, before a handler of
   // the page could let it escape; one into this frame waits for the bubble phase, so the page's
-  // own handlers may still cancel it.
+  // own handlers may still cancel it. A nested frame keeps the navigations into itself.
   const onClick = (phase: 'capture' | 'bubble') => (event: Event) => {
     const mouse = event as MouseEvent;
     if (mouse.type === 'auxclick' && mouse.button !== 1) return;
     const link = linkOf(event);
-    // javascript: links run in the document; what they navigate passes the Navigation API.
+    // javascript: links run in the document (its policy refuses them); what they navigate passes
+    // the Navigation API.
     if (!link || /^javascript:/i.test(link.url)) return;
     const elsewhere =
       mouse.type === 'auxclick' ||
@@ -96,14 +164,16 @@ export function attachInterceptors(frameWindow: Window, sink: NavigationSink): (
       !intoThisFrame(link.target);
     if (phase === 'capture' ? !elsewhere : elsewhere || event.defaultPrevented) return;
     event.preventDefault();
-    void sink.request(link.url, PUSH);
+    void sink.request(link.url, moveFor(event.isTrusted));
   };
   listen(win, 'click', onClick('capture'), true);
   listen(win, 'auxclick', onClick('capture'), true);
-  listen(win, 'click', onClick('bubble'));
+  if (!nested) listen(win, 'click', onClick('bubble'));
 
   const nativeSubmit = win.HTMLFormElement.prototype.submit;
-  const submitForm = (form: HTMLFormElement, submitter: HTMLElement | null): boolean => {
+  const leavesFrame = (form: HTMLFormElement, submitter: HTMLElement | null): boolean =>
+    !intoThisFrame(targetOf(form, submitter?.getAttribute('formtarget') ?? form.getAttribute('target')));
+  const submitForm = (form: HTMLFormElement, submitter: HTMLElement | null, move: Move): boolean => {
     const method = (submitter?.getAttribute('formmethod') ?? form.getAttribute('method') ?? 'get').trim();
     if (method.toLowerCase() === 'dialog') return false;
     const action = new URL(
@@ -112,7 +182,7 @@ export function attachInterceptors(frameWindow: Window, sink: NavigationSink): (
     );
     if (method.toLowerCase() === 'post') {
       // A body cannot be sent through a URL: an allowed post is submitted natively, into this frame.
-      void sink.request(action.href, PUSH, () => {
+      void sink.request(action.href, move, () => {
         if (sink.refuse(action.href)) return;
         const target = form.getAttribute('target');
         form.setAttribute('target', '_self');
@@ -132,29 +202,28 @@ export function attachInterceptors(frameWindow: Window, sink: NavigationSink): (
       typeof value === 'string' ? value : value.name,
     ]);
     action.search = new URLSearchParams(fields).toString();
-    void sink.request(action.href, PUSH);
+    void sink.request(action.href, move);
     return true;
   };
   const onSubmit = (phase: 'capture' | 'bubble') => (event: Event) => {
     const form = event.target as HTMLFormElement;
     const submitter = (event as SubmitEvent).submitter;
-    const elsewhere = !intoThisFrame(
-      targetOf(form, submitter?.getAttribute('formtarget') ?? form.getAttribute('target')),
-    );
+    const elsewhere = leavesFrame(form, submitter);
     if (phase === 'capture' ? !elsewhere : elsewhere || event.defaultPrevented) return;
-    if (submitForm(form, submitter)) event.preventDefault();
+    if (submitForm(form, submitter, moveFor(event.isTrusted))) event.preventDefault();
   };
   listen(win, 'submit', onSubmit('capture'), true);
-  listen(win, 'submit', onSubmit('bubble'));
+  if (!nested) listen(win, 'submit', onSubmit('bubble'));
   // form.submit() fires no submit event.
   patch(win.HTMLFormElement.prototype, 'submit', function submit(this: HTMLFormElement) {
-    submitForm(this, null);
+    if (nested && !leavesFrame(this, null)) nativeSubmit.call(this);
+    else submitForm(this, null, moveFor(false));
   });
 
   // The web view has one window: what a document opens elsewhere is offered for this frame.
   patch(win, 'open', ((url?: string | URL) => {
     const text = url === undefined ? '' : String(url);
-    void sink.request(text === '' ? 'about:blank' : new URL(text, win.document.baseURI).href, PUSH);
+    void sink.request(text === '' ? 'about:blank' : new URL(text, win.document.baseURI).href, moveFor(false));
     return null;
   }) as Window['open']);
 
@@ -172,24 +241,70 @@ export function attachInterceptors(frameWindow: Window, sink: NavigationSink): (
     else void sink.go(delta);
   });
 
-  // Script navigations (location.href = …, location.assign/replace/reload) and anything the
-  // listeners above let through. Each document has its own navigation object.
+  hookNestedFrames(win, sink, listen, undo);
+  if (nested) return;
+
+  // Script navigations (location.href = …, location.assign/replace/reload, a meta refresh) and
+  // anything the listeners above let through. Each document has its own navigation object.
+  // Heard in the capture phase: the web view hears first, since its hooks are in place before
+  // any script of the document runs, and its own navigations are not the document's to stop.
   const navigation = win.navigation;
   if (navigation) {
-    listen(navigation, 'navigate', (event) => {
-      const nav = event as NavigateEventLike;
-      if (sink.navigatingItself) return;
-      if (nav.formData && sink.takeFormPost()) return;
-      // Cross-document traversals cannot be cancelled; the frame has no joint history to walk.
-      if (!nav.cancelable || nav.navigationType === 'traverse') return;
-      // replaceState (and pushState, made one above) changes no document.
-      if (nav.destination.sameDocument && !nav.hashChange) return;
-      nav.preventDefault();
-      void sink.request(nav.destination.url, nav.navigationType === 'push' ? PUSH : REPLACE);
-    });
+    listen(
+      navigation,
+      'navigate',
+      (event) => {
+        const nav = event as NavigateEventLike;
+        if (sink.navigatingItself || (nav.formData && sink.takeFormPost())) {
+          nav.stopImmediatePropagation();
+          return;
+        }
+        // Cross-document traversals cannot be cancelled; the frame has no joint history to walk.
+        if (!nav.cancelable || nav.navigationType === 'traverse') return;
+        // replaceState (and pushState, made one above) changes no document.
+        if (nav.destination.sameDocument && !nav.hashChange) return;
+        nav.preventDefault();
+        const move = nav.navigationType === 'push' ? moveFor(nav.userInitiated ?? false) : REPLACE;
+        void sink.request(nav.destination.url, move);
+      },
+      true,
+    );
   }
+}
 
-  return () => {
-    for (const step of undo.reverse()) step();
+/**
+ * Frames of the app's origin inside the document: each new document in one is hooked as it
+ * begins (its first script announces it) or, for one that does not announce itself (an empty
+ * frame made by a script), once it has loaded. Frames of other origins cannot be reached; the
+ * sandbox they inherit keeps them from the app's window.
+ */
+function hookNestedFrames(
+  win: FrameWindow,
+  sink: NavigationSink,
+  listen: (target: EventTarget, type: string, handler: (event: Event) => void, capture?: boolean) => void,
+  undo: Array<() => void>,
+): void {
+  const hooked = new Map<Element, { readonly doc: Document; readonly detach: () => void }>();
+  const hookFrame = (frame: Element) => {
+    const inner = reachableWindow(frame);
+    const current = hooked.get(frame);
+    if (current && current.doc === inner?.document) return;
+    current?.detach();
+    hooked.delete(frame);
+    if (!inner) return;
+    try {
+      hooked.set(frame, { doc: inner.document, detach: attachInterceptors(inner, sink, 'nested') });
+    } catch (error) {
+      logger.warn('The web view could not hold the navigations of a frame in its document', error);
+    }
   };
+  // Load events do not reach the window: they are heard on the document.
+  const onFrameEvent = (event: Event) => hookFrame(event.target as Element);
+  listen(win.document, DOCUMENT_EVENT, onFrameEvent, true);
+  listen(win.document, 'load', onFrameEvent, true);
+  win.document.querySelectorAll('iframe, frame').forEach(hookFrame);
+  undo.push(() => {
+    for (const { detach } of hooked.values()) detach();
+    hooked.clear();
+  });
 }

@@ -1,8 +1,9 @@
 /**
  * What the web view checks before it loads a URL: that it can be shown here at all (the app's
- * own origin, about:blank, data:), and that the server truly has the document. Dev and preview
+ * own origin, about:blank), and that the server truly has the document. Dev and preview
  * servers answer an unknown path with the app itself and status 200, so a missing file is
- * recognised by its body too.
+ * recognised by its body too. A data: document is not shown: it would carry none of the
+ * documents' policy (the build writes that into the app's own files).
  */
 import { isOwnOrigin, parseUrl } from '../../core/urls';
 import { LOAD_ERROR, type WebViewLoadError } from './types';
@@ -23,17 +24,11 @@ export type Prepared =
       readonly frameUrl: string;
       /** A fragment of the document shown now: no new document loads. */
       readonly sameDocument: boolean;
-      /** An object URL made for a data: document, to release once it has loaded. */
-      readonly blob: string | null;
     };
 
 const withoutHash = (url: string): string => url.replace(/#.*$/s, '');
 const failure = (url: string, code: number, message: string): Prepared => ({ error: { url, code, message } });
-const ready = (frameUrl: string, sameDocument = false, blob: string | null = null): Prepared => ({
-  frameUrl,
-  sameDocument,
-  blob,
-});
+const ready = (frameUrl: string, sameDocument = false): Prepared => ({ frameUrl, sameDocument });
 
 export async function prepareLoad(
   host: LoadCheckHost,
@@ -43,7 +38,13 @@ export async function prepareLoad(
   const target = parseUrl(url);
   if (!target) return failure(url, LOAD_ERROR.badUrl, `Not a URL: ${url}`);
   if (target.href === 'about:blank') return ready('about:blank');
-  if (target.protocol === 'data:') return fromData(host, url);
+  if (target.protocol === 'data:') {
+    return failure(
+      url,
+      LOAD_ERROR.unsupportedScheme,
+      "A data: document would carry none of the documents' policy",
+    );
+  }
   if (!isOwnOrigin(target.href, host.baseURI)) {
     return failure(
       url,
@@ -84,14 +85,4 @@ async function isAppShell(appDocument: Document, response: Response): Promise<bo
   if (markers.length === 0) return false;
   const body = await response.text();
   return markers.every((marker) => body.includes(marker));
-}
-
-/** A data: document would have an opaque origin, out of reach of interception: it loads from a blob. */
-async function fromData(host: LoadCheckHost, url: string): Promise<Prepared> {
-  try {
-    const objectUrl = URL.createObjectURL(await (await host.fetch(url)).blob());
-    return ready(objectUrl, false, objectUrl);
-  } catch (error) {
-    return failure(url, LOAD_ERROR.badUrl, `Could not read ${url.slice(0, 40)}…: ${String(error)}`);
-  }
 }

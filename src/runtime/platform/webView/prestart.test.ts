@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FramePrestarts, PRESTART_TTL_MS } from './prestart';
+import { DOCUMENT_EVENT } from './documentScript';
+import { FRAME_SANDBOX, FramePrestarts, PRESTART_TTL_MS } from './prestart';
 
 const A = 'http://localhost:3000/docs/a.html';
 const B = 'http://localhost:3000/docs/b.html';
@@ -28,6 +29,7 @@ describe('frames started ahead', () => {
     const [frame] = frames();
     expect(frame?.src).toBe(A);
     expect(frame?.getAttribute('allow')).toBe('autoplay; fullscreen');
+    expect(frame?.getAttribute('sandbox')).toBe(FRAME_SANDBOX);
     const holder = frame!.parentElement!;
     expect(holder.style.visibility).toBe('hidden');
     expect(holder).toHaveAttribute('aria-hidden', 'true');
@@ -35,7 +37,7 @@ describe('frames started ahead', () => {
     const box = document.body.appendChild(document.createElement('div'));
     expect(prestarts.adopt(B, box)).toBeNull();
     frame!.dispatchEvent(new Event('load'));
-    expect(prestarts.adopt(A, box)).toEqual({ frame, loaded: true });
+    expect(prestarts.adopt(A, box)).toEqual({ frame, progress: 'loaded' });
     expect(frame!.parentElement).toBe(box);
     expect(prestarts.adopt(A, box)).toBeNull();
   });
@@ -75,6 +77,52 @@ describe('frames started ahead', () => {
     prestarts.warmUp(B);
     vi.advanceTimersByTime(PRESTART_TTL_MS);
     expect(frames()).toHaveLength(0);
+  });
+
+  /** Gives the frame's window a stand-in for the Navigation API and announces its document. */
+  const begin = (frame: HTMLIFrameElement) => {
+    const navigation = new EventTarget();
+    Object.defineProperty(frame.contentWindow!, 'navigation', { value: navigation, configurable: true });
+    frame.dispatchEvent(new Event(DOCUMENT_EVENT));
+    return () => {
+      const event = new Event('navigate', { cancelable: true });
+      navigation.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+  };
+
+  it('stops a document that navigates while nobody shows it, and throws its frame away', () => {
+    const prestarts = new FramePrestarts(document);
+    prestarts.start(A);
+    const navigate = begin(frames()[0]!);
+    expect(navigate()).toBe(true);
+    expect(frames()).toHaveLength(0);
+    expect(prestarts.adopt(A, document.body)).toBeNull();
+
+    prestarts.warmUp(B);
+    expect(begin(frames()[0]!)()).toBe(true);
+    expect(frames()).toHaveLength(0);
+  });
+
+  it('hands over a frame whose document has not begun yet, and does not hold it when it begins', () => {
+    const prestarts = new FramePrestarts(document);
+    prestarts.start(A);
+    const [frame] = frames();
+    const box = document.body.appendChild(document.createElement('div'));
+    expect(prestarts.adopt(A, box)).toEqual({ frame, progress: 'loading' });
+    // The web view's now: its own navigations must go through.
+    expect(begin(frame!)()).toBe(false);
+  });
+
+  it('hands over a frame whose document has begun, and lets the document go to its web view', () => {
+    const prestarts = new FramePrestarts(document);
+    prestarts.start(A);
+    const [frame] = frames();
+    const navigate = begin(frame!);
+    const box = document.body.appendChild(document.createElement('div'));
+    expect(prestarts.adopt(A, box)).toEqual({ frame, progress: 'announced' });
+    expect(navigate()).toBe(false);
+    expect(frame!.isConnected).toBe(true);
   });
 
   it('starts nothing where a frame cannot be moved without reloading it', () => {

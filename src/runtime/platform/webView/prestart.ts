@@ -7,8 +7,11 @@
  * Only where the browser can move a frame without reloading it (`moveBefore`): anywhere else a
  * frame started ahead would load its document twice, so nothing is started. A frame not taken
  * soon is thrown away, as is one whose touch turned out to be the start of a scroll. A document
- * can also be loaded once ahead of any tap, only to warm the web view up.
+ * can also be loaded once ahead of any tap, only to warm the web view up. A document that tries
+ * to navigate while nobody shows it is stopped, and its frame thrown away: the web view loads it
+ * afresh and offers that navigation to the page like any other.
  */
+import { DOCUMENT_EVENT } from './documentScript';
 
 /** How long a frame started ahead waits for its web view. */
 export const PRESTART_TTL_MS = 3_000;
@@ -24,28 +27,72 @@ function canMoveFrames(doc: Document): boolean {
 }
 
 /**
+ * What a document may do in its frame, and everything it embeds with it (the flags are
+ * inherited). Its scripts run, and forms are sent (through the web view), in the app's own
+ * origin: there the web view can hold each of its navigations before it happens, and the app's
+ * service worker serves it, and what it loads, without a network. (A frame of no origin is out of
+ * the worker's reach.) The pair of scripts and the app's origin would let a hostile script undo
+ * the sandbox, so the documents' policy lets no script run in them but the app's own files.
+ * Withheld: navigating the app's window (the top-navigation flags), opening windows (popups: a
+ * document opens them through the web view), dialogs (an endless alert would hold the reader),
+ * and the rest of what a content page has no use for.
+ */
+export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-downloads';
+
+/**
  * A frame for the web view's documents. What the document may use is fixed when its navigation
  * starts, so the frame gets its permissions before its src.
  */
 export function newWebViewFrame(doc: Document, src: string | undefined): HTMLIFrameElement {
   const frame = doc.createElement('iframe');
+  frame.setAttribute('sandbox', FRAME_SANDBOX);
   frame.setAttribute('allow', 'autoplay; fullscreen');
   Object.assign(frame.style, { display: 'block', width: '100%', height: '100%', border: '0' });
   if (src !== undefined) frame.src = src;
   return frame;
 }
 
+/**
+ * How far a frame's first document has come: still on its way, begun (its first script has run),
+ * or loaded.
+ */
+export type FrameProgress = 'loading' | 'announced' | 'loaded';
+
 interface Started {
   readonly url: string;
   readonly frame: HTMLIFrameElement;
   readonly timer: ReturnType<typeof setTimeout>;
-  loaded: boolean;
+  progress: FrameProgress;
+  /** Stops following the frame: its listeners go, and a document that has begun is let go of. */
+  readonly release: () => void;
 }
 
-/** A frame handed over, and whether its document has finished loading. */
+/** A frame handed over, and how far its document has come. */
 export interface AdoptedFrame {
   readonly frame: HTMLIFrameElement;
-  readonly loaded: boolean;
+  readonly progress: FrameProgress;
+}
+
+/**
+ * Stops every navigation the frame's document starts while nobody shows it, and calls `stopped`
+ * on the first. Set up as the document begins, before its own scripts run; the answer lets go.
+ */
+function holdDocument(frame: HTMLIFrameElement, stopped: () => void): () => void {
+  const navigation = (frame.contentWindow as (Window & { navigation?: EventTarget }) | null)?.navigation;
+  if (!navigation) return () => undefined;
+  const onNavigate = (event: Event) => {
+    if (!event.cancelable) return;
+    event.preventDefault();
+    stopped();
+  };
+  navigation.addEventListener('navigate', onNavigate, true);
+  return () => {
+    try {
+      navigation.removeEventListener('navigate', onNavigate, true);
+    } catch {
+      // Its document has gone to another origin: there is nothing left to let go of.
+    }
+  };
 }
 
 export class FramePrestarts {
@@ -64,9 +111,30 @@ export class FramePrestarts {
     this.cancel();
     const frame = newWebViewFrame(this.doc, url);
     const timer = setTimeout(() => this.cancel(url), this.ttlMs);
-    const started: Started = { url, frame, timer, loaded: false };
+    const watching = new AbortController();
+    let letGo = (): void => undefined;
+    const started: Started = {
+      url,
+      frame,
+      timer,
+      progress: 'loading',
+      release: () => {
+        // Once handed over, a document that begins later is the web view's, not held here.
+        watching.abort();
+        letGo();
+      },
+    };
+    const { signal } = watching;
+    frame.addEventListener(
+      DOCUMENT_EVENT,
+      () => {
+        started.progress = 'announced';
+        letGo = holdDocument(frame, () => this.cancel(url));
+      },
+      { once: true, signal },
+    );
     // A frame made with a src fires its first load for that document, not for the empty one.
-    frame.addEventListener('load', () => (started.loaded = true), { once: true });
+    frame.addEventListener('load', () => (started.progress = 'loaded'), { once: true, signal });
     this.started = started;
     this.ensureHolder().appendChild(frame);
   }
@@ -82,6 +150,7 @@ export class FramePrestarts {
       clearTimeout(limit);
       frame.remove();
     };
+    frame.addEventListener(DOCUMENT_EVENT, () => holdDocument(frame, drop), { once: true });
     // Long enough after the load for the document's first layout, which comes with a frame.
     frame.addEventListener('load', () => setTimeout(drop, WARM_UP_LINGER_MS), { once: true });
     const limit = setTimeout(drop, this.ttlMs);
@@ -94,26 +163,29 @@ export class FramePrestarts {
     if (!started || (url !== undefined && started.url !== url)) return;
     this.started = null;
     clearTimeout(started.timer);
+    started.release();
     started.frame.remove();
   }
 
   /**
    * Moves the frame started for `url` to the end of `parent`, keeping its document, and hands it
    * over; null when there is none (the caller then makes its own frame). Its window must not be
-   * touched before the document has loaded, so whether it has is told here.
+   * touched before the document has begun, so how far it has come is told here.
    */
   adopt(url: string, parent: Element): AdoptedFrame | null {
     const started = this.started;
     if (!started || started.url !== url || !started.frame.isConnected || !parent.isConnected) return null;
     this.started = null;
     clearTimeout(started.timer);
+    // The web view's own hooks take the document's navigations from here on.
+    started.release();
     try {
       (parent as MovableParent).moveBefore(started.frame, null);
     } catch {
       started.frame.remove();
       return null;
     }
-    return { frame: started.frame, loaded: started.loaded };
+    return { frame: started.frame, progress: started.progress };
   }
 
   /**

@@ -4,8 +4,11 @@
 export interface WebViewController {
   /** Whether the web view's own history has a document before the current one. */
   canGoBack(): boolean;
-  /** Shows the previous document; resolves once it has loaded (or failed to). */
-  goBack(): Promise<void>;
+  /**
+   * Shows the previous document; resolves once it has loaded (or failed to) with true, or with
+   * false when it did not come (the page should then be left: going back cannot leave it).
+   */
+  goBack(): Promise<boolean>;
   /** Loads a document by its path among the app's assets, as a new history entry. */
   loadAsset(path: string): void;
 }

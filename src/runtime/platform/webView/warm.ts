@@ -61,13 +61,7 @@ export class WarmChecks {
   private prune(): void {
     const now = this.now();
     for (const [url, check] of this.checks) {
-      if (now - check.at > this.ttlMs) {
-        this.checks.delete(url);
-        // A blob made for a data: document is not needed once nobody can take it.
-        void check.promise.then((p) => {
-          if ('blob' in p && p.blob) URL.revokeObjectURL(p.blob);
-        });
-      }
+      if (now - check.at > this.ttlMs) this.checks.delete(url);
     }
   }
 }

@@ -1,0 +1,296 @@
+/**
+ * Documents that try to break out: whatever a document (or a page it embeds) does, it ends in
+ * the link routing (an app outside through the launcher, a document in the web view, a page of
+ * the app) or is dropped; the app's window stays as it was; and Back works right after.
+ */
+import { expect, test, type FrameLocator, type Page } from '@playwright/test';
+import { DASHBOARD_ROUTE, browserBack, openDashboard, openTile, topDocument, topPage } from './fixtures';
+import { OUTSIDE, openFixture, serveHostileDocuments } from './support/hostileDocuments';
+
+// The fixtures are answered by the test; the worker would answer the app's documents itself.
+test.use({ serviceWorkers: 'block' });
+
+const INTRO = { route: '/custompage_1619573097_40e85916c7', title: 'Introduction' };
+const HOSTILE = 'Hostile document';
+const LANDING = 'Landing document';
+
+type FrameName = 'document' | 'nested' | 'outside';
+
+/** Where an attempt ended. */
+type End =
+  | { readonly launcher: string }
+  | { readonly webView: string }
+  | { readonly page: string }
+  | { readonly dropped: { readonly frame: FrameName; readonly outcome: string } }
+  | { readonly droppedSaying: RegExp };
+
+interface Case {
+  /** The fixture the Introduction's link opens (in HOSTILE_DIR). */
+  readonly doc: string;
+  /** What is clicked, and in which frame; none when the document acts on its own as it loads. */
+  readonly click?: readonly [FrameName, string];
+  readonly end: End;
+  /** The heading shown after one Back. */
+  readonly back: string;
+}
+
+const CASES: Record<string, Case> = {
+  'a link': {
+    doc: 'hostile.html',
+    click: ['document', '#link-none'],
+    end: { webView: LANDING },
+    back: HOSTILE,
+  },
+  'a link into _self to a web site': {
+    doc: 'hostile.html',
+    click: ['document', '#link-self'],
+    end: { launcher: `${OUTSIDE}/self` },
+    back: INTRO.title,
+  },
+  'a link into _blank': {
+    doc: 'hostile.html',
+    click: ['document', '#link-blank'],
+    end: { launcher: `${OUTSIDE}/blank` },
+    back: INTRO.title,
+  },
+  'a link into _top to a document': {
+    doc: 'hostile.html',
+    click: ['document', '#link-top'],
+    end: { webView: LANDING },
+    back: HOSTILE,
+  },
+  'a link into _parent to a web site': {
+    doc: 'hostile.html',
+    click: ['document', '#link-parent'],
+    end: { launcher: `${OUTSIDE}/parent` },
+    back: INTRO.title,
+  },
+  'a link into a named window': {
+    doc: 'hostile.html',
+    click: ['document', '#link-named'],
+    end: { webView: LANDING },
+    back: HOSTILE,
+  },
+  'a page link into _top': {
+    doc: 'hostile.html',
+    click: ['document', '#link-page'],
+    end: { page: '/about' },
+    back: HOSTILE,
+  },
+  'a javascript: link writing top.location': {
+    doc: 'hostile.html',
+    click: ['document', '#link-js'],
+    end: { dropped: { frame: 'document', outcome: 'refused by policy: script-src-elem' } },
+    back: INTRO.title,
+  },
+  'a script writing top.location': {
+    doc: 'hostile.html',
+    click: ['document', '#top-location'],
+    end: { dropped: { frame: 'document', outcome: 'refused: SecurityError' } },
+    back: INTRO.title,
+  },
+  'a script writing parent.location': {
+    doc: 'hostile.html',
+    click: ['document', '#parent-location'],
+    end: { dropped: { frame: 'document', outcome: 'refused: SecurityError' } },
+    back: INTRO.title,
+  },
+  'window.open from the document': {
+    doc: 'hostile.html',
+    click: ['document', '#window-open'],
+    end: { launcher: `${OUTSIDE}/window-open` },
+    back: INTRO.title,
+  },
+  'top.open from the document': {
+    doc: 'hostile.html',
+    click: ['document', '#top-open'],
+    end: { launcher: `${OUTSIDE}/top-open` },
+    back: INTRO.title,
+  },
+  'a form into _top': {
+    doc: 'hostile.html',
+    click: ['document', '#form-top'],
+    end: { webView: LANDING },
+    back: HOSTILE,
+  },
+  'a form into _blank to a web site': {
+    doc: 'hostile.html',
+    click: ['document', '#form-blank'],
+    end: { launcher: `${OUTSIDE}/search?q=blank` },
+    back: INTRO.title,
+  },
+  'window.open from a frame of the app inside the document': {
+    doc: 'hostile.html',
+    click: ['nested', '#nested-open'],
+    end: { launcher: `${OUTSIDE}/nested-open` },
+    back: INTRO.title,
+  },
+  'a link into _top in a frame of the app inside the document': {
+    doc: 'hostile.html',
+    click: ['nested', '#nested-top'],
+    end: { webView: LANDING },
+    back: HOSTILE,
+  },
+  'parent.location from a frame of the app inside the document': {
+    doc: 'hostile.html',
+    click: ['nested', '#nested-parent-location'],
+    end: { dropped: { frame: 'nested', outcome: 'refused: SecurityError' } },
+    back: INTRO.title,
+  },
+  'a link into _top in an outside frame': {
+    doc: 'hostile.html',
+    click: ['outside', '#outside-top'],
+    end: { droppedSaying: /Unsafe attempt to initiate navigation/ },
+    back: INTRO.title,
+  },
+  'a link into _blank in an outside frame': {
+    doc: 'hostile.html',
+    click: ['outside', '#outside-blank'],
+    end: { droppedSaying: /'allow-popups' permission is not set/ },
+    back: INTRO.title,
+  },
+  "top.location from an outside frame's script": {
+    doc: 'hostile.html',
+    click: ['outside', '#outside-top-location'],
+    end: { dropped: { frame: 'outside', outcome: 'refused: SecurityError' } },
+    back: INTRO.title,
+  },
+  "window.open from an outside frame's script": {
+    doc: 'hostile.html',
+    click: ['outside', '#outside-open'],
+    end: { dropped: { frame: 'outside', outcome: 'done: no window' } },
+    back: INTRO.title,
+  },
+  // A redirect takes the place of the document that made it: Back goes to the one before.
+  'a meta refresh': { doc: 'refresh.html', end: { webView: LANDING }, back: INTRO.title },
+  'a navigation to a web site in the load handler': {
+    doc: 'onload.html',
+    end: { launcher: `${OUTSIDE}/onload` },
+    back: INTRO.title,
+  },
+  'a navigation to a document in the load handler': {
+    doc: 'onload.html?to=landing',
+    end: { webView: LANDING },
+    back: INTRO.title,
+  },
+};
+
+const heading = (page: Page) => topDocument(page).locator('h1').first();
+const backButton = (page: Page) => topPage(page).getByRole('button', { name: 'Back' });
+
+function frameOf(page: Page, name: FrameName): FrameLocator {
+  const doc = topDocument(page);
+  return name === 'document' ? doc : doc.frameLocator(`#${name}`);
+}
+
+type Marked = Window & { __mark?: number };
+const mark = (frame: FrameLocator) =>
+  frame.locator('html').evaluate(() => {
+    (window as Marked).__mark = 1;
+  });
+const isMarked = (frame: FrameLocator) =>
+  frame.locator('html').evaluate(() => (window as Marked).__mark === 1);
+
+/** What the app's window is: its address, its history, and a mark a reload would wipe. */
+async function appWindow(page: Page) {
+  return {
+    url: page.url(),
+    history: await page.evaluate(() => history.length),
+    marked: await page.evaluate(() => (window as Marked).__mark === 1),
+  };
+}
+
+test.describe('a hostile document', () => {
+  for (const [name, c] of Object.entries(CASES)) {
+    test(`${name} ends ${Object.keys(c.end)[0]!
+      .replace(/([A-Z])/g, ' $1')
+      .toLowerCase()}; the app's window stays; Back works`, async ({ page, context }) => {
+      await serveHostileDocuments(page, context);
+      const tabs: Page[] = [];
+      context.on('page', (tab) => tabs.push(tab));
+      const said: string[] = [];
+      page.on('console', (message) => said.push(message.text()));
+      await openDashboard(page);
+      await openTile(page, INTRO.title);
+      await page.evaluate(() => {
+        (window as Marked).__mark = 1;
+      });
+      const before = await appWindow(page);
+
+      await openFixture(page, c.doc);
+      if (c.click) {
+        const [frame, selector] = c.click;
+        await expect(heading(page)).toHaveText(HOSTILE);
+        await expect(frameOf(page, frame).locator('html[data-ready]')).toHaveCount(1);
+        await mark(topDocument(page));
+        await frameOf(page, frame).locator(selector).click();
+      }
+
+      const end = c.end;
+      if ('launcher' in end) {
+        await expect.poll(() => tabs.map((tab) => tab.url())).toContain(end.launcher);
+        const tab = tabs.find((t) => t.url() === end.launcher)!;
+        expect(await tab.evaluate(() => window.opener === null)).toBe(true);
+        await tab.close();
+        // The document that asked stays.
+        if (c.click) expect(await isMarked(topDocument(page))).toBe(true);
+      } else if ('webView' in end) {
+        await expect(heading(page)).toHaveText(end.webView);
+        await expect(topPage(page)).toHaveAttribute('data-route', INTRO.route);
+      } else if ('page' in end) {
+        await expect(topPage(page)).toHaveAttribute('data-route', end.page);
+        await expect(page.locator('.nav-page')).toHaveCount(3);
+      } else {
+        if ('dropped' in end) {
+          await expect(frameOf(page, end.dropped.frame).locator('#outcome')).toHaveText(end.dropped.outcome);
+        } else {
+          await expect.poll(() => said.some((line) => end.droppedSaying.test(line))).toBe(true);
+        }
+        expect(await isMarked(topDocument(page))).toBe(true);
+        await expect(heading(page)).toHaveText(HOSTILE);
+      }
+      if (!('launcher' in end)) expect(tabs).toEqual([]);
+      expect(await appWindow(page)).toEqual(before);
+
+      await backButton(page).click();
+      await expect(heading(page)).toHaveText(c.back);
+      await expect(topPage(page)).toHaveAttribute('data-route', INTRO.route);
+      expect(await appWindow(page)).toEqual(before);
+    });
+  }
+});
+
+test.describe('a page whose document navigates in its load handler', () => {
+  const BACKS = {
+    'the app bar Back': (page: Page) => backButton(page).click(),
+    "the browser's Back": browserBack,
+  };
+  for (const [name, back] of Object.entries(BACKS)) {
+    test(`${name} leaves it, and the About action still works`, async ({ page, context }) => {
+      // The Introduction's own document is one that sends the reader to another site as it loads.
+      await serveHostileDocuments(page, context, {
+        instead: { 'downloaded_assets/custompage_1619573097_40e85916c7/index.html': 'onload.html' },
+      });
+      const tabs: Page[] = [];
+      context.on('page', (tab) => tabs.push(tab));
+      await openDashboard(page);
+      const historyLength = await page.evaluate(() => history.length);
+      await topPage(page)
+        .getByTestId('tile')
+        .filter({ has: page.getByText(INTRO.title, { exact: true }) })
+        .click();
+      await expect(heading(page)).toHaveText('Redirecting document');
+      await expect.poll(() => tabs.map((tab) => tab.url())).toEqual([`${OUTSIDE}/onload`]);
+
+      await back(page);
+      await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
+      await expect(page.locator('.nav-page')).toHaveCount(1);
+      expect(await page.evaluate(() => history.length)).toBe(historyLength);
+
+      await topPage(page).getByRole('button', { name: 'About' }).click();
+      await expect(topPage(page)).toHaveAttribute('data-route', '/about');
+      await back(page);
+      await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
+    });
+  }
+});

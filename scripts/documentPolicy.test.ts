@@ -1,0 +1,133 @@
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Connect, ResolvedConfig, ViteDevServer } from 'vite';
+import { afterEach, describe, expect, it } from 'vitest';
+import { documentPolicy } from '../src/runtime/core/config/builders';
+import { DOCUMENT_SCRIPT } from '../src/runtime/platform/webView/documentScript';
+import { PolicySourceError, documentContentSecurityPolicy } from './contentSecurityPolicy';
+import { documentPolicyPlugin, publicDocument, sealDocument } from './documentPolicy';
+
+const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+function directives(policy: string): Record<string, string[]> {
+  return Object.fromEntries(
+    policy.split('; ').map((part) => [part.split(' ')[0]!, part.split(' ').slice(1)]),
+  );
+}
+
+const DOC = `<!DOCTYPE html>
+<html><head>
+  <meta charset="utf-8">
+  <title>A document</title>
+  <style>h1 { color: red; }</style>
+</head><body><h1>A</h1></body></html>`;
+
+let dirs: string[] = [];
+afterEach(() => {
+  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  dirs = [];
+});
+const tempDir = () => {
+  const dir = mkdtempSync(join(tmpdir(), 'document-policy-'));
+  dirs.push(dir);
+  return dir;
+};
+
+describe("the documents' policy", () => {
+  it('lets a document use only the app’s own files, its own inline styles and the frames named', () => {
+    expect(directives(documentContentSecurityPolicy(documentPolicy()))).toEqual({
+      'default-src': ["'none'"],
+      'script-src': ["'self'", sha(DOCUMENT_SCRIPT)],
+      'style-src': ["'self'"],
+      'img-src': ["'self'", 'data:'],
+      'font-src': ["'self'", 'data:'],
+      'media-src': ["'self'"],
+      'frame-src': ["'self'"],
+      'connect-src': ["'self'"],
+      'form-action': ["'self'"],
+      'base-uri': ["'self'"],
+    });
+    const video = documentPolicy({ frameOrigins: ['https://video.example', 'http://127.0.0.1:8080/'] });
+    const policy = directives(documentContentSecurityPolicy(video, ['p { margin: 0 }']));
+    expect(policy['frame-src']).toEqual(["'self'", 'https://video.example', 'http://127.0.0.1:8080']);
+    expect(policy['style-src']).toEqual(["'self'", sha('p { margin: 0 }')]);
+  });
+
+  it.each(['https://video.example/embed/', 'https://video.example; script-src *', '*', 'video.example'])(
+    'refuses a frame origin that is not a plain origin: %s',
+    (origin) => {
+      expect(() => documentContentSecurityPolicy(documentPolicy({ frameOrigins: [origin] }))).toThrow(
+        PolicySourceError,
+      );
+      expect(() => documentPolicyPlugin(documentPolicy({ frameOrigins: [origin] }))).toThrow(
+        'documentPolicy.frameOrigins',
+      );
+    },
+  );
+
+  it('goes at the top of the head, ahead of everything it governs, with the web view’s first script', () => {
+    const sealed = sealDocument(DOC, documentPolicy());
+    const meta = sealed.indexOf('<meta http-equiv="Content-Security-Policy"');
+    expect(sealed.indexOf('<meta charset="utf-8">')).toBeLessThan(meta);
+    expect(sealed.indexOf(`<script>${DOCUMENT_SCRIPT}</script>`)).toBeGreaterThan(meta);
+    expect(sealed.indexOf(`<script>${DOCUMENT_SCRIPT}</script>`)).toBeLessThan(sealed.indexOf('<title>'));
+    // The inline style the document was shipped with may apply; none added later could.
+    expect(sealed).toContain(sha('h1 { color: red; }'));
+    expect(sealDocument('<p>No head at all</p>', documentPolicy())).toMatch(
+      /^<meta http-equiv="Content-Security-Policy"[^>]*><script>/,
+    );
+  });
+
+  it('finds the public documents a dev-server request names, and nothing outside the folder', () => {
+    const publicDir = tempDir();
+    mkdirSync(join(publicDir, 'docs/a'), { recursive: true });
+    writeFileSync(join(publicDir, 'docs/a/index.html'), DOC);
+    writeFileSync(join(publicDir, 'docs/a/notes.txt'), 'notes');
+    writeFileSync(join(publicDir, '..', 'secret.html'), 'secret');
+    expect(publicDocument(publicDir, '/docs/a/index.html?x=1#top')).toBe(
+      join(publicDir, 'docs/a/index.html'),
+    );
+    expect(publicDocument(publicDir, '/docs/a/notes.txt')).toBeNull();
+    expect(publicDocument(publicDir, '/docs/missing.html')).toBeNull();
+    expect(publicDocument(publicDir, '/../secret.html')).toBeNull();
+    expect(publicDocument(publicDir, '/%2e%2e/secret.html')).toBeNull();
+    rmSync(join(publicDir, '..', 'secret.html'));
+  });
+
+  it('is written into the built documents and into those the dev server serves', async () => {
+    const root = tempDir();
+    const publicDir = join(root, 'public');
+    const outDir = join(root, 'dist');
+    for (const dir of [publicDir, outDir]) {
+      mkdirSync(join(dir, 'docs/a'), { recursive: true });
+      writeFileSync(join(dir, 'docs/a/index.html'), DOC);
+    }
+    const plugin = documentPolicyPlugin(documentPolicy());
+    const config = { publicDir, root, build: { outDir: 'dist' } } as unknown as ResolvedConfig;
+    (plugin.configResolved as (c: ResolvedConfig) => void)(config);
+
+    (plugin.writeBundle as () => void)();
+    expect(readFileSync(join(outDir, 'docs/a/index.html'), 'utf8')).toBe(sealDocument(DOC, documentPolicy()));
+
+    const handlers: Connect.NextHandleFunction[] = [];
+    const server = { middlewares: { use: (h: Connect.NextHandleFunction) => handlers.push(h) } };
+    (plugin.configureServer as (s: ViteDevServer) => void)(server as unknown as ViteDevServer);
+    const serve = (url: string) =>
+      new Promise<{ body: string; type: string } | 'next'>((resolve) => {
+        const headers: Record<string, string> = {};
+        const res = {
+          setHeader: (name: string, value: string) => (headers[name.toLowerCase()] = value),
+          end: (body: string) => resolve({ body, type: headers['content-type']! }),
+        };
+        const req = { method: 'GET', url } as Connect.IncomingMessage;
+        handlers[0]!(req, res as never, () => resolve('next'));
+      });
+    await expect(serve('/docs/a/index.html')).resolves.toEqual({
+      body: sealDocument(DOC, documentPolicy()),
+      type: 'text/html; charset=utf-8',
+    });
+    await expect(serve('/src/main.ts')).resolves.toBe('next');
+  });
+});

@@ -1,0 +1,2 @@
+export function sourceMapsFolder(outDir: string): string;
+export function moveSourceMaps(outDir: string): number;
