@@ -26,6 +26,9 @@ const textPairs = (p: ThemePalette): [string, Color, Color][] => [
   ['an accent on the background', p.primaryVariant, p.background],
   ['the secondary colour on the background', p.secondary, p.background],
   ['an error on the background', p.error, p.background],
+  ['an accent on a raised surface (a dialog button)', p.primaryVariant, p.surface],
+  ['the secondary colour on a raised surface', p.secondary, p.surface],
+  ['an error on a raised surface', p.error, p.surface],
   ['text on the secondary colour', p.onSecondary, p.secondary],
   ['text on an error', p.onError, p.error],
 ];

@@ -85,13 +85,15 @@ export function darkBackground(palette: ThemePalette): Color {
  * The dark partner of a light palette. The primary colour stays (the app bar and the drawer's
  * header are drawn in it) while its own text reads on it; `primaryVariant`, the colour of accents
  * on the page (focus rings, the drawer's About icon), becomes a tone of the primary colour that
- * reads on the dark background.
+ * reads on the dark background and on the dark scheme's raised surface.
  */
 export function darkPalette(light: ThemePalette): ThemePalette {
   if (light.brightness === 'dark') return light;
   const background = darkBackground(light);
   const surface = mix(light.primary, RAISED_BASE, SURFACE_TINT);
-  const onCanvas = (color: Color): Color => towardContrast(color, background, TEXT_CONTRAST);
+  // Accents read on the raised surface (a dialog's buttons, the drawer's icon), the lighter of
+  // the two dark colours, and so on the background as well.
+  const onCanvas = (color: Color): Color => towardContrast(color, surface, TEXT_CONTRAST);
   const primary = towardContrast(light.primary, light.onPrimary, TEXT_CONTRAST);
   const secondary = onCanvas(light.secondary);
   const error = onCanvas(light.error);

@@ -10,7 +10,7 @@
  */
 import { createTheme, type Theme, type TypographyVariantsOptions } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
-import { darkPalette, readableOn, TEXT_CONTRAST, towardContrast } from './colorSchemes';
+import { darkPalette, luminance, readableOn, TEXT_CONTRAST, towardContrast } from './colorSchemes';
 import type { Color, LazyTheme, TextStyleSpec, ThemePalette } from './model';
 
 /** The 13 text styles of a text theme, by their Material 2018 names. */
@@ -209,7 +209,10 @@ function typographyVariants(text: TextTheme): Record<string, CSSProperties> {
  */
 function muiPalette(scheme: ThemePalette) {
   const dark = scheme.brightness === 'dark';
-  const primary = dark ? towardContrast(scheme.primary, scheme.background, TEXT_CONTRAST) : scheme.primary;
+  // Drawn on the background and on raised surfaces alike: it must read on the lighter of them.
+  const canvas =
+    luminance(scheme.surface) > luminance(scheme.background) ? scheme.surface : scheme.background;
+  const primary = dark ? towardContrast(scheme.primary, canvas, TEXT_CONTRAST) : scheme.primary;
   return {
     mode: scheme.brightness,
     primary: {
