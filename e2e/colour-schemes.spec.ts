@@ -145,8 +145,16 @@ test('a change of the system scheme takes effect at once, without a reload', asy
     .locator('html')
     .evaluate(() => ((window as Marked).__mark = 1));
 
-  for (const scheme of ['dark', 'light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
+  // A system that states no preference gets the light scheme.
+  const changes = [
+    ['dark', 'dark'],
+    ['no-preference', 'light'],
+    ['dark', 'dark'],
+    ['light', 'light'],
+    ['dark', 'dark'],
+  ] as const;
+  for (const [system, scheme] of changes) {
+    await page.emulateMedia({ colorScheme: system });
     await expectScheme(page, scheme, 'document');
     // The configured primary reads under its white title, so the app bar keeps it in both.
     await expect(topPage(page).getByRole('banner')).toHaveCSS('background-color', PRIMARY);
