@@ -1,7 +1,7 @@
 /**
  * Landmarks and titles as assistive technology and a small screen meet them: the app bar is the
  * banner, the drawer a navigation landmark, the page's content the main one; axe finds nothing
- * on the screens a reader goes through; no title is cut short at 320 px.
+ * on the screens a reader goes through, in the light and the dark colour scheme; no title is cut short at 320 px.
  */
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
@@ -23,47 +23,51 @@ async function expectLandmarks(page: Page): Promise<void> {
   await expect(topPage(page).getByRole('main')).toHaveCount(1);
 }
 
-test.describe('landmarks and axe', () => {
-  test('the home page, a document page and About', async ({ page }) => {
-    await openDashboard(page);
-    await expectLandmarks(page);
-    expect(await violations(page)).toEqual([]);
+// Both colour schemes: the dark one is derived from the palette, and its contrast is checked here.
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`landmarks and axe, ${colorScheme} scheme`, () => {
+    test.use({ colorScheme });
+    test('the home page, a document page and About', async ({ page }) => {
+      await openDashboard(page);
+      await expectLandmarks(page);
+      expect(await violations(page)).toEqual([]);
 
-    await openTile(page, 'Cite your sources');
-    await expectLandmarks(page);
-    expect(await violations(page)).toEqual([]);
+      await openTile(page, 'Cite your sources');
+      await expectLandmarks(page);
+      expect(await violations(page)).toEqual([]);
 
-    await topPage(page).getByRole('button', { name: 'About' }).click();
-    await expect(appBarTitle(page)).toHaveText('About');
-    await expectLandmarks(page);
-    expect(await violations(page)).toEqual([]);
+      await topPage(page).getByRole('button', { name: 'About' }).click();
+      await expect(appBarTitle(page)).toHaveText('About');
+      await expectLandmarks(page);
+      expect(await violations(page)).toEqual([]);
+    });
+
+    test('the drawer open', async ({ page }) => {
+      await openDashboard(page);
+      await topPage(page).getByRole('button', { name: 'Open navigation menu' }).click();
+      await expect(drawer(page)).toBeInViewport({ ratio: 1 });
+      await expect(drawer(page).getByRole('navigation', { name: 'Pages' })).toBeVisible();
+      expect(await violations(page)).toEqual([]);
+    });
+
+    test('the rate prompt', async ({ page }) => {
+      const now = Date.UTC(2026, 11, 1, 9, 0, 0);
+      await page.clock.setFixedTime(now);
+      await page.addInitScript(
+        (due) => {
+          localStorage.setItem('CapacitorStorage.rateApp_minimumDate', due);
+          localStorage.setItem('CapacitorStorage.rateApp_launches', '3');
+          localStorage.setItem('CapacitorStorage.rateApp_doNotOpenAgain', 'false');
+        },
+        String(now - 1),
+      );
+      await openApp(page);
+      const prompt = page.getByRole('dialog', { name: 'Rate app' });
+      await expect(prompt).toBeVisible({ timeout: 15_000 });
+      expect(await violations(page)).toEqual([]);
+    });
   });
-
-  test('the drawer open', async ({ page }) => {
-    await openDashboard(page);
-    await topPage(page).getByRole('button', { name: 'Open navigation menu' }).click();
-    await expect(drawer(page)).toBeInViewport({ ratio: 1 });
-    await expect(drawer(page).getByRole('navigation', { name: 'Pages' })).toBeVisible();
-    expect(await violations(page)).toEqual([]);
-  });
-
-  test('the rate prompt', async ({ page }) => {
-    const now = Date.UTC(2026, 11, 1, 9, 0, 0);
-    await page.clock.setFixedTime(now);
-    await page.addInitScript(
-      (due) => {
-        localStorage.setItem('CapacitorStorage.rateApp_minimumDate', due);
-        localStorage.setItem('CapacitorStorage.rateApp_launches', '3');
-        localStorage.setItem('CapacitorStorage.rateApp_doNotOpenAgain', 'false');
-      },
-      String(now - 1),
-    );
-    await openApp(page);
-    const prompt = page.getByRole('dialog', { name: 'Rate app' });
-    await expect(prompt).toBeVisible({ timeout: 15_000 });
-    expect(await violations(page)).toEqual([]);
-  });
-});
+}
 
 test.describe('titles at 320 px', () => {
   test.use({ viewport: { width: 320, height: 640 } });

@@ -655,6 +655,48 @@ const hiddenCells = (page: Page) =>
       return hidden;
     });
 
+/**
+ * Doubles the document's root font size the way the app gives it the reader's text size: from the
+ * app's window, on the frame's root element (the document's policy allows no style of its own).
+ * Resolves with the root font size the document then has.
+ */
+const doubleTextSize = (page: Page) =>
+  page.evaluate(() => {
+    const frame = document.querySelector<HTMLIFrameElement>(
+      '.nav-page--top iframe[data-testid="html-page"]',
+    )!;
+    const root = frame.contentDocument!.documentElement;
+    root.style.setProperty('font-size', '200%');
+    return getComputedStyle(root).fontSize;
+  });
+
+/** The elements whose text is cut for a sighted reader: by an ellipsis, or by a box hiding its overflow. */
+const clippedText = (page: Page) =>
+  topDocument(page)
+    .locator('body')
+    .evaluate(async (body) => {
+      await document.fonts.ready;
+      // A part kept for screen readers alone (a stacked table's head) is hidden on purpose.
+      const forScreenReaders = (el: Element | null): boolean => {
+        for (; el; el = el.parentElement) {
+          const r = el.getBoundingClientRect();
+          if (r.width <= 1 && r.height <= 1) return true;
+        }
+        return false;
+      };
+      return [...body.querySelectorAll('*')]
+        .filter((el) => {
+          if (forScreenReaders(el)) return false;
+          const style = getComputedStyle(el);
+          if (style.textOverflow === 'ellipsis') return true;
+          const hides = (o: string) => o === 'hidden' || o === 'clip';
+          const wide = el.scrollWidth > el.clientWidth + 1 && hides(style.overflowX);
+          const tall = el.scrollHeight > el.clientHeight + 1 && hides(style.overflowY);
+          return wide || tall;
+        })
+        .map((el) => `${el.tagName.toLowerCase()}: ${(el.textContent ?? '').slice(0, 40)}`);
+    });
+
 /** How the document ends: the link of its next step, and the pages it names as related. */
 const ending = (page: Page) =>
   topDocument(page)
@@ -680,7 +722,9 @@ test.describe('document layout', () => {
   test.describe('on a small phone', () => {
     test.use({ viewport: { width: 320, height: 640 } });
 
-    test('no document, nor the error page, scrolls sideways at 320 wide', async ({ page }, testInfo) => {
+    test('no document, nor the error page, scrolls sideways at 320 wide, at the normal or twice the text size', async ({
+      page,
+    }, testInfo) => {
       test.setTimeout(120_000);
       await openDashboard(page);
       await openTile(page, INTRO[1]);
@@ -705,6 +749,11 @@ test.describe('document layout', () => {
         await expect(docHeading(page)).toHaveText(heading);
         expect(await overflowsSideways(page), path).toBeNull();
         expect(await hiddenCells(page), path).toEqual([]);
+        // At twice the text size (a reader's large text): still no sideways scroll, nothing cut.
+        expect(await doubleTextSize(page), path).toBe('32px');
+        expect(await overflowsSideways(page), `${path} at 200 %`).toBeNull();
+        expect(await hiddenCells(page), `${path} at 200 %`).toEqual([]);
+        expect(await clippedText(page), `${path} at 200 %`).toEqual([]);
         if (heading === ERROR_HEADING) continue;
         // Every document ends with a next step, after at least one related page.
         expect(await ending(page), path).toEqual({

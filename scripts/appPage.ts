@@ -1,9 +1,11 @@
 /**
  * Fills the app's page from its description: the title, the browser's theme colour (the palette's
- * primary colour) and the page background (the palette's background), so the page agrees with the
- * app from its first paint and each colour is written in one place, the palette.
+ * primary colour) and the page background (the palette's background, and in a dark system the
+ * dark scheme's), so the page agrees with the app from its first paint, in either colour scheme,
+ * and each colour is written in one place, the palette.
  */
 import type { Plugin } from 'vite';
+import { darkBackground, darkPalette } from '../src/runtime/core/config/colorSchemes.ts';
 import type { AppConfig, Color } from '../src/runtime/core/config/model.ts';
 
 const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -15,11 +17,23 @@ export function hexColour(color: Color): string {
 
 /** The head lines the page gets from the app description. */
 function appPageHead(config: Pick<AppConfig, 'title' | 'palette'>): string[] {
-  const background = hexColour(config.palette.background);
+  const { palette } = config;
+  const primary = hexColour(palette.primary);
+  const darkPrimary = hexColour(darkPalette(palette).primary);
+  // The page takes the scheme the system prefers before any style sheet or script has come, and
+  // the frames of the app's documents take it from the page.
+  const page = 'html, body, #root { margin: 0; height: 100%; }';
+  const light = `html, body, #root { background: ${hexColour(palette.background)}; }`;
+  const dark = `@media (prefers-color-scheme: dark) { html, body, #root { background: ${hexColour(darkBackground(palette))}; } }`;
   return [
-    `<meta name="theme-color" content="${hexColour(config.palette.primary)}" />`,
+    `<meta name="color-scheme" content="${palette.brightness === 'dark' ? 'dark' : 'light dark'}" />`,
+    // The first that applies counts: the dark scheme's, where its app bar is another colour.
+    ...(darkPrimary === primary
+      ? []
+      : [`<meta name="theme-color" media="(prefers-color-scheme: dark)" content="${darkPrimary}" />`]),
+    `<meta name="theme-color" content="${primary}" />`,
     `<title>${escapeHtml(config.title)}</title>`,
-    `<style>html, body, #root { margin: 0; height: 100%; background: ${background}; }</style>`,
+    `<style>${page} ${light} ${dark}</style>`,
   ];
 }
 

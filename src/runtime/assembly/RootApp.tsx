@@ -3,7 +3,6 @@
  * chooses the first route, and sets the app-wide title, theme and locale.
  */
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import { useCallback, useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import type { AppConfig, ScreenBuilders } from '../core/config/model';
 import { findPageEntry } from '../core/config/pages';
@@ -13,6 +12,7 @@ import { AddressBook } from '../core/navigator/addresses';
 import { AppHistory } from '../core/navigator/appHistory';
 import { buildRouteTable, initialRoute, type SplashBuilder } from '../core/routeTable';
 import { RuntimeProvider } from '../core/runtimeContext';
+import { ThemeScope } from '../core/themeScope';
 import { ConfigErrorScreen, DefaultPageBoundary, type PageBoundaryProps } from './PageBoundary';
 import { FrameServicesProvider, type FrameServices } from '../core/frameServices';
 import { rethrowUncaught } from '../core/later';
@@ -128,8 +128,9 @@ export function RootApp(props: RootAppProps) {
   }, [navigator, history, backButton, onNavigator, appLinks, config, hooks]);
 
   return (
-    <ThemeProvider theme={config.theme}>
-      <CssBaseline />
+    <ThemeScope theme={config.theme}>
+      {/* The page's colour scheme follows the theme's, and with it the web view's documents. */}
+      <CssBaseline enableColorScheme />
       {navigator ? (
         <RuntimeProvider config={config} navigator={navigator} hooks={hooks} launch={launch}>
           <FrameServicesProvider services={props.frameServices}>
@@ -141,6 +142,6 @@ export function RootApp(props: RootAppProps) {
       ) : (
         <ConfigErrorScreen error={state.error} />
       )}
-    </ThemeProvider>
+    </ThemeScope>
   );
 }

@@ -16,7 +16,8 @@ import { NavigationHookRegistry } from '../core/navigationHooks';
 import { choosePlatformServices } from '../platform/platformServices';
 import { launchExternal } from '../platform/launcher';
 import { WebViewWarmUp } from '../platform/webView/warm';
-import { WebViewWarmUpContext } from '../platform/webView/WebView';
+import { WebViewTextZoomContext, WebViewWarmUpContext } from '../platform/webView/WebView';
+import { applyTextZoom, followTextZoom, TextZoomState } from '../platform/textZoom';
 import { readBoolPreference } from '../platform/preferences';
 import { RatePrompt } from '../rate/ratePrompt';
 import {
@@ -96,6 +97,11 @@ function createStartupDeps(assembly: AppAssembly): StartupDeps {
     platform: platform.kind,
   });
   const webViewWarmUp = new WebViewWarmUp();
+  // The reader's text size reaches the documents through the web views, and the app's own page
+  // here: its text is sized in rem as theirs is.
+  const textZoom = new TextZoomState();
+  textZoom.subscribe((zoom) => applyTextZoom(document, zoom));
+  followTextZoom(platform.textZoom, platform.lifecycle, textZoom, logger.debug);
   const frameServices: FrameServices = {
     renderBanner: (page) => (
       <BannerSlot page={page} manager={bannerManager} sdk={platform.adsSdk} debugPrint={logger.debug} />
@@ -145,20 +151,22 @@ function createStartupDeps(assembly: AppAssembly): StartupDeps {
     runRootApp: (config) => {
       createRoot(assembly.rootElement).render(
         <WebViewWarmUpContext.Provider value={webViewWarmUp}>
-          <RootApp
-            config={config}
-            hooks={registry}
-            screens={assembly.screens ? assembly.screens(screens) : screens}
-            splash={splashRoute(platform.systemBars, () => RemoteServiceClient.instance.splashDelays)}
-            frameServices={frameServices}
-            observers={[navigationBreadcrumbs(tracking)]}
-            onStateCreated={() => void ratePrompt.setUpRatePrompt(config.rateApp)}
-            PageBoundary={PageBoundary}
-            overlay={<RatePromptOverlay prompt={ratePrompt} />}
-            backButton={platform.backButton ?? undefined}
-            appLinks={platform.appLinks ?? undefined}
-            swipeBack={assembly.swipeBack ?? platform.ownSwipeBack}
-          />
+          <WebViewTextZoomContext.Provider value={textZoom}>
+            <RootApp
+              config={config}
+              hooks={registry}
+              screens={assembly.screens ? assembly.screens(screens) : screens}
+              splash={splashRoute(platform.systemBars, () => RemoteServiceClient.instance.splashDelays)}
+              frameServices={frameServices}
+              observers={[navigationBreadcrumbs(tracking)]}
+              onStateCreated={() => void ratePrompt.setUpRatePrompt(config.rateApp)}
+              PageBoundary={PageBoundary}
+              overlay={<RatePromptOverlay prompt={ratePrompt} />}
+              backButton={platform.backButton ?? undefined}
+              appLinks={platform.appLinks ?? undefined}
+              swipeBack={assembly.swipeBack ?? platform.ownSwipeBack}
+            />
+          </WebViewTextZoomContext.Provider>
         </WebViewWarmUpContext.Provider>,
       );
       preloadLater();

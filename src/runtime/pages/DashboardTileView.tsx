@@ -8,7 +8,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import { memo, type ReactElement } from 'react';
 import type { PageConfig, PageTile } from '../core/config/model';
-import { configuredTextStyle, css, textStyleCss } from '../core/config/theme';
+import { configuredTextStyle, describedColor, textStyleCss } from '../core/config/theme';
 import { useFrameServices } from '../core/frameServices';
 import { focusRing } from './focusRing';
 import { AppIcon } from './icons/AppIcon';
@@ -30,11 +30,14 @@ export const DashboardTileView = memo(function DashboardTileView({
 }: TileViewProps): ReactElement {
   const theme = useTheme();
   const { warmPage, coolPage } = useFrameServices();
-  const text = theme.runtime.textTheme;
+  const { runtime } = theme;
+  const text = runtime.textTheme;
   const [left, top, right, bottom] = tile.padding;
-  const titleStyle = textStyleCss(tile.titleStyle ? configuredTextStyle(tile.titleStyle) : text.headline4);
+  const titleStyle = textStyleCss(
+    tile.titleStyle ? configuredTextStyle(tile.titleStyle, runtime) : text.headline4,
+  );
   const subtitleStyle = textStyleCss(
-    tile.subtitleStyle ? configuredTextStyle(tile.subtitleStyle) : text.subtitle1,
+    tile.subtitleStyle ? configuredTextStyle(tile.subtitleStyle, runtime) : text.subtitle1,
   );
   const icon = tile.icon;
   return (
@@ -55,7 +58,7 @@ export const DashboardTileView = memo(function DashboardTileView({
         pl: `max(${left}px, env(safe-area-inset-left, 0px))`,
         pr: `max(${right}px, env(safe-area-inset-right, 0px))`,
         contain: 'layout paint',
-        '@media (hover: hover)': { '&:hover': { bgcolor: 'rgba(0, 0, 0, 0.04)' } },
+        '@media (hover: hover)': { '&:hover': { bgcolor: theme.palette.action.hover } },
         ...focusRing(theme),
       }}
     >
@@ -75,7 +78,7 @@ export const DashboardTileView = memo(function DashboardTileView({
             <AppIcon
               icon={icon.icon}
               size={icon.style.size}
-              color={css(icon.style.color)}
+              color={describedColor(runtime, icon.style.color)}
               opacity={icon.style.opacity}
             />
           </Box>

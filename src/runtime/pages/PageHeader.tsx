@@ -11,7 +11,7 @@ import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import { useCallback, useSyncExternalStore, type CSSProperties, type ReactElement } from 'react';
 import { NAVIGATION_NONE, type ActionContext, type PageConfig } from '../core/config/model';
-import { isOpaque, textStyleCss } from '../core/config/theme';
+import { css, isOpaque, textStyleCss } from '../core/config/theme';
 import { useNavigator } from '../core/runtimeContext';
 import { useDrawerControl } from './drawerControl';
 import { focusRing } from './focusRing';
@@ -74,8 +74,11 @@ export function PageHeader({ page, overlapsContent = true }: PageHeaderProps): R
   const navigator = useNavigator();
   const bar = useSearchBarState();
   const runtime = theme.runtime;
-  // MUI keeps no separate app-bar colour, so the app bar is drawn in the primary colour.
-  const elevation = isOpaque(runtime.colorScheme.primary) && overlapsContent ? DEFAULT_ELEVATION : 0;
+  // MUI keeps no separate app-bar colour, so the app bar is drawn in the primary colour: the
+  // scheme's own, which the dark scheme keeps from the configured palette (MUI's dark primary is
+  // a lighter tone, for text on the dark background).
+  const barColor = runtime.colorScheme.primary;
+  const elevation = isOpaque(barColor) && overlapsContent ? DEFAULT_ELEVATION : 0;
   const context: ActionContext = { navigator, openSearch: () => bar.openSearch() };
 
   return (
@@ -84,10 +87,11 @@ export function PageHeader({ page, overlapsContent = true }: PageHeaderProps): R
         position="static"
         // The page's banner wherever the header sits (the dashboard's scrolls with its tiles).
         role="banner"
-        color="primary"
+        color="inherit"
         elevation={elevation}
         sx={{
           pt: 'env(safe-area-inset-top, 0px)',
+          bgcolor: css(barColor),
           color: runtime.primaryIconTheme.color,
           transition: 'box-shadow 200ms linear',
         }}

@@ -4,11 +4,13 @@
  * search holders and the bottom bar with the banner slot.
  */
 import Box from '@mui/material/Box';
-import { ThemeProvider, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { NAVIGATION_DRAWER, type PageConfig } from '../core/config/model';
 import { pageThemeFor } from '../core/config/pages';
+import { css } from '../core/config/theme';
 import { useAppConfig } from '../core/runtimeContext';
+import { ThemeScope } from '../core/themeScope';
 import { assetUrl } from '../core/urls';
 import { DrawerHost } from './DrawerHost';
 import { useFrameServices } from '../core/frameServices';
@@ -33,10 +35,20 @@ const BODY: CSSProperties = {
 };
 const BOTTOM_BAR: CSSProperties = { flex: 'none', position: 'relative', width: '100%' };
 
+/** How much of the background colour veils a page's picture in the derived colour scheme. */
+const PICTURE_VEIL = 0.88;
+
 function PageBackground(props: { page: PageConfig }): ReactElement {
   const theme = useTheme();
   const image = props.page.backgroundImage;
   const imageUrl = image ? assetUrl(image.assetPath) : null;
+  const { runtime } = theme;
+  // A picture chosen for the configured scheme (light paper, say) would light the dark one up:
+  // there it lies under a veil of the background colour, still showing through.
+  const veil = css(runtime.colorScheme.background, PICTURE_VEIL);
+  const picture = imageUrl
+    ? `${runtime.derived ? `linear-gradient(${veil}, ${veil}), ` : ''}url("${imageUrl}")`
+    : 'none';
   return (
     <Box
       aria-hidden
@@ -45,7 +57,7 @@ function PageBackground(props: { page: PageConfig }): ReactElement {
         position: 'absolute',
         inset: 0,
         bgcolor: theme.palette.background.default,
-        backgroundImage: imageUrl ? `url("${imageUrl}")` : 'none',
+        backgroundImage: picture,
         backgroundSize: 'cover',
         backgroundPosition: 'center',
         backgroundRepeat: 'no-repeat',
@@ -68,7 +80,7 @@ export function PageScaffold(props: { page: PageConfig; children: ReactNode }): 
   const config = useAppConfig();
   const { page } = props;
   return (
-    <ThemeProvider theme={pageThemeFor(config, page)}>
+    <ThemeScope theme={pageThemeFor(config, page)}>
       <SearchScope>
         <DrawerHost enabled={page.navigationMode === NAVIGATION_DRAWER}>
           <div style={COLUMN}>
@@ -78,6 +90,6 @@ export function PageScaffold(props: { page: PageConfig; children: ReactNode }): 
           </div>
         </DrawerHost>
       </SearchScope>
-    </ThemeProvider>
+    </ThemeScope>
   );
 }

@@ -18,6 +18,7 @@ import { nativeLauncher, webLauncher, type LauncherService } from './launcher';
 import { browserPage, nativeOfflineReading, webOfflineReading, type OfflineReading } from './offline';
 import { capacitorPreferences, type PreferencesStore } from './preferences';
 import { nativeSystemBars, webSystemBars, type SystemBars } from './systemBars';
+import { nativeTextZoom, webTextZoom, type TextZoomService } from './textZoom';
 import { installTestAdsHook, WebTestAds } from './webTestAds';
 
 /** The services of the platform the app runs on. */
@@ -33,6 +34,8 @@ export interface PlatformServices {
   readonly inAppReview: InAppReviewService;
   readonly offline: OfflineReading;
   readonly errorTracking: ErrorTrackingClient;
+  /** The reader's preferred text size: the system's on a device, 100 % in a browser (whose own setting applies). */
+  readonly textZoom: TextZoomService;
   /** The hardware back key; absent in a browser, where the browser's Back button serves. */
   readonly backButton: BackButtonSource | null;
   /** The app's own web links handed over by the system; absent in a browser (the address bar serves). */
@@ -74,8 +77,9 @@ export function choosePlatformServices(webAdsMode: string): PlatformServices {
     installTestAdsHook(testAds);
     adsSdk = testAds;
   }
+  const kind = platformKind(Capacitor.getPlatform());
   return {
-    kind: platformKind(Capacitor.getPlatform()),
+    kind,
     adsSdk,
     deviceInfo: isNative ? nativeDeviceInfo : webDeviceInfo,
     lifecycle: isNative ? nativeAppLifecycle() : webAppLifecycle(),
@@ -86,6 +90,7 @@ export function choosePlatformServices(webAdsMode: string): PlatformServices {
     inAppReview: isNative ? nativeInAppReview : webInAppReview,
     offline: isNative ? nativeOfflineReading : webOfflineReading(browserPage()),
     errorTracking: sentryErrorTracking({ native: isNative }),
+    textZoom: isNative && kind !== 'web' ? nativeTextZoom(kind) : webTextZoom,
     backButton: isNative ? nativeBackButton : null,
     appLinks: isNative ? nativeAppLinks() : null,
     ownSwipeBack: isNative ? Capacitor.getPlatform() === 'ios' : isInstalledIosWebApp(),

@@ -2,9 +2,15 @@
  * Themes built from a palette. MUI's theme carries the colours and its typography variants (the
  * 2018 Material scale); the extra `runtime` field keeps what MUI has no slot for: the three text
  * themes recoloured for their backgrounds, the icon themes and the colour scheme itself.
+ *
+ * Every theme has two colour schemes, light and dark (MUI's `colorSchemes`): the configured
+ * palette and its partner derived in `colorSchemes.ts`. The theme provider picks the one the
+ * system prefers and merges it over the theme, `runtime` included, so a screen reads the colours
+ * of the scheme on show from the same fields in either.
  */
-import { createTheme, type Theme } from '@mui/material/styles';
+import { createTheme, type Theme, type TypographyVariantsOptions } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
+import { darkPalette, luminance, readableOn, TEXT_CONTRAST, towardContrast } from './colorSchemes';
 import type { Color, LazyTheme, TextStyleSpec, ThemePalette } from './model';
 
 /** The 13 text styles of a text theme, by their Material 2018 names. */
@@ -74,9 +80,14 @@ interface RuntimeIconTheme {
   readonly color: string;
 }
 
-/** What the runtime's screens read beside MUI's own theme fields. */
+/** What the runtime's screens read beside MUI's own theme fields, one for each colour scheme. */
 interface RuntimeTheme {
   readonly colorScheme: ThemePalette;
+  /**
+   * Whether this scheme is the one derived from the configured palette rather than the palette
+   * itself: colours and pictures the app description gives were chosen for the other one.
+   */
+  readonly derived: boolean;
   readonly textTheme: TextTheme;
   readonly primaryTextTheme: TextTheme;
   readonly accentTextTheme: TextTheme;
@@ -91,6 +102,10 @@ declare module '@mui/material/styles' {
   }
   interface ThemeOptions {
     runtime?: RuntimeTheme;
+  }
+  interface ColorSystemOptions {
+    runtime?: RuntimeTheme;
+    typography?: TypographyVariantsOptions;
   }
 }
 
@@ -122,45 +137,57 @@ function textTheme(color: Color): TextTheme {
   return Object.freeze(styles);
 }
 
+/**
+ * A colour the app description gives (a tile's text, an icon) as drawn in a scheme. The
+ * description's colours were chosen for its own palette; in the derived scheme one that would not
+ * read on the background gives way to one that does (black tile titles turn light in the dark).
+ */
+export function describedColor(runtime: RuntimeTheme, color: Color): string {
+  return css(runtime.derived ? readableOn(runtime.colorScheme.background, color) : color);
+}
+
 /** A text style the app description gives (a tile's title, say); its font falls back to Roboto. */
-export function configuredTextStyle(spec: TextStyleSpec): RuntimeTextStyle {
+export function configuredTextStyle(spec: TextStyleSpec, runtime: RuntimeTheme): RuntimeTextStyle {
   return {
     fontFamily: `${spec.fontFamily}, Roboto`,
     fontWeight: spec.fontWeight,
     fontStyle: spec.italic ? 'italic' : 'normal',
     fontSize: spec.fontSize,
-    color: css(spec.color),
+    color: describedColor(runtime, spec.color),
   };
 }
 
-/** A CSS style for a text style, for use in `sx` or `style`. */
+/**
+ * A CSS style for a text style, for use in `sx` or `style`. The size is in `rem`, so text follows
+ * the reader's text size: the browser's font-size setting, or the system's on a device.
+ */
 export function textStyleCss(style: RuntimeTextStyle): CSSProperties {
   return {
     fontFamily: `${style.fontFamily}, sans-serif`,
     fontWeight: style.fontWeight,
     fontStyle: style.fontStyle,
-    fontSize: `${style.fontSize}px`,
+    fontSize: `${style.fontSize / 16}rem`,
     color: style.color,
   };
 }
 
 const CARD_BORDER: Color = 0xff15473a;
 
-/**
- * The app theme of a palette: MUI's derivation from the colour scheme, Roboto 300 for every text
- * style recoloured per text theme, 20-pixel icon themes and 5-radius cards with a 1-pixel border.
- */
-export function buildAppTheme(palette: ThemePalette): Theme {
-  const text = textTheme(palette.onBackground);
-  const runtime: RuntimeTheme = Object.freeze({
-    colorScheme: palette,
-    textTheme: text,
-    primaryTextTheme: textTheme(palette.onPrimary),
-    accentTextTheme: textTheme(palette.onSecondary),
-    iconTheme: Object.freeze({ size: 20, opacity: 1, color: css(palette.onBackground) }),
-    primaryIconTheme: Object.freeze({ size: 20, opacity: 1, color: css(palette.onPrimary) }),
+function runtimeTheme(scheme: ThemePalette, derived: boolean): RuntimeTheme {
+  return Object.freeze({
+    colorScheme: scheme,
+    derived,
+    textTheme: textTheme(scheme.onBackground),
+    primaryTextTheme: textTheme(scheme.onPrimary),
+    accentTextTheme: textTheme(scheme.onSecondary),
+    iconTheme: Object.freeze({ size: 20, opacity: 1, color: css(scheme.onBackground) }),
+    primaryIconTheme: Object.freeze({ size: 20, opacity: 1, color: css(scheme.onPrimary) }),
     cardShape: Object.freeze({ radius: 5, borderColor: css(CARD_BORDER), borderWidth: 1 }),
   });
+}
+
+/** MUI's typography variants, in Roboto 300 and the text theme's colour. */
+function typographyVariants(text: TextTheme): Record<string, CSSProperties> {
   const variants: Record<string, CSSProperties> = {};
   for (const name of TEXT_STYLES) {
     const s = text[name];
@@ -172,39 +199,81 @@ export function buildAppTheme(palette: ThemePalette): Theme {
       color: s.color,
     };
   }
-  return createTheme({
-    palette: {
-      mode: palette.brightness,
-      primary: {
-        main: css(palette.primary),
-        dark: css(palette.primaryVariant),
-        contrastText: css(palette.onPrimary),
-      },
-      secondary: {
-        main: css(palette.secondary),
-        dark: css(palette.secondaryVariant),
-        contrastText: css(palette.onSecondary),
-      },
-      error: { main: css(palette.error), contrastText: css(palette.onError) },
-      background: { default: css(palette.background), paper: css(palette.background) },
-      text: { primary: css(palette.onBackground) },
-      divider: css(palette.onSurface, 0.12),
+  return variants;
+}
+
+/**
+ * MUI's palette of a scheme. In the dark one, MUI's primary colour (the text of dialog buttons,
+ * say, drawn on the dark background) is the scheme's accent tone; the app bar takes the scheme's
+ * own primary colour from `runtime`.
+ */
+function muiPalette(scheme: ThemePalette) {
+  const dark = scheme.brightness === 'dark';
+  // Drawn on the background and on raised surfaces alike: it must read on the lighter of them.
+  const canvas =
+    luminance(scheme.surface) > luminance(scheme.background) ? scheme.surface : scheme.background;
+  const primary = dark ? towardContrast(scheme.primary, canvas, TEXT_CONTRAST) : scheme.primary;
+  return {
+    mode: scheme.brightness,
+    primary: {
+      main: css(primary),
+      ...(dark ? {} : { dark: css(scheme.primaryVariant) }),
+      contrastText: css(readableOn(primary, scheme.onPrimary)),
     },
-    typography: { fontFamily: 'Roboto, sans-serif', fontWeightLight: 300, ...variants },
+    secondary: {
+      main: css(scheme.secondary),
+      dark: css(scheme.secondaryVariant),
+      contrastText: css(scheme.onSecondary),
+    },
+    error: { main: css(scheme.error), contrastText: css(scheme.onError) },
+    // Light surfaces lie flat on the page; in the dark, raised ones are the lighter surface colour.
+    background: { default: css(scheme.background), paper: css(dark ? scheme.surface : scheme.background) },
+    text: { primary: css(scheme.onBackground) },
+    divider: css(scheme.onSurface, 0.12),
+  };
+}
+
+function colorScheme(scheme: ThemePalette, derived: boolean) {
+  const runtime = runtimeTheme(scheme, derived);
+  return { palette: muiPalette(scheme), runtime, typography: typographyVariants(runtime.textTheme) };
+}
+
+/**
+ * The app theme of a palette: MUI's derivation from the colour scheme, Roboto 300 for every text
+ * style recoloured per text theme, 20-pixel icon themes and 5-radius cards with a 1-pixel border;
+ * in two colour schemes, the palette's own and the one derived from it for the other brightness.
+ */
+export function buildAppTheme(palette: ThemePalette): Theme {
+  const own = colorScheme(palette, false);
+  // A dark palette is the app's one scheme: its author chose the dark look.
+  const colorSchemes =
+    palette.brightness === 'dark'
+      ? { dark: own }
+      : { light: own, dark: colorScheme(darkPalette(palette), true) };
+  return createTheme({
+    colorSchemes,
+    defaultColorScheme: palette.brightness,
+    typography: { fontFamily: 'Roboto, sans-serif', fontWeightLight: 300, ...own.typography },
     shape: { borderRadius: 5 },
     components: {
       MuiCard: {
         styleOverrides: {
-          root: {
+          root: ({ theme }) => ({
             borderRadius: 5,
             border: `1px solid ${css(CARD_BORDER)}`,
-            backgroundColor: css(palette.surface),
-          },
+            backgroundColor: css(theme.runtime.colorScheme.surface),
+          }),
         },
       },
-      MuiBottomNavigation: { styleOverrides: { root: { backgroundColor: css(palette.surface) } } },
+      MuiBottomNavigation: {
+        styleOverrides: {
+          root: ({ theme }) => ({ backgroundColor: css(theme.runtime.colorScheme.surface) }),
+        },
+      },
+      // The dark scheme has no elevation overlay: raised surfaces keep their colour.
+      MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
     },
-    runtime,
+    runtime: own.runtime,
   });
 }
 

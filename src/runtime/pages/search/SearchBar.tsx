@@ -88,7 +88,8 @@ export function SearchBar(): ReactElement {
           width: '100cqw',
           height: '100%',
           boxSizing: 'border-box',
-          bgcolor: '#ffffff',
+          // White over the light scheme's app bar; the raised surface colour in the dark.
+          bgcolor: theme.palette.mode === 'dark' ? css(scheme.surface) : '#ffffff',
           borderBottom: `0.3px solid ${css(scheme.onBackground)}`,
           display: 'flex',
           alignItems: 'center',

@@ -17,6 +17,7 @@ import {
   type CSSProperties,
   type ReactElement,
 } from 'react';
+import type { TextZoomState } from '../textZoom';
 import { routeAppWindowOpen } from './appWindow';
 import { WebViewFrame, iframeHost } from './frame';
 import { newWebViewFrame, type AdoptedFrame } from './prestart';
@@ -25,6 +26,9 @@ import { firstDocumentSrc, type WebViewWarmUp } from './warm';
 
 /** The warm-up the app's web views take their documents started ahead from; none by default. */
 export const WebViewWarmUpContext = createContext<WebViewWarmUp | null>(null);
+
+/** The reader's text size, which the app's web views give their documents; none by default. */
+export const WebViewTextZoomContext = createContext<TextZoomState | null>(null);
 
 const FILL: CSSProperties = { display: 'block', width: '100%', height: '100%', border: 0 };
 
@@ -49,6 +53,7 @@ export function WebView(props: WebViewProps): ReactElement {
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const latest = useRef(props);
   const warmUp = useContext(WebViewWarmUpContext);
+  const textZoom = useContext(WebViewTextZoomContext);
   // Read once: the frame's src must not change after it has been created.
   const [src] = useState(() => firstDocumentSrc(props.initialAsset));
   useEffect(() => {
@@ -71,6 +76,7 @@ export function WebView(props: WebViewProps): ReactElement {
         onNavigationRequest: (request) => latest.current.onNavigationRequest(request),
       },
       warmUp?.checks ?? null,
+      textZoom,
     );
     latest.current.onCreated(engine.controller);
     engine.start(latest.current.initialAsset, src !== undefined, progress);
@@ -90,7 +96,7 @@ export function WebView(props: WebViewProps): ReactElement {
       frame.remove();
       frameRef.current = null;
     };
-  }, [src, warmUp]);
+  }, [src, warmUp, textZoom]);
 
   return <div ref={boxRef} style={FILL} />;
 }

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DOCUMENT_EVENT } from './documentScript';
 import { GO_LIMIT_MS, WebViewFrame, type FrameHost } from './frame';
+import type { LifecycleState } from '../appLifecycle';
+import { followTextZoom, nativeTextZoom, TextZoomState, type TextZoomPlugin } from '../textZoom';
 import { LOAD_ERROR, type WebViewDecision, type WebViewLoadError } from './types';
 import { WarmChecks, WARM_CHECK_TTL_MS } from './warm';
 
@@ -54,7 +56,7 @@ function navigateEvent(win: FrameWindow, url: string, init: Partial<Record<strin
 }
 
 /** A frame whose documents are written in place, with a stand-in for the Navigation API. */
-function createWorld(options: { warm?: (host: FrameHost) => WarmChecks } = {}) {
+function createWorld(options: { warm?: (host: FrameHost) => WarmChecks; textZoom?: TextZoomState } = {}) {
   const frame = document.createElement('iframe');
   document.body.append(frame);
   const win = frame.contentWindow as FrameWindow;
@@ -83,6 +85,8 @@ function createWorld(options: { warm?: (host: FrameHost) => WarmChecks } = {}) {
   let navigations = 0;
   const render = (url: string) => {
     world.shown = url;
+    // A new document: nothing set on the last one's root stays.
+    win.document.documentElement.removeAttribute('style');
     win.document.head.innerHTML = `<base href="${url}">`;
     win.document.body.innerHTML = DOCS[url.slice(BASE.length)] ?? '';
     world.navigation = new win.EventTarget();
@@ -126,6 +130,7 @@ function createWorld(options: { warm?: (host: FrameHost) => WarmChecks } = {}) {
       },
     },
     options.warm?.(host) ?? null,
+    options.textZoom ?? null,
   );
   return { ...world, world, host, engine, controller: engine.controller };
 }
@@ -708,5 +713,55 @@ describe('web view engine: checks begun ahead', () => {
     // A fragment of the shown document: no load, so the frame keeps its document.
     expect(w.world.shown).toBe(`${A}#part`);
     expect(w.world.replaced).toEqual([A, `${A}#part`]);
+  });
+});
+
+describe("web view engine: the reader's text size", () => {
+  it('gives every document the zoom the plugin reads, and a new one at once when it changes', async () => {
+    let preferred = 1.5;
+    const plugin: TextZoomPlugin = {
+      getPreferred: vi.fn(() => Promise.resolve({ value: preferred })),
+      set: vi.fn(() => Promise.resolve()),
+    };
+    const lifecycle: Array<(state: LifecycleState) => void> = [];
+    const state = new TextZoomState();
+    followTextZoom(
+      nativeTextZoom('android', plugin),
+      { subscribe: (listener) => (lifecycle.push(listener), () => undefined) },
+      state,
+      () => undefined,
+    );
+    const w = createWorld({ textZoom: state });
+    const rootSize = () => w.win.document.documentElement.style.fontSize;
+    w.engine.start('docs/a.html');
+    await flush();
+    expect(w.world.shown).toBe(A);
+    expect(rootSize()).toBe('150%');
+    // The web view's own zoom is put back to 100 %: the text is not enlarged twice.
+    expect(plugin.set).toHaveBeenCalledWith({ value: 1 });
+
+    // The reader changes the size in the system's settings and comes back: the document shown
+    // follows without a reload, and so does the next one.
+    preferred = 2;
+    lifecycle.forEach((listener) => listener('resumed'));
+    await flush();
+    expect(rootSize()).toBe('200%');
+    expect(w.world.replaced).toEqual([A]);
+    w.el('self').click();
+    await flush();
+    expect(w.world.shown).toBe(B);
+    expect(rootSize()).toBe('200%');
+
+    // Back at the normal size the documents keep their own root size.
+    preferred = 1;
+    lifecycle.forEach((listener) => listener('resumed'));
+    await flush();
+    expect(rootSize()).toBe('');
+
+    w.engine.dispose();
+    preferred = 1.25;
+    lifecycle.forEach((listener) => listener('resumed'));
+    await flush();
+    expect(rootSize()).toBe('');
   });
 });

@@ -16,6 +16,7 @@ import { rethrowUncaught } from '../../core/later';
 import { logger } from '../../core/logger';
 import { assetUrl, isOwnOrigin } from '../../core/urls';
 import { prepareLoad, type LoadCheckHost, type Prepared } from './load';
+import { applyTextZoom, type TextZoomState } from '../textZoom';
 import { LOAD_ERROR, type WebViewController, type WebViewDecision, type WebViewLoadError } from './types';
 import type { FrameProgress } from './prestart';
 import type { WarmChecks } from './warm';
@@ -82,6 +83,7 @@ export class WebViewFrame implements NavigationSink {
   private detach: (() => void) | null = null;
   /** The document the hooks are in (see `documentOf`). */
   private attachedTo: object | null = null;
+  private stopZoom: (() => void) | null = null;
   private disposed = false;
   /** Set while the engine itself navigates the frame, so its own navigations are not intercepted. */
   private selfNavigating = false;
@@ -100,6 +102,8 @@ export class WebViewFrame implements NavigationSink {
     private readonly callbacks: FrameCallbacks,
     /** Checks begun before this web view existed; its first document may use one. */
     private readonly warm: WarmChecks | null = null,
+    /** The reader's text size, given to every document shown (and again when it changes). */
+    private readonly textZoom: TextZoomState | null = null,
   ) {}
 
   /**
@@ -111,6 +115,12 @@ export class WebViewFrame implements NavigationSink {
   start(initialAsset: string, alreadyLoading = false, progress: FrameProgress = 'loading'): void {
     this.host.frame.addEventListener('load', this.onFrameLoad);
     this.host.frame.addEventListener(DOCUMENT_EVENT, this.onDocumentBegun);
+    this.stopZoom =
+      this.textZoom?.subscribe((zoom) => {
+        // Only a document hooked: a frame's window is not touched while its document is on the way.
+        const win = this.detach ? this.readableWindow() : null;
+        if (win) applyTextZoom(win.document, zoom);
+      }) ?? null;
     const url = this.assetUrl(initialAsset);
     if (!alreadyLoading) {
       void this.load(url, PUSH);
@@ -153,6 +163,7 @@ export class WebViewFrame implements NavigationSink {
     this.disposed = true;
     this.host.frame.removeEventListener('load', this.onFrameLoad);
     this.host.frame.removeEventListener(DOCUMENT_EVENT, this.onDocumentBegun);
+    this.stopZoom?.();
     this.dropPending();
     this.detachDocument();
   }
@@ -351,6 +362,9 @@ export class WebViewFrame implements NavigationSink {
     try {
       this.detach = attachInterceptors(win, this);
       this.attachedTo = documentOf(win);
+      // The reader's text size, set from here as the document begins: before its first paint,
+      // and without a style of its own, which the document's security policy would refuse.
+      if (this.textZoom) applyTextZoom(win.document, this.textZoom.value);
     } catch (error) {
       // A window gone to another origin meanwhile: nothing there is the web view's to hold.
       logger.warn('The web view could not hold the navigations of its document', error);
