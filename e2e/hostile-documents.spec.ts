@@ -10,7 +10,11 @@ import { OUTSIDE, openFixture, serveHostileDocuments } from './support/hostileDo
 // The fixtures are answered by the test; the worker would answer the app's documents itself.
 test.use({ serviceWorkers: 'block' });
 
-const INTRO = { route: '/custompage_1619573097_40e85916c7', title: 'Introduction' };
+const INTRO = {
+  route: '/custompage_1619573097_40e85916c7',
+  title: 'Introduction',
+  heading: 'Introduction to the argumentative essay',
+};
 const HOSTILE = 'Hostile document';
 const LANDING = 'Landing document';
 
@@ -45,13 +49,13 @@ const CASES: Record<string, Case> = {
     doc: 'hostile.html',
     click: ['document', '#link-self'],
     end: { launcher: `${OUTSIDE}/self` },
-    back: INTRO.title,
+    back: INTRO.heading,
   },
   'a link into _blank': {
     doc: 'hostile.html',
     click: ['document', '#link-blank'],
     end: { launcher: `${OUTSIDE}/blank` },
-    back: INTRO.title,
+    back: INTRO.heading,
   },
   'a link into _top to a document': {
     doc: 'hostile.html',
@@ -63,7 +67,7 @@ const CASES: Record<string, Case> = {
     doc: 'hostile.html',
     click: ['document', '#link-parent'],
     end: { launcher: `${OUTSIDE}/parent` },
-    back: INTRO.title,
+    back: INTRO.heading,
   },
   'a link into a named window': {
     doc: 'hostile.html',
@@ -81,31 +85,31 @@ const CASES: Record<string, Case> = {
     doc: 'hostile.html',
     click: ['document', '#link-js'],
     end: { dropped: { frame: 'document', outcome: 'refused by policy: script-src-elem' } },
-    back: INTRO.title,
+    back: INTRO.heading,
   },
   'a script writing top.location': {
     doc: 'hostile.html',
     click: ['document', '#top-location'],
     end: { dropped: { frame: 'document', outcome: 'refused: SecurityError' } },
-    back: INTRO.title,
+    back: INTRO.heading,
   },
   'a script writing parent.location': {
     doc: 'hostile.html',
     click: ['document', '#parent-location'],
     end: { dropped: { frame: 'document', outcome: 'refused: SecurityError' } },
-    back: INTRO.title,
+    back: INTRO.heading,
   },
   'window.open from the document': {
     doc: 'hostile.html',
     click: ['document', '#window-open'],
     end: { launcher: `${OUTSIDE}/window-open` },
-    back: INTRO.title,
+    back: INTRO.heading,
   },
   'top.open from the document': {
     doc: 'hostile.html',
     click: ['document', '#top-open'],
     end: { launcher: `${OUTSIDE}/top-open` },
-    back: INTRO.title,
+    back: INTRO.heading,
   },
   'a form into _top': {
     doc: 'hostile.html',
@@ -117,13 +121,13 @@ const CASES: Record<string, Case> = {
     doc: 'hostile.html',
     click: ['document', '#form-blank'],
     end: { launcher: `${OUTSIDE}/search?q=blank` },
-    back: INTRO.title,
+    back: INTRO.heading,
   },
   'window.open from a frame of the app inside the document': {
     doc: 'hostile.html',
     click: ['nested', '#nested-open'],
     end: { launcher: `${OUTSIDE}/nested-open` },
-    back: INTRO.title,
+    back: INTRO.heading,
   },
   'a link into _top in a frame of the app inside the document': {
     doc: 'hostile.html',
@@ -135,43 +139,43 @@ const CASES: Record<string, Case> = {
     doc: 'hostile.html',
     click: ['nested', '#nested-parent-location'],
     end: { dropped: { frame: 'nested', outcome: 'refused: SecurityError' } },
-    back: INTRO.title,
+    back: INTRO.heading,
   },
   'a link into _top in an outside frame': {
     doc: 'hostile.html',
     click: ['outside', '#outside-top'],
     end: { droppedSaying: /Unsafe attempt to initiate navigation/ },
-    back: INTRO.title,
+    back: INTRO.heading,
   },
   'a link into _blank in an outside frame': {
     doc: 'hostile.html',
     click: ['outside', '#outside-blank'],
     end: { droppedSaying: /'allow-popups' permission is not set/ },
-    back: INTRO.title,
+    back: INTRO.heading,
   },
   "top.location from an outside frame's script": {
     doc: 'hostile.html',
     click: ['outside', '#outside-top-location'],
     end: { dropped: { frame: 'outside', outcome: 'refused: SecurityError' } },
-    back: INTRO.title,
+    back: INTRO.heading,
   },
   "window.open from an outside frame's script": {
     doc: 'hostile.html',
     click: ['outside', '#outside-open'],
     end: { dropped: { frame: 'outside', outcome: 'done: no window' } },
-    back: INTRO.title,
+    back: INTRO.heading,
   },
   // A redirect takes the place of the document that made it: Back goes to the one before.
-  'a meta refresh': { doc: 'refresh.html', end: { webView: LANDING }, back: INTRO.title },
+  'a meta refresh': { doc: 'refresh.html', end: { webView: LANDING }, back: INTRO.heading },
   'a navigation to a web site in the load handler': {
     doc: 'onload.html',
     end: { launcher: `${OUTSIDE}/onload` },
-    back: INTRO.title,
+    back: INTRO.heading,
   },
   'a navigation to a document in the load handler': {
     doc: 'onload.html?to=landing',
     end: { webView: LANDING },
-    back: INTRO.title,
+    back: INTRO.heading,
   },
 };
 
@@ -191,11 +195,16 @@ const mark = (frame: FrameLocator) =>
 const isMarked = (frame: FrameLocator) =>
   frame.locator('html').evaluate(() => (window as Marked).__mark === 1);
 
-/** What the app's window is: its address, its history, and a mark a reload would wipe. */
-async function appWindow(page: Page) {
+/**
+ * What the app's window is: its address, its history, and a mark a reload would wipe. A page of
+ * the app opened by a document moves the address to that page's and adds its entry, as a tap does.
+ */
+async function appWindow(page: Page, opened?: string) {
+  const url = new URL(page.url());
   return {
-    url: page.url(),
-    history: await page.evaluate(() => history.length),
+    document: url.origin + url.pathname + url.search,
+    hash: opened === undefined ? url.hash : url.hash === `#${opened}`,
+    history: (await page.evaluate(() => history.length)) - (opened === undefined ? 0 : 1),
     marked: await page.evaluate(() => (window as Marked).__mark === 1),
   };
 }
@@ -250,12 +259,14 @@ test.describe('a hostile document', () => {
         await expect(heading(page)).toHaveText(HOSTILE);
       }
       if (!('launcher' in end)) expect(tabs).toEqual([]);
-      expect(await appWindow(page)).toEqual(before);
+      const opened = 'page' in end ? end.page : undefined;
+      expect(await appWindow(page, opened)).toEqual({ ...before, ...(opened && { hash: true }) });
 
       await backButton(page).click();
       await expect(heading(page)).toHaveText(c.back);
       await expect(topPage(page)).toHaveAttribute('data-route', INTRO.route);
-      expect(await appWindow(page)).toEqual(before);
+      // Back leaves the page's entry ahead, as the browser's Forward would find it.
+      expect(await appWindow(page)).toEqual({ ...before, history: before.history + (opened ? 1 : 0) });
     });
   }
 });
@@ -274,7 +285,7 @@ test.describe('a page whose document navigates in its load handler', () => {
       const tabs: Page[] = [];
       context.on('page', (tab) => tabs.push(tab));
       await openDashboard(page);
-      const historyLength = await page.evaluate(() => history.length);
+      const home = page.url();
       await topPage(page)
         .getByTestId('tile')
         .filter({ has: page.getByText(INTRO.title, { exact: true }) })
@@ -285,7 +296,7 @@ test.describe('a page whose document navigates in its load handler', () => {
       await back(page);
       await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
       await expect(page.locator('.nav-page')).toHaveCount(1);
-      expect(await page.evaluate(() => history.length)).toBe(historyLength);
+      expect(page.url()).toBe(home);
 
       await topPage(page).getByRole('button', { name: 'About' }).click();
       await expect(topPage(page)).toHaveAttribute('data-route', '/about');
