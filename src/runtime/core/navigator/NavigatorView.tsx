@@ -134,7 +134,10 @@ export function NavigatorView({ navigator, build, swipeBack = false }: Navigator
 
   useEffect(() => {
     const alive = new Set(entries.map((e) => e.key));
-    for (const key of lastFocus.current.keys()) if (!alive.has(key)) lastFocus.current.delete(key);
+    // A page below the live ones is released: the element it had the focus on would hold its
+    // whole detached tree (and document) in memory, and it will be there no more.
+    const focusable = new Set(entries.filter((_, i) => isLive(i, entries.length)).map((e) => e.key));
+    for (const key of lastFocus.current.keys()) if (!focusable.has(key)) lastFocus.current.delete(key);
     sections.keepOnly(alive);
   }, [entries, sections]);
 
@@ -149,7 +152,7 @@ export function NavigatorView({ navigator, build, swipeBack = false }: Navigator
               key={entry.key}
               entry={entry}
               isTop={!out && entry.key === top.key}
-              live={out || index === 0 || index >= entries.length - LIVE_PAGES}
+              live={out || isLive(index, entries.length)}
               pushed={!out && index > 0}
               leaving={out ? (leaving.swiped ? 'swiped' : 'back') : undefined}
               onGone={out ? gone : undefined}
@@ -206,6 +209,9 @@ function useCoveredLater(isTop: boolean): boolean {
  * its live document weighs about a megabyte.
  */
 export const LIVE_PAGES = 3;
+
+/** Whether the page at `index` of a stack of `count` is one of the live pages: kept mounted. */
+const isLive = (index: number, count: number): boolean => index === 0 || index >= count - LIVE_PAGES;
 
 /**
  * How long a page that has left the live pages keeps its screen: the page pushed over it rises
