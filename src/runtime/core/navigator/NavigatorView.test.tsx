@@ -112,6 +112,9 @@ describe('navigator view', () => {
     // Not while the page on top is being opened, but a while after; the start page stays.
     expect(released()).toEqual([]);
     act(() => vi.advanceTimersByTime(RELEASE_DELAY_MS));
+    expect(released()).toEqual([]);
+    // Then in an idle moment (this environment tells none: as long again).
+    act(() => vi.advanceTimersByTime(RELEASE_DELAY_MS));
     expect(released()).toEqual(['/a']);
     expect(within(view.container).queryByTestId(`screen-${a.key}`)).toBeNull();
 

@@ -19,7 +19,7 @@ import {
   useSyncExternalStore,
   type ReactElement,
 } from 'react';
-import { afterNextPaint } from '../later';
+import { afterNextPaint, whenIdle } from '../later';
 import { RouteProvider } from '../runtimeContext';
 import { BackSwipeContext, useBackSwipeDriver } from './backSwipe';
 import type { Navigator, RouteEntry } from './navigator';
@@ -214,15 +214,16 @@ export const LIVE_PAGES = 3;
 const isLive = (index: number, count: number): boolean => index === 0 || index >= count - LIVE_PAGES;
 
 /**
- * How long a page that has left the live pages keeps its screen: the page pushed over it rises
- * into view and draws its document meanwhile, and tearing a document down is work that must not
- * hold that up.
+ * How long a page that has left the live pages keeps its screen at least: the page pushed over it
+ * rises into view and draws its document meanwhile, and tearing a document down is work that
+ * must not hold that up. After it the page goes in the main thread's next idle moment (within as
+ * long again at the latest), so it does not hold up the next opening either.
  */
 export const RELEASE_DELAY_MS = 1_000;
 
 /**
- * Whether the page's screen is released. It goes `RELEASE_DELAY_MS` after the page left the live
- * pages, and comes back after the next paint once it is among them again (a Back lands on the
+ * Whether the page's screen is released. It goes `RELEASE_DELAY_MS` (and an idle moment) after
+ * the page left the live pages, and comes back after the next paint once it is among them again (a Back lands on the
  * page above it, whose paint comes first), or in this very draw when it is on top.
  */
 function useReleased(live: boolean, isTop: boolean): boolean {
@@ -231,8 +232,14 @@ function useReleased(live: boolean, isTop: boolean): boolean {
   useEffect(() => {
     if (live !== released) return undefined;
     if (live) return afterNextPaint(() => setReleased(false));
-    const timer = setTimeout(() => setReleased(true), RELEASE_DELAY_MS);
-    return () => clearTimeout(timer);
+    let cancelIdle = (): void => undefined;
+    const timer = setTimeout(() => {
+      cancelIdle = whenIdle(() => setReleased(true), RELEASE_DELAY_MS);
+    }, RELEASE_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      cancelIdle();
+    };
   }, [live, released]);
   return released && !isTop;
 }
