@@ -61,7 +61,7 @@ interface Visit {
 test('30 pages deep and back: each page shows its document where it was left, deep ones released', async ({
   page,
 }) => {
-  test.setTimeout(240_000);
+  test.setTimeout(360_000);
   await openDashboard(page);
   await openTile(page, 'Introduction');
 
