@@ -13,6 +13,20 @@ export function later(task: () => void): () => void {
   return () => clearTimeout(timer);
 }
 
+/**
+ * Runs `task` once the main thread has nothing else to do, or after `latestMs` at the latest
+ * (and then, where the browser tells no idle time, always). The answer calls it off while it has
+ * not run.
+ */
+export function whenIdle(task: () => void, latestMs: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(() => task(), { timeout: latestMs });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(task, latestMs);
+  return () => clearTimeout(timer);
+}
+
 /** Rethrows in a fresh task, so the error reaches the window's error handler like any uncaught one. */
 export function rethrowUncaught(error: unknown): void {
   later(() => {

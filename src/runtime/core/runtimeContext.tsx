@@ -2,7 +2,7 @@
  * What every screen reads from the tree: the configuration, the navigator, the gate of page
  * openings, and the route entry the screen belongs to (for back guards and visibility).
  */
-import { createContext, useCallback, useContext, useEffect, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 import type { AppConfig, PageConfig } from './config/model';
 import type { Navigator, RouteEntry, BackGuard } from './navigator/navigator';
 import type { NavigationHookRegistry } from './navigationHooks';
@@ -80,6 +80,24 @@ export const useRouteInfo = (): RouteInfo => required(useContext(RouteContext), 
 
 /** The route entry of the screen, or null outside the navigator (component tests). */
 export const useOptionalRouteInfo = (): RouteInfo | null => useContext(RouteContext);
+
+/** Values a screen keeps for as long as its route entry lives (a scroll offset, say). */
+export type PageStorageBucket = Map<string, unknown>;
+
+/**
+ * The storage of the screen's route entry, which the navigator keeps with the entry: a screen
+ * built again for it (a page released while deep under others, and brought back) finds what the
+ * one before left. A screen outside the navigator (a component test) keeps its own.
+ */
+export function usePageStorage(): PageStorageBucket {
+  const entry = useOptionalRouteInfo()?.entry;
+  const navigator = useOptionalNavigator();
+  // Taken once: a screen drawn out after its entry left the stack must not make it a new one.
+  const [bucket] = useState<PageStorageBucket>(() =>
+    entry && navigator ? navigator.storageOf(entry.key) : new Map(),
+  );
+  return bucket;
+}
 
 /** What an opening does before it pushes the page (the drawer closes itself). */
 export interface OpenPageOptions {

@@ -1,20 +1,30 @@
 /**
  * The screen of an HTML page: the page's document from the app's assets in a web view that fills
  * the frame's content area. Links go through `routeLink`; a document that fails to load is
- * replaced by the error page; back walks the web view's history before it leaves the page.
+ * replaced by the error page; back walks the web view's history before it leaves the page. A page
+ * the navigator releases while others cover it keeps its web view's history in the page's storage
+ * and comes back on the same document, at the same place.
  */
-import { useRef, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import { useRef, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import type { HtmlPageConfig, PageConfig } from '../core/config/model';
-import { BackGuardScope, useAppConfig, useBackGuard, useOpenPage } from '../core/runtimeContext';
+import {
+  BackGuardScope,
+  useAppConfig,
+  useBackGuard,
+  useOpenPage,
+  usePageStorage,
+} from '../core/runtimeContext';
 import { useFrameServices } from '../core/frameServices';
 import { rethrowUncaught } from '../core/later';
 import { logger } from '../core/logger';
 import { assetUrl } from '../core/urls';
-import type { WebViewController, WebViewLoadError } from '../platform/webView/types';
+import type { WebViewController, WebViewHistory, WebViewLoadError } from '../platform/webView/types';
 import { WebView } from '../platform/webView/WebView';
 import { routeLink } from './routeLink';
 
 const ERROR_PAGE_ASSET = 'assets/error_page.html';
+/** Where the page keeps its web view's history while the navigator has released its screen. */
+const HISTORY_KEY = 'webViewHistory';
 
 /** Props of the HTML page screen; `Frame` is the common page frame the document sits in. */
 export interface HtmlPageScreenProps {
@@ -28,6 +38,9 @@ export function HtmlPageScreen(props: HtmlPageScreenProps): ReactElement {
   const openPage = useOpenPage();
   const { launchExternal, warmPage } = useFrameServices();
   const webController = useRef<WebViewController | null>(null);
+  // A screen built again for a page brought back goes on where the one before it was let go.
+  const storage = usePageStorage();
+  const [resume] = useState(() => storage.get(HISTORY_KEY) as WebViewHistory | undefined);
 
   // Registered outside the frame's scope, so it is asked before the guards inside the frame.
   // Back always settles: when the previous document does not come (a document that holds on to
@@ -68,6 +81,8 @@ export function HtmlPageScreen(props: HtmlPageScreenProps): ReactElement {
       <Frame page={page}>
         <WebView
           initialAsset={page.assetPath}
+          resume={resume}
+          onRelease={(history) => storage.set(HISTORY_KEY, history)}
           title={page.title}
           data-testid="html-page"
           onCreated={(controller) => {

@@ -5,7 +5,7 @@
  */
 import type { AppConfig, PageConfig } from '../core/config/model';
 import type { FrameServices } from '../core/frameServices';
-import type { Schedule } from '../core/later';
+import { whenIdle, type Schedule } from '../core/later';
 import type { WebViewWarmUp } from '../platform/webView/warm';
 
 /** The frame services that warm a page: HTML pages start their document; others are left. */
@@ -21,11 +21,7 @@ export function htmlPageWarming(warmUp: WebViewWarmUp): Pick<FrameServices, 'war
 }
 
 const WARM_UP_LATEST_MS = 2_000;
-/** Runs a task once the main thread has nothing else to do (or after a while, at the latest). */
-const whenIdle: Schedule = (task) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: WARM_UP_LATEST_MS });
-  else setTimeout(task, WARM_UP_LATEST_MS);
-};
+const whenIdleSoon: Schedule = (task) => void whenIdle(task, WARM_UP_LATEST_MS);
 
 /**
  * Loads the first HTML page's document once, in a hidden frame, while nothing else is going on
@@ -35,7 +31,7 @@ const whenIdle: Schedule = (task) => {
 export function warmUpFirstDocument(
   config: AppConfig,
   warmUp: WebViewWarmUp,
-  schedule: Schedule = whenIdle,
+  schedule: Schedule = whenIdleSoon,
 ): void {
   const first = config.pages.find((entry) => entry.page.kind === 'html')?.page;
   if (first?.kind !== 'html') return;

@@ -1,18 +1,31 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useCallback, type ReactElement } from 'react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { useCallback, useState, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useRouteInfo } from '../runtimeContext';
 import { Navigator, type RouteEntry } from './navigator';
-import { COVER_NOTICE_DELAY_MS, NavigatorView } from './NavigatorView';
+import { COVER_NOTICE_DELAY_MS, LIVE_PAGES, NavigatorView, RELEASE_DELAY_MS } from './NavigatorView';
 
-/** Counts the renders of each page's screen, by route entry key. */
+/**
+ * Counts the renders of each page's screen, by route entry key; each screen also counts, in its
+ * entry's storage, how often a screen was made for the entry.
+ */
 function createWorld() {
   const renders = new Map<number, number>();
   const builds = vi.fn();
   function Screen(): ReactElement {
     const { entry, isTop } = useRouteInfo();
     renders.set(entry.key, (renders.get(entry.key) ?? 0) + 1);
-    return <p data-testid={`screen-${entry.key}`}>{`${entry.name}${isTop ? ' (top)' : ''}`}</p>;
+    const [made] = useState(() => {
+      const storage = navigator.storageOf(entry.key);
+      const n = ((storage.get('made') as number | undefined) ?? 0) + 1;
+      storage.set('made', n);
+      return n;
+    });
+    return (
+      <p data-testid={`screen-${entry.key}`} data-made={made}>
+        {`${entry.name}${isTop ? ' (top)' : ''}`}
+      </p>
+    );
   }
   const navigator = new Navigator(() => true, '/home');
   function Host(): ReactElement {
@@ -85,6 +98,47 @@ describe('navigator view', () => {
     fireEvent.animationEnd(leaving);
     fireEvent(leaving, new Event('webkitAnimationEnd', { bubbles: true }));
     expect(view.container.querySelectorAll('section')).toHaveLength(1);
+  });
+
+  it('releases the screens of pages deep under the live ones, and builds them again as Back nears them', () => {
+    const { navigator, view } = createWorld();
+    for (const route of ['/a', '/b', '/c', '/d']) act(() => void navigator.pushNamed(route));
+    expect(LIVE_PAGES).toBe(3);
+    const released = () =>
+      Array.from(view.container.querySelectorAll('section[data-released]'), (s) =>
+        s.getAttribute('data-route'),
+      );
+    const a = navigator.entries[1]!;
+    // Not while the page on top is being opened, but a while after; the start page stays.
+    expect(released()).toEqual([]);
+    act(() => vi.advanceTimersByTime(RELEASE_DELAY_MS));
+    expect(released()).toEqual([]);
+    // Then in an idle moment (this environment tells none: as long again).
+    act(() => vi.advanceTimersByTime(RELEASE_DELAY_MS));
+    expect(released()).toEqual(['/a']);
+    expect(within(view.container).queryByTestId(`screen-${a.key}`)).toBeNull();
+
+    // Back brings /a among the live pages: it is built again once the page returned to has been
+    // painted, and finds what its entry kept.
+    act(() => void navigator.pop());
+    expect(released()).toEqual(['/a']);
+    act(() => vi.advanceTimersToNextFrame());
+    act(() => vi.advanceTimersByTime(1));
+    expect(released()).toEqual([]);
+    expect(within(view.container).getByTestId(`screen-${a.key}`)).toHaveAttribute('data-made', '2');
+  });
+
+  it('never builds pages that start deep, and builds a released page at once when it comes back on top', () => {
+    const { navigator, builds, view } = createWorld();
+    act(() => void navigator.resetTo(['/home', '/a', '/b', '/c', '/d', '/e']));
+    const [, a, b] = navigator.entries;
+    expect(builds).not.toHaveBeenCalledWith(a!.key);
+    expect(builds).not.toHaveBeenCalledWith(b!.key);
+
+    act(() => {
+      for (let i = 0; i < 4; i++) navigator.pop();
+    });
+    expect(within(view.container).getByTestId(`screen-${a!.key}`)).toHaveTextContent('/a (top)');
   });
 
   it('builds every screen again when the builder itself changes', () => {

@@ -1,9 +1,12 @@
 /**
- * Draws the navigator's stack. Every entry stays mounted; only the top one is visible and
- * focusable (the others are hidden and inert), so pages below keep their scroll position, their
- * document and its history. A push moves focus into the new page; a pop gives it back to where it
- * was on the page below. A popped page stays drawn, inert, while it plays its opening in reverse
- * over the page that returns (or slides on out where a swipe took it), then goes.
+ * Draws the navigator's stack. The top page is visible and focusable; the pages below are hidden
+ * and inert. The few pages nearest the top (and the start page at the bottom) stay mounted, so
+ * they keep their scroll position, their document and its history as they are; a page deeper
+ * down is released: its section stays, empty, and its screen goes, leaving in the navigator's
+ * storage of the entry what it needs to come back as it was (see `LIVE_PAGES`). A push moves
+ * focus into the new page; a pop gives it back to where it was on the page below. A popped page
+ * stays drawn, inert, while it plays its opening in reverse over the page that returns (or slides
+ * on out where a swipe took it), then goes.
  */
 import {
   memo,
@@ -16,7 +19,7 @@ import {
   useSyncExternalStore,
   type ReactElement,
 } from 'react';
-import { afterNextPaint } from '../later';
+import { afterNextPaint, whenIdle } from '../later';
 import { RouteProvider } from '../runtimeContext';
 import { BackSwipeContext, useBackSwipeDriver } from './backSwipe';
 import type { Navigator, RouteEntry } from './navigator';
@@ -26,8 +29,9 @@ import './navigatorView.css';
 export interface NavigatorViewProps {
   navigator: Navigator;
   /**
-   * Builds the screen of a route entry. Each entry's screen is built once per `build` function:
-   * a push or pop draws only the pages whose visibility changes, so keep it stable.
+   * Builds the screen of a route entry. Each entry's screen is built once per `build` function
+   * (and again when a released page comes back): a push or pop draws only the pages whose
+   * visibility changes, so keep it stable.
    */
   build(entry: RouteEntry): ReactElement;
   /** Whether a swipe from the left edge goes back (where the platform has no gesture of its own). */
@@ -130,7 +134,10 @@ export function NavigatorView({ navigator, build, swipeBack = false }: Navigator
 
   useEffect(() => {
     const alive = new Set(entries.map((e) => e.key));
-    for (const key of lastFocus.current.keys()) if (!alive.has(key)) lastFocus.current.delete(key);
+    // A page below the live ones is released: the element it had the focus on would hold its
+    // whole detached tree (and document) in memory, and it will be there no more.
+    const focusable = new Set(entries.filter((_, i) => isLive(i, entries.length)).map((e) => e.key));
+    for (const key of lastFocus.current.keys()) if (!focusable.has(key)) lastFocus.current.delete(key);
     sections.keepOnly(alive);
   }, [entries, sections]);
 
@@ -145,6 +152,7 @@ export function NavigatorView({ navigator, build, swipeBack = false }: Navigator
               key={entry.key}
               entry={entry}
               isTop={!out && entry.key === top.key}
+              live={out || isLive(index, entries.length)}
               pushed={!out && index > 0}
               leaving={out ? (leaving.swiped ? 'swiped' : 'back') : undefined}
               onGone={out ? gone : undefined}
@@ -161,6 +169,8 @@ export function NavigatorView({ navigator, build, swipeBack = false }: Navigator
 interface NavigatorPageProps {
   entry: RouteEntry;
   isTop: boolean;
+  /** Whether the page is near enough the top to keep its screen (see `LIVE_PAGES`). */
+  live: boolean;
   /** Whether the page arrived by a push onto others (it then animates in once). */
   pushed: boolean;
   /** Set while the page, already off the stack, is drawn out. */
@@ -191,10 +201,54 @@ function useCoveredLater(isTop: boolean): boolean {
   return isTop || toldTop;
 }
 
+/**
+ * How many pages from the top keep their screens mounted: the top, the page a Back or a swipe
+ * shows beneath it, and one more, so a page coming back within reach of a Back has a turn to draw
+ * itself before it is seen. The start page at the bottom is kept as well. Every page further
+ * down is released, so memory stays bounded however deep the reader goes: a page's screen with
+ * its live document weighs about a megabyte.
+ */
+export const LIVE_PAGES = 3;
+
+/** Whether the page at `index` of a stack of `count` is one of the live pages: kept mounted. */
+const isLive = (index: number, count: number): boolean => index === 0 || index >= count - LIVE_PAGES;
+
+/**
+ * How long a page that has left the live pages keeps its screen at least: the page pushed over it
+ * rises into view and draws its document meanwhile, and tearing a document down is work that
+ * must not hold that up. After it the page goes in the main thread's next idle moment (within as
+ * long again at the latest), so it does not hold up the next opening either.
+ */
+export const RELEASE_DELAY_MS = 1_000;
+
+/**
+ * Whether the page's screen is released. It goes `RELEASE_DELAY_MS` (and an idle moment) after
+ * the page left the live pages, and comes back after the next paint once it is among them again (a Back lands on the
+ * page above it, whose paint comes first), or in this very draw when it is on top.
+ */
+function useReleased(live: boolean, isTop: boolean): boolean {
+  const [released, setReleased] = useState(!live && !isTop);
+  if (released && isTop) setReleased(false);
+  useEffect(() => {
+    if (live !== released) return undefined;
+    if (live) return afterNextPaint(() => setReleased(false));
+    let cancelIdle = (): void => undefined;
+    const timer = setTimeout(() => {
+      cancelIdle = whenIdle(() => setReleased(true), RELEASE_DELAY_MS);
+    }, RELEASE_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      cancelIdle();
+    };
+  }, [live, released]);
+  return released && !isTop;
+}
+
 /** Memoised, so a change of the stack redraws only the pages whose props changed. */
 const NavigatorPage = memo(function NavigatorPage({
   entry,
   isTop,
+  live,
   pushed,
   leaving,
   onGone,
@@ -202,7 +256,8 @@ const NavigatorPage = memo(function NavigatorPage({
   build,
 }: NavigatorPageProps) {
   const [entering, setEntering] = useState(pushed);
-  const screen = useMemo(() => build(entry), [build, entry]);
+  const released = useReleased(live, isTop);
+  const screen = useMemo(() => (released ? null : build(entry)), [build, entry, released]);
   const routeTop = useCoveredLater(isTop);
   const info = useMemo(() => ({ entry, isTop: routeTop }), [entry, routeTop]);
   const ended = (e: { target: EventTarget; currentTarget: EventTarget }) => {
@@ -219,12 +274,13 @@ const NavigatorPage = memo(function NavigatorPage({
       className={`nav-page${state}`}
       data-route={entry.name}
       data-leaving={leaving ? '' : undefined}
+      data-released={released ? '' : undefined}
       aria-hidden={isTop ? undefined : true}
       inert={!isTop}
       tabIndex={-1}
       onAnimationEnd={ended}
     >
-      <RouteProvider info={info}>{screen}</RouteProvider>
+      {screen && <RouteProvider info={info}>{screen}</RouteProvider>}
     </section>
   );
 });

@@ -1,7 +1,7 @@
 /**
- * The app's navigator: one stack of named-route entries. Every entry stays mounted while it is
- * on the stack (so a page keeps its scroll position and its document while another lies on top);
- * the view shows only the top one. Back requests go through `maybePop`, which lets local history
+ * The app's navigator: one stack of named-route entries. An entry keeps its storage while it is
+ * on the stack (so a page keeps its scroll position and its document's history while others lie
+ * on top, even where the view has released its screen); the view shows only the top one. Back requests go through `maybePop`, which lets local history
  * (an open drawer) and the top page's back guards have their say before the page goes.
  */
 import { Listeners } from '../listeners';

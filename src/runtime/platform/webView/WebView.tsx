@@ -42,8 +42,9 @@ function frameFor(box: HTMLElement, src: string | undefined, warmUp: WebViewWarm
 }
 
 /**
- * Each mount starts afresh on `initialAsset`, with an empty history, and hands out a new
- * controller through `onCreated` before the first document loads. The frame stays in the app's
+ * Each mount starts afresh on `initialAsset`, with an empty history (or goes on from the history
+ * given as `resume`), and hands out a new controller through `onCreated` before the first
+ * document loads; as it goes it hands its history to `onRelease`. The frame stays in the app's
  * origin with scripts on (see `FRAME_SANDBOX`), or its navigations could not be held. The frame
  * is made here rather than drawn, so that one started ahead for the same document can take its
  * place.
@@ -55,7 +56,13 @@ export function WebView(props: WebViewProps): ReactElement {
   const warmUp = useContext(WebViewWarmUpContext);
   const textZoom = useContext(WebViewTextZoomContext);
   // Read once: the frame's src must not change after it has been created.
-  const [src] = useState(() => firstDocumentSrc(props.initialAsset));
+  const [{ src, resume }] = useState(() => {
+    const { resume } = props;
+    const shown = resume?.entries[resume.index];
+    return shown
+      ? { src: firstDocumentSrc(shown.url), resume }
+      : { src: firstDocumentSrc(props.initialAsset) };
+  });
   useEffect(() => {
     latest.current = props;
     if (frameRef.current) describeFrame(frameRef.current, props);
@@ -66,7 +73,8 @@ export function WebView(props: WebViewProps): ReactElement {
   useLayoutEffect(() => {
     const box = boxRef.current;
     if (!box) return undefined;
-    const { frame, progress } = frameFor(box, src, warmUp);
+    // A frame started ahead is for a page being opened, never for one coming back.
+    const { frame, progress } = frameFor(box, src, resume ? null : warmUp);
     frameRef.current = frame;
     describeFrame(frame, latest.current);
     const engine = new WebViewFrame(
@@ -79,7 +87,7 @@ export function WebView(props: WebViewProps): ReactElement {
       textZoom,
     );
     latest.current.onCreated(engine.controller);
-    engine.start(latest.current.initialAsset, src !== undefined, progress);
+    engine.start(latest.current.initialAsset, src !== undefined, progress, resume);
     const appWindow = box.ownerDocument.defaultView;
     const release = appWindow
       ? routeAppWindowOpen(appWindow, {
@@ -91,12 +99,14 @@ export function WebView(props: WebViewProps): ReactElement {
         })
       : () => undefined;
     return () => {
+      const history = engine.history();
+      if (history) latest.current.onRelease?.(history);
       release();
       engine.dispose();
       frame.remove();
       frameRef.current = null;
     };
-  }, [src, warmUp, textZoom]);
+  }, [src, resume, warmUp, textZoom]);
 
   return <div ref={boxRef} style={FILL} />;
 }

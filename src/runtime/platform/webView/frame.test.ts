@@ -264,6 +264,73 @@ describe('web view engine: loading and history', () => {
   });
 });
 
+describe('web view engine: going on from the history an earlier web view left', () => {
+  /** A web view that went from a (scrolled to 120) to b (scrolled to 640), then was let go of. */
+  async function leftHistory() {
+    const first = await started();
+    Object.defineProperty(first.win, 'scrollY', { value: 120, configurable: true });
+    first.el('self').click();
+    await flush();
+    Object.defineProperty(first.win, 'scrollY', { value: 640, configurable: true });
+    const history = first.engine.history();
+    first.engine.dispose();
+    return history!;
+  }
+
+  for (const [how, loading] of [
+    ['loading it itself', false],
+    ['in a frame created loading it', true],
+  ] as const) {
+    it(`shows the entry it was on, where it was, and Back walks the same entries (${how})`, async () => {
+      const history = await leftHistory();
+      expect(history).toEqual({
+        entries: [
+          { url: A, x: 0, y: 120 },
+          { url: B, x: 0, y: 640 },
+        ],
+        index: 1,
+      });
+      const w = createWorld();
+      const scrollTo = vi.fn();
+      w.win.scrollTo = scrollTo as typeof window.scrollTo;
+      w.engine.start('docs/a.html', loading, 'loading', history);
+      // Let go of again before its document came: it hands on what it was given.
+      expect(w.engine.history()).toEqual(history);
+      if (loading) w.host.replace(B);
+      await flush();
+      expect(w.world.shown).toBe(B);
+      expect(w.world.replaced).toEqual([B]);
+      expect(scrollTo).toHaveBeenLastCalledWith(0, 640);
+      expect(w.controller.canGoBack()).toBe(true);
+
+      await w.controller.goBack();
+      expect(w.world.shown).toBe(A);
+      expect(scrollTo).toHaveBeenLastCalledWith(0, 120);
+      expect(w.controller.canGoBack()).toBe(false);
+    });
+  }
+
+  it('keeps the history when the document it comes back to is gone, and reports that', async () => {
+    const w = createWorld();
+    const gone = `${BASE}docs/gone.html`;
+    const history = {
+      entries: [
+        { url: A, x: 0, y: 50 },
+        { url: gone, x: 0, y: 300 },
+      ],
+      index: 1,
+    };
+    w.engine.start('docs/a.html', true, 'loading', history);
+    w.host.replace(gone);
+    await flush();
+    expect(w.world.errors.map((e) => [e.url, e.code])).toEqual([[gone, 404]]);
+    expect(w.world.shown).toBe('about:blank');
+    expect(w.controller.canGoBack()).toBe(true);
+    await w.controller.goBack();
+    expect(w.world.shown).toBe(A);
+  });
+});
+
 describe('web view engine: navigations the document starts', () => {
   /** Clicks and answers whether the web view cancelled the click's own navigation. */
   const click = (

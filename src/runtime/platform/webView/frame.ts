@@ -17,7 +17,13 @@ import { logger } from '../../core/logger';
 import { assetUrl, isOwnOrigin } from '../../core/urls';
 import { prepareLoad, type LoadCheckHost, type Prepared } from './load';
 import { applyTextZoom, type TextZoomState } from '../textZoom';
-import { LOAD_ERROR, type WebViewController, type WebViewDecision, type WebViewLoadError } from './types';
+import {
+  LOAD_ERROR,
+  type WebViewController,
+  type WebViewDecision,
+  type WebViewHistory,
+  type WebViewLoadError,
+} from './types';
 import type { FrameProgress } from './prestart';
 import type { WarmChecks } from './warm';
 
@@ -90,6 +96,12 @@ export class WebViewFrame implements NavigationSink {
   private expectingFormPost = false;
   /** Set while a first document that failed its check is being replaced by a blank one. */
   private blanking = false;
+  /**
+   * Whether the frame shows the document of the current entry. Not yet while a history taken
+   * over from an earlier web view (`start`'s `resume`) waits for its document: the frame's empty
+   * document must not overwrite where that entry was scrolled to.
+   */
+  private showing = false;
 
   readonly controller: WebViewController = {
     canGoBack: () => this.index > 0,
@@ -110,9 +122,16 @@ export class WebViewFrame implements NavigationSink {
    * Loads the first document. With `alreadyLoading` the frame was created loading it (its
    * `src`): the check runs alongside the load instead of before it, and a document that fails
    * the check is taken away again and reported, as if it had never loaded. `progress` says how
-   * far that load has come already (a frame started ahead).
+   * far that load has come already (a frame started ahead). With `resume` the web view goes on
+   * from a history an earlier one left: its shown entry is the first document (the frame's `src`
+   * when `alreadyLoading`), scrolled back to where it was, with the entries around it kept.
    */
-  start(initialAsset: string, alreadyLoading = false, progress: FrameProgress = 'loading'): void {
+  start(
+    initialAsset: string,
+    alreadyLoading = false,
+    progress: FrameProgress = 'loading',
+    resume?: WebViewHistory,
+  ): void {
     this.host.frame.addEventListener('load', this.onFrameLoad);
     this.host.frame.addEventListener(DOCUMENT_EVENT, this.onDocumentBegun);
     this.stopZoom =
@@ -121,12 +140,20 @@ export class WebViewFrame implements NavigationSink {
         const win = this.detach ? this.readableWindow() : null;
         if (win) applyTextZoom(win.document, zoom);
       }) ?? null;
-    const url = this.assetUrl(initialAsset);
+    const resumed = resume?.entries[resume.index];
+    let url = this.assetUrl(initialAsset);
+    let move = PUSH;
+    if (resume && resumed) {
+      this.entries = resume.entries.map((e) => ({ url: e.url, x: e.x, y: e.y }));
+      this.index = resume.index;
+      url = resumed.url;
+      move = { kind: 'go', index: resume.index };
+    }
     if (!alreadyLoading) {
-      void this.load(url, PUSH);
+      void this.load(url, move);
       return;
     }
-    this.checkAlongside(url);
+    this.checkAlongside(url, move);
     // A frame started ahead whose document began, or loaded, before it was handed over: those
     // events have come and gone. (Its window is not looked at before then: touching a frame's
     // first, empty window while its document is on the way would make the document take that
@@ -135,11 +162,12 @@ export class WebViewFrame implements NavigationSink {
     else if (progress === 'announced') this.onDocumentBegun();
   }
 
-  private checkAlongside(url: string): void {
+  private checkAlongside(url: string, move: Move): void {
     const loads = ++this.loads;
-    const pending: Pending = { url, move: PUSH, settle: () => undefined, frameUrl: url };
+    const pending: Pending = { url, move, settle: () => undefined, frameUrl: url };
     this.pending = pending;
-    const taken = this.warm?.take(url) ?? null;
+    // Checks begun ahead are for pages being opened, not for one coming back.
+    const taken = move.kind === 'go' ? null : (this.warm?.take(url) ?? null);
     const check = !taken
       ? prepareLoad(this.host, url, null)
       : 'ready' in taken
@@ -149,8 +177,11 @@ export class WebViewFrame implements NavigationSink {
       // Anything loaded since then has replaced the first document already.
       if (!('error' in prepared) || this.disposed || loads !== this.loads) return;
       if (this.pending === pending) this.pending = null;
-      this.entries = [];
-      this.index = -1;
+      // A page coming back keeps its history: its document fails like any the reader went back to.
+      if (move.kind !== 'go') {
+        this.entries = [];
+        this.index = -1;
+      }
       this.detachDocument();
       // At once, before anything in the document can run (a dev server's app shell, say).
       this.blanking = true;
@@ -171,6 +202,16 @@ export class WebViewFrame implements NavigationSink {
   /** The URL of the document shown now, or null before the first one has loaded. */
   get currentUrl(): string | null {
     return this.entries[this.index]?.url ?? null;
+  }
+
+  /**
+   * The history as it stands, with where the shown document is scrolled to now, for a web view
+   * mounted later to go on from (`start`'s `resume`); null before any document was shown.
+   */
+  history(): WebViewHistory | null {
+    this.saveScroll();
+    if (this.index < 0) return null;
+    return { entries: this.entries.map((e) => ({ ...e })), index: this.index };
   }
 
   private assetUrl(path: string): string {
@@ -240,6 +281,7 @@ export class WebViewFrame implements NavigationSink {
     this.dropPending();
     this.loads++;
     // A check begun ahead was made with no document shown, so only a first document may use it.
+    const shownUrl = this.showing ? this.currentUrl : null;
     const taken = this.currentUrl === null ? (this.warm?.take(url) ?? null) : null;
     return new Promise<void>((settle) => {
       const pending: Pending = { url, move, settle, frameUrl: null };
@@ -249,7 +291,7 @@ export class WebViewFrame implements NavigationSink {
         this.begin(pending, taken.ready);
         return;
       }
-      const prepared = taken ? taken.pending : prepareLoad(this.host, url, this.currentUrl);
+      const prepared = taken ? taken.pending : prepareLoad(this.host, url, shownUrl);
       void prepared.then((prepared) => {
         if (this.pending === pending) this.begin(pending, prepared);
       });
@@ -395,6 +437,7 @@ export class WebViewFrame implements NavigationSink {
   }
 
   private commit(url: string, move: Move): void {
+    this.showing = true;
     if (move.kind === 'go') {
       this.index = move.index;
     } else if (move.kind === 'replace' && this.index >= 0) {
@@ -406,6 +449,7 @@ export class WebViewFrame implements NavigationSink {
   }
 
   private saveScroll(): void {
+    if (!this.showing) return;
     const win = this.readableWindow();
     const entry = this.entries[this.index];
     if (!win || !entry) return;

@@ -13,6 +13,22 @@ export interface WebViewController {
   loadAsset(path: string): void;
 }
 
+/** One document of a web view's history, and where it was scrolled to when last left. */
+interface WebViewHistoryEntry {
+  readonly url: string;
+  readonly x: number;
+  readonly y: number;
+}
+
+/**
+ * What a web view that goes leaves behind for one mounted later to go on from: its history, and
+ * which entry of it was shown.
+ */
+export interface WebViewHistory {
+  readonly entries: readonly WebViewHistoryEntry[];
+  readonly index: number;
+}
+
 /** A document that could not be shown: a missing file, an HTTP error, a scheme not loaded here. */
 export interface WebViewLoadError {
   readonly url: string;
@@ -33,6 +49,14 @@ export type WebViewDecision = 'allow' | 'cancel';
 export interface WebViewProps {
   /** The first document, a path among the app's assets (relative to the app's base). */
   initialAsset: string;
+  /**
+   * A history left by a web view of the same page before (see `onRelease`): the web view starts
+   * on its shown entry instead of `initialAsset`, at the place it was scrolled to, and Back walks
+   * the same entries. Read once, at mount.
+   */
+  resume?: WebViewHistory;
+  /** Told of the web view's history as it goes (unmounts), for a later one to `resume`. */
+  onRelease?(history: WebViewHistory): void;
   onCreated(controller: WebViewController): void;
   onLoadError(error: WebViewLoadError): void;
   onNavigationRequest(request: WebViewNavigationRequest): Promise<WebViewDecision>;
