@@ -11,8 +11,8 @@ import type { AppSettings } from './settings';
 /** The installed web app's manifest entries the app chooses; colours come from its palette. */
 export interface WebAppManifest {
   /**
-   * The installed app's identity, kept across changes of its start address ("quorlane" is
-   * resolved against the host: "https://host/quorlane"); never change it once the app is out.
+   * The installed app's identity, kept across changes of its start address ("my-app" is
+   * resolved against the host: "https://host/my-app"); never change it once the app is out.
    */
   readonly id: string;
   readonly name: string;
