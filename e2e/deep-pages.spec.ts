@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DASHBOARD_ROUTE, openDashboard, openTile, topDocument, topPage } from './fixtures';
+import { DASHBOARD_ROUTE, followGivenLink, openDashboard, openTile, topDocument, topPage } from './fixtures';
 
 /** Pages opened in turn through page links inside the documents (route ids), after the first. */
 const ROUTES = [
@@ -37,21 +37,6 @@ async function scrollDocument(page: Page, y: number): Promise<number> {
   return docScrollY(page);
 }
 
-/** Follows a link the shown document is given, pinned to the view so it does not move its scroll. */
-async function followLink(page: Page, href: string): Promise<void> {
-  await topDocument(page)
-    .locator('body')
-    .evaluate((body, h) => {
-      const a = body.ownerDocument.createElement('a');
-      a.href = h;
-      a.id = 'deep-link';
-      a.textContent = 'Onward';
-      Object.assign(a.style, { position: 'fixed', top: '0', left: '0', padding: '12px', background: '#fff' });
-      body.append(a);
-    }, href);
-  await topDocument(page).locator('#deep-link').click();
-}
-
 interface Visit {
   readonly route: string;
   readonly path: string;
@@ -67,7 +52,7 @@ test('30 pages deep and back: each page shows its document where it was left, de
 
   // The first page walks inside its own web view first: Back must find that history again.
   const introY = await scrollDocument(page, 300);
-  await followLink(page, `../${ROUTES[0]}/index.html`);
+  await followGivenLink(page, `../${ROUTES[0]}/index.html`);
   await showsDocument(page, docPath(ROUTES[0]));
   const visits: Visit[] = [
     { route: `/${INTRO_ROUTE}`, path: docPath(ROUTES[0]), y: await scrollDocument(page, 150) },
@@ -76,7 +61,7 @@ test('30 pages deep and back: each page shows its document where it was left, de
   for (let depth = 2; depth <= DEPTH; depth++) {
     const route = ROUTES[(depth - 1) % ROUTES.length]!;
     const before = visits.length + 1;
-    await followLink(page, `kestrovev3://${route}`);
+    await followGivenLink(page, `kestrovev3://${route}`);
     await expect(page.locator('.nav-page')).toHaveCount(before + 1);
     await expect(topPage(page)).toHaveAttribute('data-route', `/${route}`);
     await showsDocument(page, docPath(route));

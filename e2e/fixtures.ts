@@ -174,6 +174,24 @@ export async function closeInterstitial(page: Page): Promise<void> {
 /** The document shown in the top page's web view. */
 export const topDocument = (page: Page) => page.frameLocator('.nav-page--top [data-testid="html-page"]');
 
+/**
+ * Gives the shown document a link to `href` and taps it as a reader would. The link is pinned to
+ * the view, so it is on the screen wherever the document is scrolled, and adding it moves nothing.
+ */
+export async function followGivenLink(page: Page, href: string): Promise<void> {
+  await topDocument(page)
+    .locator('body')
+    .evaluate((body, h) => {
+      const a = body.ownerDocument.createElement('a');
+      a.href = h;
+      a.id = 'given-link';
+      a.textContent = 'Onward';
+      Object.assign(a.style, { position: 'fixed', top: '0', left: '0', padding: '12px', background: '#fff' });
+      body.append(a);
+    }, href);
+  await topDocument(page).locator('#given-link').click();
+}
+
 /** The top page's app-bar title. */
 export const appBarTitle = (page: Page) => topPage(page).locator('header h1');
 

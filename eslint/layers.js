@@ -86,11 +86,11 @@ const layersRule = {
     const from = layerOf(file);
     if (!from) return {};
     const isTest = /\.test\.tsx?$/.test(file);
-    const check = (node, spec) => {
-      if (typeof spec !== 'string' || !spec.startsWith('.')) return;
-      const target = relative(root, resolve(dirname(context.filename), spec));
+    const check = (node, imported) => {
+      if (typeof imported !== 'string' || !imported.startsWith('.')) return;
+      const target = relative(root, resolve(dirname(context.filename), imported));
       const message = layeringError(from, layerOf(target), isTest);
-      if (message) context.report({ node, message: `Bad layering: ${message} (${spec}).` });
+      if (message) context.report({ node, message: `Bad layering: ${message} (${imported}).` });
     };
     return {
       ImportDeclaration: (node) => check(node.source, node.source.value),

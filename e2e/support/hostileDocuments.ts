@@ -7,7 +7,7 @@
  * 'block'`): the worker would answer the app's documents itself.
  */
 import type { BrowserContext, Page, Route } from '@playwright/test';
-import { topDocument } from '../fixtures';
+import { followGivenLink } from '../fixtures';
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { documentPolicy } from '../../src/runtime/core/config/builders';
@@ -76,14 +76,5 @@ export async function serveHostileDocuments(
  * `downloaded_assets/`) is given, as a reader would.
  */
 export async function openFixture(page: Page, name: string): Promise<void> {
-  await topDocument(page)
-    .locator('body')
-    .evaluate((body, href) => {
-      const a = body.ownerDocument.createElement('a');
-      a.href = href;
-      a.id = 'to-fixture';
-      a.textContent = 'To the fixture';
-      body.prepend(a);
-    }, `../hostile/${name}`);
-  await topDocument(page).locator('#to-fixture').click();
+  await followGivenLink(page, `../hostile/${name}`);
 }

@@ -1,22 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { contrastRatio, darkBackground, darkPalette, luminance, TEXT_CONTRAST } from './colorSchemes';
+import { TEST_PALETTE } from '../../../apps/test/testAppConfig';
 import type { Color, ThemePalette } from './model';
 
-const LIGHT: ThemePalette = Object.freeze({
-  primary: 0xffad2c6a,
-  primaryVariant: 0xff851f51,
-  secondary: 0xff7986cb,
-  secondaryVariant: 0xff3f51b5,
-  surface: 0xfff7eaf1,
-  background: 0xfff7f6f4,
-  error: 0xffb00020,
-  onPrimary: 0xffffffff,
-  onSecondary: 0xff000000,
-  onSurface: 0xff000000,
-  onBackground: 0xff000000,
-  onError: 0xffffffff,
-  brightness: 'light',
-});
+/** A light palette as apps describe theirs. */
+const LIGHT = TEST_PALETTE;
 
 /** Every colour the dark scheme draws as text or an accent, with what it is drawn on. */
 const textPairs = (p: ThemePalette): [string, Color, Color][] => [

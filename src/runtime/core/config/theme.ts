@@ -147,13 +147,13 @@ export function describedColor(runtime: RuntimeTheme, color: Color): string {
 }
 
 /** A text style the app description gives (a tile's title, say); its font falls back to Roboto. */
-export function configuredTextStyle(spec: TextStyleSpec, runtime: RuntimeTheme): RuntimeTextStyle {
+export function configuredTextStyle(style: TextStyleSpec, runtime: RuntimeTheme): RuntimeTextStyle {
   return {
-    fontFamily: `${spec.fontFamily}, Roboto`,
-    fontWeight: spec.fontWeight,
-    fontStyle: spec.italic ? 'italic' : 'normal',
-    fontSize: spec.fontSize,
-    color: describedColor(runtime, spec.color),
+    fontFamily: `${style.fontFamily}, Roboto`,
+    fontWeight: style.fontWeight,
+    fontStyle: style.italic ? 'italic' : 'normal',
+    fontSize: style.fontSize,
+    color: describedColor(runtime, style.color),
   };
 }
 

@@ -223,8 +223,9 @@ export const RELEASE_DELAY_MS = 1_000;
 
 /**
  * Whether the page's screen is released. It goes `RELEASE_DELAY_MS` (and an idle moment) after
- * the page left the live pages, and comes back after the next paint once it is among them again (a Back lands on the
- * page above it, whose paint comes first), or in this very draw when it is on top.
+ * the page left the live pages, and comes back after the next paint once it is among them again
+ * (a Back lands on the page above it, whose paint comes first), or in this very draw when it is
+ * on top.
  */
 function useReleased(live: boolean, isTop: boolean): boolean {
   const [released, setReleased] = useState(!live && !isTop);
