@@ -1,7 +1,7 @@
 /**
- * One dashboard tile: a single tappable area with an ink ripple, holding the icon slot (kept even
- * when the tile has no icon, so every title starts at the same offset), the title and the
- * subtitle line.
+ * One dashboard tile: a single tappable area with a rectangular ink highlight, holding the icon
+ * slot (kept even when the tile has no icon, so every title starts at the same offset), the title
+ * and the subtitle line.
  */
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -43,6 +43,9 @@ export const DashboardTileView = memo(function DashboardTileView({
   return (
     <ButtonBase
       data-testid="tile"
+      // The highlight is the stylesheet's, not a ripple: a ripple is drawn by script on every touch
+      // and lays the dashboard out again on the way to the click, which the opening waits for.
+      disableRipple
       // A tap takes a while from finger down to click: the page's document is checked meanwhile.
       onPointerDown={() => warmPage(tile.page)}
       onPointerCancel={() => coolPage(tile.page)}
@@ -59,6 +62,7 @@ export const DashboardTileView = memo(function DashboardTileView({
         pr: `max(${right}px, env(safe-area-inset-right, 0px))`,
         contain: 'layout paint',
         '@media (hover: hover)': { '&:hover': { bgcolor: theme.palette.action.hover } },
+        '&:active': { bgcolor: theme.palette.action.selected },
         ...focusRing(theme),
       }}
     >
