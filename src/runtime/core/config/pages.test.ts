@@ -49,5 +49,10 @@ describe('configuration look-ups', () => {
       });
     expect(recordEquals(themed(TEST_PALETTE), themed(TEST_PALETTE))).toBe(true);
     expect(recordEquals(themed(TEST_PALETTE), themed({ ...TEST_PALETTE, primary: 0xff000000 }))).toBe(false);
+    // Pages of one palette draw from one theme, built once; another palette has its own.
+    const red = new PageTheme({ ...TEST_PALETTE, primary: 0xffff0000 });
+    expect(new PageTheme({ ...TEST_PALETTE }).value).toBe(new PageTheme(TEST_PALETTE).value);
+    expect(red.value).not.toBe(new PageTheme(TEST_PALETTE).value);
+    expect(red.value.palette.primary.main).not.toBe(new PageTheme(TEST_PALETTE).value.palette.primary.main);
   });
 });

@@ -278,15 +278,30 @@ export function buildAppTheme(palette: ThemePalette): Theme {
 }
 
 /**
+ * The themes page themes have built, by palette: pages of one palette share one theme, built once
+ * (at the first page's use) rather than again on the opening of every other page, and the styles
+ * drawn from it are the ones already drawn.
+ */
+const builtPageThemes = new Map<string, Theme>();
+
+/**
  * A page's own theme: the app theme with the palette applied again, built at its first use. Two
- * page themes of the same palette are equal, as page records compare by value.
+ * page themes of the same palette are equal, as page records compare by value, and share the one
+ * theme built.
  */
 export class PageTheme implements LazyTheme {
   private built: Theme | null = null;
   constructor(readonly palette: ThemePalette) {}
   get value(): Theme {
-    this.built ??= buildAppTheme(this.palette);
-    return this.built;
+    if (this.built) return this.built;
+    const key = JSON.stringify(this.palette);
+    let theme = builtPageThemes.get(key);
+    if (!theme) {
+      theme = buildAppTheme(this.palette);
+      builtPageThemes.set(key, theme);
+    }
+    this.built = theme;
+    return theme;
   }
   equals(other: unknown): boolean {
     return other instanceof PageTheme && JSON.stringify(other.palette) === JSON.stringify(this.palette);
