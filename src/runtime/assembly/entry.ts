@@ -5,10 +5,25 @@
  */
 import { handOverStaticSplash, whenStaticSplashPainted } from '../splash/staticSplash';
 
+/**
+ * Whether the page is shown in a frame of a page of its own origin: a web view that was given the
+ * app's own page for a document (a server answering a missing file with it). The app never starts
+ * there, however late the web view finds out and takes the page away: a second copy would show
+ * its own ads and report to the builder's service as if it were the app.
+ */
+function inFrameOfOwnOrigin(win: Window): boolean {
+  try {
+    return win.frameElement !== null;
+  } catch {
+    return false;
+  }
+}
+
 /** Loads the app's main module (a dynamic import) once the page's splash frame is painted. */
-export function startAfterSplashPainted(loadMain: () => Promise<unknown>): void {
-  void whenStaticSplashPainted().then(() => {
-    handOverStaticSplash(document.getElementById('root')!);
+export function startAfterSplashPainted(loadMain: () => Promise<unknown>, win: Window = window): void {
+  if (inFrameOfOwnOrigin(win)) return;
+  void whenStaticSplashPainted(win.document).then(() => {
+    handOverStaticSplash(win.document.getElementById('root')!);
     return loadMain();
   });
 }

@@ -28,31 +28,33 @@ afterEach(() => {
 });
 
 describe('a finger on a tile', () => {
-  it('starts the document in a frame only once its check has found it', async () => {
+  it('starts the document in a frame at once, and lets it go when its check fails or the touch became a scroll', async () => {
     const warmUp = new WebViewWarmUp();
     warmUp.warm('docs/missing.html');
+    // Under way with its check, not after it.
+    expect(framesAhead().map((f) => new URL(f.src).pathname)).toEqual(['/docs/missing.html']);
     await settle();
     expect(framesAhead()).toHaveLength(0);
 
     warmUp.warm('docs/a.html');
-    expect(framesAhead()).toHaveLength(0);
     await settle();
     expect(framesAhead().map((f) => new URL(f.src).pathname)).toEqual(['/docs/a.html']);
     warmUp.cool('docs/a.html');
     expect(framesAhead()).toHaveLength(0);
+    await settle();
+    expect(framesAhead()).toHaveLength(0);
   });
 
-  it('starts nothing once the touch became a scroll, or the page made its own frame meanwhile', async () => {
+  it("hands the frame over before the answer; a failing answer then is the web view's to act on", async () => {
     const warmUp = new WebViewWarmUp();
-    warmUp.warm('docs/b.html');
-    warmUp.cool('docs/b.html');
+    warmUp.warm('docs/missing.html');
+    const src = new URL('docs/missing.html', document.baseURI).href;
+    const box = document.body.appendChild(document.createElement('div'));
+    const adopted = warmUp.adopt(src, box);
+    expect(adopted?.frame.parentElement).toBe(box);
     await settle();
-    expect(framesAhead()).toHaveLength(0);
-
-    warmUp.warm('docs/c.html');
-    const src = new URL('docs/c.html', document.baseURI).href;
-    expect(warmUp.adopt(src, document.body)).toBeNull();
-    await settle();
-    expect(framesAhead()).toHaveLength(0);
+    // Still there: the web view that took it checks it alongside and shows why it cannot load.
+    expect(adopted?.frame.isConnected).toBe(true);
+    expect(warmUp.checks.take(src)).not.toBeNull();
   });
 });

@@ -86,8 +86,6 @@ export function firstDocumentSrc(asset: string, baseURI: string = document.baseU
 export class WebViewWarmUp {
   readonly checks: WarmChecks;
   private readonly prestarts: FramePrestarts;
-  /** The document a finger is on, until its check has answered. */
-  private wanted: string | null = null;
 
   constructor(private readonly doc: Document = document) {
     this.checks = new WarmChecks(
@@ -107,30 +105,28 @@ export class WebViewWarmUp {
     const checked = this.checks.warm(url);
     const src = firstDocumentSrc(asset, this.doc.baseURI);
     if (src === undefined) return;
-    // The frame starts once the check says the document is one: unwatched, it must not run what a
-    // server sends for a missing file (an app shell, say).
-    this.wanted = src;
+    // The load starts with the check, as a web view's own first document does: waiting for the
+    // answer would leave the document's navigation behind the tap's own work (the page's first
+    // draw), where it costs the reader the most. A document that fails the check goes at once,
+    // before it can run what a server sends for a missing file (an app shell, say); one handed
+    // over meanwhile is the web view's to take away, with the same check.
+    this.prestarts.start(src);
     void checked.then((prepared) => {
-      if (this.wanted !== src) return;
-      this.wanted = null;
-      if (!('error' in prepared)) this.prestarts.start(src);
+      if ('error' in prepared) this.prestarts.cancel(src);
     });
   }
 
   /** Gives up what `warm` started, when the touch turned out to be a scroll. */
   cool(asset: string): void {
     const url = assetUrl(asset, this.doc.baseURI);
-    if (url === null) return;
-    if (this.wanted === url) this.wanted = null;
-    this.prestarts.cancel(url);
+    if (url !== null) this.prestarts.cancel(url);
   }
 
   /**
-   * The frame started ahead for `src`, moved to the end of `box`; null when there is none, and
-   * then none is started later either: the web view makes its own.
+   * The frame started ahead for `src`, moved to the end of `box`; null when there is none: the
+   * web view makes its own.
    */
   adopt(src: string, box: Element): AdoptedFrame | null {
-    if (this.wanted === src) this.wanted = null;
     return this.prestarts.adopt(src, box);
   }
 
