@@ -10,6 +10,7 @@ import {
   appBarTitle,
   browserBack,
   closeInterstitial,
+  historyLength,
   openApp,
   openDashboard,
   openTile,
@@ -94,7 +95,7 @@ test.describe('addresses', () => {
       await expect(stackPages(page)).toHaveCount(1);
       // The entry stays, at the home page's address.
       await expect.poll(() => address(page)).toBe('');
-      expect(await page.evaluate(() => history.length)).toBe(2);
+      expect(await historyLength(page)).toBe(2);
       await openTile(page, GRAMMAR[1]);
       await expect.poll(() => address(page)).toBe('#/grammar');
       expect(errors).toEqual([]);

@@ -195,6 +195,21 @@ export async function followGivenLink(page: Page, href: string): Promise<void> {
 /** The top page's app-bar title. */
 export const appBarTitle = (page: Page) => topPage(page).locator('header h1');
 
+/**
+ * How many entries the tab's joint history holds, as the browser keeps it. The page's own
+ * `history.length` is a copy that can stay one behind when a frame's document arrives just as the
+ * page adds an entry (until the next navigation brings a fresh copy).
+ */
+export async function historyLength(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { entries } = await cdp.send('Page.getNavigationHistory');
+    return entries.length;
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /** Taps the dashboard tile with this title and waits until its page shows a document. */
 export async function openTile(page: Page, title: string): Promise<void> {
   // Exact: "Introduction" is also part of another tile's title.

@@ -4,7 +4,15 @@
  * the app) or is dropped; the app's window stays as it was; and Back works right after.
  */
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
-import { DASHBOARD_ROUTE, browserBack, openDashboard, openTile, topDocument, topPage } from './fixtures';
+import {
+  DASHBOARD_ROUTE,
+  browserBack,
+  historyLength,
+  openDashboard,
+  openTile,
+  topDocument,
+  topPage,
+} from './fixtures';
 import { OUTSIDE, openFixture, serveHostileDocuments } from './support/hostileDocuments';
 
 // The fixtures are answered by the test; the worker would answer the app's documents itself.
@@ -204,7 +212,7 @@ async function appWindow(page: Page, opened?: string) {
   return {
     document: url.origin + url.pathname + url.search,
     hash: opened === undefined ? url.hash : url.hash === `#${opened}`,
-    history: (await page.evaluate(() => history.length)) - (opened === undefined ? 0 : 1),
+    history: (await historyLength(page)) - (opened === undefined ? 0 : 1),
     marked: await page.evaluate(() => (window as Marked).__mark === 1),
   };
 }

@@ -3,6 +3,7 @@ import {
   DASHBOARD_ROUTE,
   appBarTitle,
   browserBack,
+  historyLength,
   openDashboard,
   openTile,
   topDocument,
@@ -246,7 +247,7 @@ test.describe('links that leave the app', () => {
       const scrolled = await docScrollY(page);
       await markDocument(page);
       const appUrl = page.url();
-      const historyLength = await page.evaluate(() => history.length);
+      const entriesBefore = await historyLength(page);
       const go = () =>
         how === 'script'
           ? topDocument(page)
@@ -263,7 +264,7 @@ test.describe('links that leave the app', () => {
       expect(await tab.evaluate(() => window.opener === null)).toBe(true);
 
       expect(page.url()).toBe(appUrl);
-      expect(await page.evaluate(() => history.length)).toBe(historyLength);
+      expect(await historyLength(page)).toBe(entriesBefore);
       await expectDocument(page, METHODOLOGY[0], METHODOLOGY[1], 2);
       expect(await isMarked(page)).toBe(true);
       expect(await docScrollY(page)).toBe(scrolled);
@@ -296,7 +297,7 @@ test.describe('links that leave the app', () => {
     await link.scrollIntoViewIfNeeded();
     await markDocument(page);
     const appUrl = page.url();
-    const historyLength = await page.evaluate(() => history.length);
+    const entriesBefore = await historyLength(page);
 
     await link.click();
     await expect
@@ -304,7 +305,7 @@ test.describe('links that leave the app', () => {
       .toEqual(['mailto:feedback@quorlane.app?subject=Quorlane%20feedback']);
 
     expect(page.url()).toBe(appUrl);
-    expect(await page.evaluate(() => history.length)).toBe(historyLength);
+    expect(await historyLength(page)).toBe(entriesBefore);
     await expectDocument(page, FORMATTING[0], FORMATTING[1], 2);
     expect(await isMarked(page)).toBe(true);
     expect(new URL(await docUrl(page)).pathname).toBe(docPath(FORMATTING[0]));
@@ -413,7 +414,7 @@ test.describe('documents inside the web view', () => {
 
   for (const [name, back] of Object.entries(BACKS)) {
     test(`${name} walks the documents followed in the page, then leaves it`, async ({ page }) => {
-      const historyLength = await page.evaluate(() => history.length);
+      const entriesBefore = await historyLength(page);
       await topDocument(page)
         .locator('html')
         .evaluate(() => window.scrollTo(0, 900));
@@ -430,7 +431,7 @@ test.describe('documents inside the web view', () => {
       await injectLink(page, 'intent://x#Intent;end');
       await clickInjected(page);
       await expect(docHeading(page)).toHaveText(ERROR_HEADING);
-      expect(await page.evaluate(() => history.length)).toBe(historyLength);
+      expect(await historyLength(page)).toBe(entriesBefore);
 
       await back(page);
       await expect(docHeading(page)).toHaveText(SECOND[2]);
@@ -444,14 +445,14 @@ test.describe('documents inside the web view', () => {
       await expect.poll(async () => Math.abs((await docScrollY(page)) - scrolled)).toBeLessThanOrEqual(4);
       await back(page);
       await expectDashboard(page);
-      expect(await page.evaluate(() => history.length)).toBe(historyLength);
+      expect(await historyLength(page)).toBe(entriesBefore);
     });
   }
 
   test('the app window gains no history entries while links are followed in the document', async ({
     page,
   }) => {
-    const historyLength = await page.evaluate(() => history.length);
+    const entriesBefore = await historyLength(page);
     const steps: Array<[string, string]> = [
       [`../${SECOND[0].slice(1)}/index.html`, SECOND[2]],
       ['#top', SECOND[2]],
@@ -463,7 +464,7 @@ test.describe('documents inside the web view', () => {
       await injectLink(page, href);
       await clickInjected(page);
       await expect(docHeading(page)).toHaveText(heading);
-      expect(await page.evaluate(() => history.length)).toBe(historyLength);
+      expect(await historyLength(page)).toBe(entriesBefore);
     }
     // The document's own history calls go to the web view, not to the app's window.
     await topDocument(page)
@@ -473,7 +474,7 @@ test.describe('documents inside the web view', () => {
         history.back();
       });
     await expect(docHeading(page)).toHaveText(PAGES[2]![2]);
-    expect(await page.evaluate(() => history.length)).toBe(historyLength);
+    expect(await historyLength(page)).toBe(entriesBefore);
     await expectPage(page, INTRO[0], INTRO[1], 2);
   });
 
