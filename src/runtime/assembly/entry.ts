@@ -6,22 +6,14 @@
 import { handOverStaticSplash, whenStaticSplashPainted } from '../splash/staticSplash';
 
 /**
- * Whether the page is shown in a frame of a page of its own origin: a web view that was given the
- * app's own page for a document (a server answering a missing file with it). The app never starts
- * there, however late the web view finds out and takes the page away: a second copy would show
- * its own ads and report to the builder's service as if it were the app.
+ * Loads the app's main module (a dynamic import) once the page's splash frame is painted. Not in
+ * a frame of a page of its own origin (a `frameElement` is only seen from there): that is a web
+ * view given the app's own page for a document (a server answering a missing file with it). The
+ * app never starts there, however late the web view finds out and takes the page away: a second
+ * copy would show its own ads and report to the builder's service as if it were the app.
  */
-function inFrameOfOwnOrigin(win: Window): boolean {
-  try {
-    return win.frameElement !== null;
-  } catch {
-    return false;
-  }
-}
-
-/** Loads the app's main module (a dynamic import) once the page's splash frame is painted. */
 export function startAfterSplashPainted(loadMain: () => Promise<unknown>, win: Window = window): void {
-  if (inFrameOfOwnOrigin(win)) return;
+  if (win.frameElement !== null) return;
   void whenStaticSplashPainted(win.document).then(() => {
     handOverStaticSplash(win.document.getElementById('root')!);
     return loadMain();
