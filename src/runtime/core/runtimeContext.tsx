@@ -21,6 +21,11 @@ export interface RouteInfo {
   readonly isTop: boolean;
 }
 const RouteContext = createContext<RouteInfo | null>(null);
+/**
+ * The entry alone, for what is tied to the entry but not to its visibility (storage, guards,
+ * openings): a page going under re-renders only what reads whether it is on top.
+ */
+const RouteEntryContext = createContext<RouteEntry | null>(null);
 const GuardDepthContext = createContext(0);
 
 function required<T>(value: T | null, what: string): T {
@@ -65,7 +70,9 @@ export function useLaunchStack(): (startRoute: string) => readonly [string, ...s
 export function RouteProvider(props: { info: RouteInfo; children: ReactNode }) {
   return (
     <RouteContext.Provider value={props.info}>
-      <GuardDepthContext.Provider value={0}>{props.children}</GuardDepthContext.Provider>
+      <RouteEntryContext.Provider value={props.info.entry}>
+        <GuardDepthContext.Provider value={0}>{props.children}</GuardDepthContext.Provider>
+      </RouteEntryContext.Provider>
     </RouteContext.Provider>
   );
 }
@@ -81,6 +88,12 @@ export const useRouteInfo = (): RouteInfo => required(useContext(RouteContext), 
 /** The route entry of the screen, or null outside the navigator (component tests). */
 export const useOptionalRouteInfo = (): RouteInfo | null => useContext(RouteContext);
 
+/**
+ * The screen's route entry without its visibility, or null outside the navigator: a component
+ * reading only this is not drawn again when its page goes under or comes back on top.
+ */
+export const useOptionalRouteEntry = (): RouteEntry | null => useContext(RouteEntryContext);
+
 /** Values a screen keeps for as long as its route entry lives (a scroll offset, say). */
 export type PageStorageBucket = Map<string, unknown>;
 
@@ -90,7 +103,7 @@ export type PageStorageBucket = Map<string, unknown>;
  * one before left. A screen outside the navigator (a component test) keeps its own.
  */
 export function usePageStorage(): PageStorageBucket {
-  const entry = useOptionalRouteInfo()?.entry;
+  const entry = useOptionalRouteEntry();
   const navigator = useOptionalNavigator();
   // Taken once: a screen drawn out after its entry left the stack must not make it a new one.
   const [bucket] = useState<PageStorageBucket>(() =>
@@ -113,7 +126,7 @@ export interface OpenPageOptions {
 export function useOpenPage(): (page: PageConfig, options?: OpenPageOptions) => void {
   const hooks = useNavigationHooks();
   const navigator = useNavigator();
-  const entryKey = useContext(RouteContext)?.entry.key;
+  const entryKey = useContext(RouteEntryContext)?.key;
   // Stable, so memoised tiles and links are not drawn again when their screen is.
   return useCallback(
     (page: PageConfig, options?: OpenPageOptions) => {
@@ -138,11 +151,10 @@ export function BackGuardScope(props: { children: ReactNode }) {
 
 /** Registers a back guard on the screen's route entry while the component is mounted. */
 export function useBackGuard(guard: BackGuard): void {
-  const route = useContext(RouteContext);
+  const entryKey = useContext(RouteEntryContext)?.key;
   const navigator = useContext(NavigatorContext);
   const depth = useContext(GuardDepthContext);
   const latest = useLatest(guard);
-  const entryKey = route?.entry.key;
   useEffect(() => {
     if (entryKey === undefined || !navigator) return undefined;
     return navigator.addBackGuard(entryKey, depth, () => latest.current());

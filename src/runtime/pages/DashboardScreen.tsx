@@ -5,10 +5,24 @@
  * Tiles are mounted in chunks as the list nears its end, so a long dashboard opens at once.
  */
 import Box from '@mui/material/Box';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type RefObject,
+} from 'react';
 import type { DashboardPageConfig, PageConfig } from '../core/config/model';
 import { tileList } from '../core/config/pages';
-import { useAppConfig, useOpenPage, useOptionalRouteInfo, usePageStorage } from '../core/runtimeContext';
+import {
+  useAppConfig,
+  useOpenPage,
+  useOptionalRouteInfo,
+  usePageStorage,
+  type PageStorageBucket,
+} from '../core/runtimeContext';
 import { useLatest } from '../core/useLatest';
 import { fadeLayerSx } from './CrossFade';
 import { DashboardTileView } from './DashboardTileView';
@@ -48,6 +62,24 @@ function useChunkSentinel(onNear: () => void, active: boolean) {
   return ref;
 }
 
+/**
+ * Coming back on top: if anything took the tiles' offset away meanwhile, puts it back. Apart from
+ * the body, so a page going under or coming back draws only this.
+ */
+function ScrollKeeper(props: {
+  scroller: RefObject<HTMLDivElement | null>;
+  storage: PageStorageBucket;
+}): null {
+  const isTop = useOptionalRouteInfo()?.isTop ?? true;
+  const { scroller, storage } = props;
+  useEffect(() => {
+    const el = scroller.current;
+    const kept = storage.get(STORAGE_KEY) as StoredScroll | undefined;
+    if (isTop && el && kept && el.scrollTop !== kept.offset) el.scrollTo(el.scrollLeft, kept.offset);
+  }, [isTop, scroller, storage]);
+  return null;
+}
+
 function DashboardBody(props: { page: DashboardPageConfig }): ReactElement {
   const { page } = props;
   const config = useAppConfig();
@@ -58,7 +90,6 @@ function DashboardBody(props: { page: DashboardPageConfig }): ReactElement {
   const onOpen = useCallback((target: PageConfig) => latestOpen.current(target), [latestOpen]);
   const showResults = usePageSearchStatus().kind === 'results';
   const storage = usePageStorage();
-  const isTop = useOptionalRouteInfo()?.isTop ?? true;
   const [stored] = useState(() => storage.get(STORAGE_KEY) as StoredScroll | undefined);
   const [mounted, setMounted] = useState(() => Math.max(TILE_CHUNK, stored?.mounted ?? 0));
   const [scrolled, setScrolled] = useState(false);
@@ -76,13 +107,6 @@ function DashboardBody(props: { page: DashboardPageConfig }): ReactElement {
     if (el && stored) el.scrollTop = stored.offset;
     setScrolled((el?.scrollTop ?? 0) > 0);
   }, [stored]);
-
-  // Coming back on top: if anything took the offset away meanwhile, put it back.
-  useEffect(() => {
-    const el = scroller.current;
-    const kept = storage.get(STORAGE_KEY) as StoredScroll | undefined;
-    if (isTop && el && kept && el.scrollTop !== kept.offset) el.scrollTop = kept.offset;
-  }, [isTop, storage]);
 
   const more = useCallback(() => setMounted((n) => Math.min(n + TILE_CHUNK, tiles.length)), [tiles.length]);
   const sentinel = useChunkSentinel(more, mounted < tiles.length);
@@ -103,6 +127,7 @@ function DashboardBody(props: { page: DashboardPageConfig }): ReactElement {
         flexDirection: 'column',
       }}
     >
+      <ScrollKeeper scroller={scroller} storage={storage} />
       <PageHeader page={page} overlapsContent={scrolled} />
       {/* Tiles and results share one grid cell, so the area keeps its size while they cross-fade. */}
       <Box component="main" sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', flex: 1 }}>

@@ -8,9 +8,9 @@
  */
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
-import { useNavigator, useOptionalRouteInfo } from '../core/runtimeContext';
+import { useNavigator, useOptionalRouteEntry, useOptionalRouteInfo } from '../core/runtimeContext';
 import { DrawerContext, LeadingEdgeContext, type DrawerControl } from './drawerControl';
 import { useBackSwipeGesture } from './backSwipeGesture';
 import { useHorizontalDrag } from './horizontalDrag';
@@ -19,9 +19,12 @@ import { lazyPart } from '../core/lazy/lazyPart';
 
 // The panel is loaded apart (ahead of time, during the splash); the edge drag and the open
 // state live here, so they work before it has arrived.
-const NavigationDrawer = lazyComponent(
-  lazyPart(() => import('./NavigationDrawer').then((m) => m.NavigationDrawer)),
-  'nothing',
+// Memoised: the host draws again when its page goes under or comes back, the panel need not.
+const MemoNavigationDrawer = memo(
+  lazyComponent(
+    lazyPart(() => import('./NavigationDrawer').then((m) => m.NavigationDrawer)),
+    'nothing',
+  ),
 );
 
 /**
@@ -30,20 +33,20 @@ const NavigationDrawer = lazyComponent(
  */
 export function DrawerHost(props: { enabled: boolean; children: ReactNode }) {
   const navigator = useNavigator();
-  const route = useOptionalRouteInfo();
+  const entryKey = useOptionalRouteEntry()?.key;
+  const covered = useOptionalRouteInfo()?.isTop === false;
   const rtl = useTheme().direction === 'rtl';
   const [open, setOpen] = useState(false);
   const removeHistory = useRef<(() => void) | null>(null);
 
   const openDrawer = useCallback(() => {
     if (removeHistory.current) return;
-    const entryKey = route?.entry.key ?? navigator.top.key;
-    removeHistory.current = navigator.addLocalHistory(entryKey, () => {
+    removeHistory.current = navigator.addLocalHistory(entryKey ?? navigator.top.key, () => {
       removeHistory.current = null;
       setOpen(false);
     });
     setOpen(true);
-  }, [navigator, route?.entry.key]);
+  }, [navigator, entryKey]);
 
   const closeDrawer = useCallback(() => {
     const remove = removeHistory.current;
@@ -65,7 +68,6 @@ export function DrawerHost(props: { enabled: boolean; children: ReactNode }) {
 
   // A page that is covered keeps no drawer open over the page above it: the drawer closes in the
   // draw that covers the page, and gives up its entry in the navigator's history after it.
-  const covered = route ? !route.isTop : false;
   if (covered && open) setOpen(false);
   useEffect(() => {
     if (!covered) return;
@@ -108,7 +110,7 @@ export function DrawerHost(props: { enabled: boolean; children: ReactNode }) {
   return (
     <DrawerContext.Provider value={control}>
       <LeadingEdgeContext.Provider value={!open}>{area}</LeadingEdgeContext.Provider>
-      <NavigationDrawer open={open} onClose={closeDrawer} rtl={rtl} />
+      <MemoNavigationDrawer open={open} onClose={closeDrawer} rtl={rtl} />
     </DrawerContext.Provider>
   );
 }

@@ -6,7 +6,7 @@
  */
 import { useMemo, useRef, type PointerEvent } from 'react';
 import { useBackSwipe, type BackSwipeSession } from '../core/navigator/backSwipe';
-import { useOptionalRouteInfo } from '../core/runtimeContext';
+import { useOptionalRouteEntry } from '../core/runtimeContext';
 import { DRAG_SLOP, EDGE_WIDTH } from './horizontalDrag';
 
 /** Released past this share of the width, the swipe goes back. */
@@ -28,7 +28,7 @@ interface Track {
 /** Pointer handlers for the page's area, or null where the app has no swipe back. */
 export function useBackSwipeGesture(rtl: boolean) {
   const swipe = useBackSwipe();
-  const entryKey = useOptionalRouteInfo()?.entry.key;
+  const entryKey = useOptionalRouteEntry()?.key;
   const track = useRef<Track | null>(null);
   const sign = rtl ? -1 : 1;
   return useMemo(() => {

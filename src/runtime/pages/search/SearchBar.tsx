@@ -11,7 +11,7 @@ import InputBase from '@mui/material/InputBase';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { css } from '../../core/config/theme';
-import { useBackGuard, useOptionalNavigator, useOptionalRouteInfo } from '../../core/runtimeContext';
+import { useBackGuard, useOptionalNavigator, useOptionalRouteEntry } from '../../core/runtimeContext';
 import { useLatest } from '../../core/useLatest';
 import { AppIcon } from '../icons/AppIcon';
 import { RUNTIME_ICONS } from '../icons/iconTable';
@@ -38,7 +38,7 @@ export function SearchBar(): ReactElement {
     return !wasOpen;
   });
   const navigator = useOptionalNavigator();
-  const entryKey = useOptionalRouteInfo()?.entry.key;
+  const entryKey = useOptionalRouteEntry()?.key;
   useEffect(() => {
     if (!open || !navigator || entryKey === undefined) return undefined;
     return navigator.addLocalHistory(entryKey, () => bar.closeSearch());
