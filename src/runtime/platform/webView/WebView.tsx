@@ -32,10 +32,20 @@ export const WebViewTextZoomContext = createContext<TextZoomState | null>(null);
 
 const FILL: CSSProperties = { display: 'block', width: '100%', height: '100%', border: 0 };
 
-/** The frame a web view shows its documents in: the one started ahead for it, or a new one. */
-function frameFor(box: HTMLElement, src: string | undefined, warmUp: WebViewWarmUp | null): AdoptedFrame {
-  const adopted = src === undefined ? null : (warmUp?.adopt(src, box) ?? null);
+/**
+ * The frame a web view shows its documents in: the one started ahead for it, the app's spare one
+ * pointed at its document, or a new one.
+ */
+function frameFor(
+  box: HTMLElement,
+  src: string | undefined,
+  warmUp: WebViewWarmUp | null,
+  startedAhead: boolean,
+): AdoptedFrame {
+  const adopted = src === undefined || !startedAhead ? null : (warmUp?.adopt(src, box) ?? null);
   if (adopted) return adopted;
+  const spare = src === undefined ? null : (warmUp?.spareFrame(src, box) ?? null);
+  if (spare) return { frame: spare, progress: 'loading' };
   const frame = newWebViewFrame(box.ownerDocument, src);
   box.appendChild(frame);
   return { frame, progress: 'loading' };
@@ -74,7 +84,7 @@ export function WebView(props: WebViewProps): ReactElement {
     const box = boxRef.current;
     if (!box) return undefined;
     // A frame started ahead is for a page being opened, never for one coming back.
-    const { frame, progress } = frameFor(box, src, resume ? null : warmUp);
+    const { frame, progress } = frameFor(box, src, warmUp, !resume);
     frameRef.current = frame;
     describeFrame(frame, latest.current);
     const engine = new WebViewFrame(

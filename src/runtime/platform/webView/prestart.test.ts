@@ -125,11 +125,39 @@ describe('frames started ahead', () => {
     expect(frame!.isConnected).toBe(true);
   });
 
-  it('starts nothing where a frame cannot be moved without reloading it', () => {
+  it('starts nothing where a frame cannot be moved without reloading it, and keeps no spare', () => {
     delete proto.moveBefore;
     const prestarts = new FramePrestarts(document);
     prestarts.start(A);
+    prestarts.keepSpare();
+    vi.runAllTimers();
     expect(frames()).toHaveLength(0);
     expect(prestarts.adopt(A, document.body)).toBeNull();
+    expect(prestarts.takeSpareFor(A, document.body)).toBeNull();
+  });
+
+  it('keeps an empty frame ready in an idle moment, and points it at the next document', () => {
+    const prestarts = new FramePrestarts(document);
+    prestarts.keepSpare();
+    expect(frames()).toHaveLength(0);
+    vi.runAllTimers();
+    const [spare] = frames();
+    expect(spare?.getAttribute('src')).toBeNull();
+    expect(spare?.getAttribute('sandbox')).toBe(FRAME_SANDBOX);
+
+    // A finger on a tile points the spare at the document, and the next spare follows later.
+    prestarts.start(A);
+    expect(frames()).toEqual([spare]);
+    expect(spare?.src).toBe(A);
+    vi.runOnlyPendingTimers();
+    const [next] = frames().filter((f) => f !== spare);
+    expect(next?.getAttribute('src')).toBeNull();
+
+    // A web view with nothing started for it takes the spare into its box, pointed at its document.
+    const box = document.body.appendChild(document.createElement('div'));
+    expect(prestarts.takeSpareFor(B, box)).toBe(next);
+    expect(next?.parentElement).toBe(box);
+    expect(next?.src).toBe(B);
+    expect(prestarts.takeSpareFor(B, box)).toBeNull();
   });
 });

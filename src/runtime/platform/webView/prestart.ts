@@ -11,6 +11,7 @@
  * to navigate while nobody shows it is stopped, and its frame thrown away: the web view loads it
  * afresh and offers that navigation to the page like any other.
  */
+import { whenIdle } from '../../core/later';
 import { DOCUMENT_EVENT } from './documentScript';
 
 /** How long a frame started ahead waits for its web view. */
@@ -18,6 +19,9 @@ export const PRESTART_TTL_MS = 3_000;
 
 /** How long a warm-up frame stays after its document has loaded. */
 const WARM_UP_LINGER_MS = 500;
+
+/** How long a spare frame waits for an idle moment at most before it is made anyway. */
+const SPARE_LATEST_MS = 5_000;
 
 /** A node that can be moved keeping its state, where the browser offers it. */
 type MovableParent = Element & { moveBefore(node: Node, child: Node | null): void };
@@ -98,6 +102,9 @@ function holdDocument(frame: HTMLIFrameElement, stopped: () => void): () => void
 export class FramePrestarts {
   private started: Started | null = null;
   private holder: HTMLElement | null = null;
+  /** An empty frame kept ready in the holder, still on its first, empty document. */
+  private spare: HTMLIFrameElement | null = null;
+  private cancelSpare: (() => void) | null = null;
 
   constructor(
     private readonly doc: Document,
@@ -109,7 +116,8 @@ export class FramePrestarts {
     if (!canMoveFrames(this.doc)) return;
     if (this.started?.url === url) return;
     this.cancel();
-    const frame = newWebViewFrame(this.doc, url);
+    const spare = this.takeSpare();
+    const frame = spare ?? newWebViewFrame(this.doc, url);
     const timer = setTimeout(() => this.cancel(url), this.ttlMs);
     const watching = new AbortController();
     let letGo = (): void => undefined;
@@ -133,10 +141,53 @@ export class FramePrestarts {
       },
       { once: true, signal },
     );
-    // A frame made with a src fires its first load for that document, not for the empty one.
+    // A frame made with a src, or a spare pointed at one (the load of its empty document came as
+    // it was made), fires its first load for that document.
     frame.addEventListener('load', () => (started.progress = 'loaded'), { once: true, signal });
     this.started = started;
-    this.ensureHolder().appendChild(frame);
+    if (spare) spare.src = url;
+    else this.ensureHolder().appendChild(frame);
+  }
+
+  /**
+   * Keeps an empty frame ready, made in an idle moment: making a frame (its window, its first
+   * empty document) is the dearest part of starting a document, and a tap, or a page being
+   * built, should only have to point one at its document. A frame still on its first, empty
+   * document leaves no trace in the history when it is pointed elsewhere.
+   */
+  keepSpare(): void {
+    if (!canMoveFrames(this.doc) || this.spare?.isConnected || this.cancelSpare) return;
+    this.cancelSpare = whenIdle(() => {
+      this.cancelSpare = null;
+      if (this.spare?.isConnected) return;
+      this.spare = this.ensureHolder().appendChild(newWebViewFrame(this.doc, undefined));
+    }, SPARE_LATEST_MS);
+  }
+
+  /**
+   * The spare frame moved to the end of `parent` and pointed at `url`, for a web view that has
+   * no frame started ahead; null when there is none (the caller makes its own).
+   */
+  takeSpareFor(url: string, parent: Element): HTMLIFrameElement | null {
+    if (!parent.isConnected) return null;
+    const frame = this.takeSpare();
+    if (!frame) return null;
+    try {
+      (parent as MovableParent).moveBefore(frame, null);
+    } catch {
+      frame.remove();
+      return null;
+    }
+    frame.src = url;
+    return frame;
+  }
+
+  /** The spare frame, taken (another is made in the next idle moment); null when there is none. */
+  private takeSpare(): HTMLIFrameElement | null {
+    const frame = this.spare;
+    this.spare = null;
+    this.keepSpare();
+    return frame?.isConnected ? frame : null;
   }
 
   /**

@@ -130,9 +130,21 @@ export class WebViewWarmUp {
     return this.prestarts.adopt(src, box);
   }
 
-  /** Loads a document once in a hidden frame, so the first page opened does not pay for firsts. */
+  /**
+   * A frame already made, moved to the end of `box` and loading `src`, for a web view that has
+   * none started ahead; null when there is none: the web view makes its own.
+   */
+  spareFrame(src: string, box: Element): HTMLIFrameElement | null {
+    return this.prestarts.takeSpareFor(src, box);
+  }
+
+  /**
+   * Loads a document once in a hidden frame, so the first page opened does not pay for firsts,
+   * and from then on keeps an empty frame ready for the next document.
+   */
   warmUpOnce(asset: string): void {
     const src = firstDocumentSrc(asset, this.doc.baseURI);
     if (src !== undefined) this.prestarts.warmUp(src);
+    this.prestarts.keepSpare();
   }
 }
