@@ -6,6 +6,7 @@ import type { ReactElement, ReactNode } from 'react';
 import type { PageConfig } from '../core/config/model';
 import { CrossFade } from './CrossFade';
 import { DrawerEdge } from './DrawerEdge';
+import { useDrawnLater } from './drawnLater';
 import { useAfterEveryBuild } from './frameLifecycle';
 import { PageHeader } from './PageHeader';
 import { PageScaffold } from './PageScaffold';
@@ -14,13 +15,15 @@ import { SearchResultView } from './search/lazySearchViews';
 
 function FrameBody(props: { page: PageConfig; children: ReactNode }): ReactElement {
   const showResults = usePageSearchStatus().kind === 'results';
+  // Hidden until a query finds something: drawn after the page's first paint.
+  const resultsDrawn = useDrawnLater(showResults);
   return (
     <>
       <PageHeader page={props.page} />
       <CrossFade
         showSecond={showResults}
         first={props.children}
-        second={<SearchResultView place="frame" />}
+        second={resultsDrawn ? <SearchResultView place="frame" /> : null}
         over={<DrawerEdge />}
         label={props.page.title}
       />

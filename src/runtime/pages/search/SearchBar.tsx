@@ -13,6 +13,7 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { css } from '../../core/config/theme';
 import { useBackGuard, useOptionalNavigator, useOptionalRouteEntry } from '../../core/runtimeContext';
 import { useLatest } from '../../core/useLatest';
+import { useDrawnLater } from '../drawnLater';
 import { AppIcon } from '../icons/AppIcon';
 import { RUNTIME_ICONS } from '../icons/iconTable';
 import { useQueryChanged, useSearchBarState, useSearchBarStatus } from './SearchScope';
@@ -62,6 +63,8 @@ export function SearchBar(): ReactElement {
     queryChanged(next);
   };
   const iconColor = css(scheme.onBackground);
+  // The closed bar is out of sight: its field and buttons are drawn after the page's first paint.
+  const drawn = useDrawnLater(open);
 
   return (
     <Box
@@ -79,74 +82,76 @@ export function SearchBar(): ReactElement {
         zIndex: 2,
       }}
     >
-      <Box
-        role="search"
-        sx={{
-          position: 'absolute',
-          top: 0,
-          left: 0,
-          width: '100cqw',
-          height: '100%',
-          boxSizing: 'border-box',
-          // White over the light scheme's app bar; the raised surface colour in the dark.
-          bgcolor: theme.palette.mode === 'dark' ? css(scheme.surface) : '#ffffff',
-          borderBottom: `0.3px solid ${css(scheme.onBackground)}`,
-          display: 'flex',
-          alignItems: 'center',
-          gap: '4px',
-          px: '4px',
-        }}
-      >
-        <IconButton
-          aria-label="Clear search"
-          sx={{ color: iconColor }}
-          onClick={() => {
-            change('');
-            bar.closeSearch();
-          }}
-        >
-          <AppIcon icon={RUNTIME_ICONS.clearSearch} size={24} />
-        </IconButton>
-        <InputBase
-          value={text}
-          onChange={(e) => change(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Escape') bar.closeSearch();
-          }}
-          placeholder="Search"
-          inputRef={bar.focus.attach}
-          slotProps={{
-            input: {
-              'aria-label': 'Search',
-              autoCapitalize: 'none',
-              autoCorrect: 'on',
-              spellCheck: true,
-              enterKeyHint: 'search',
-              tabIndex: open ? 0 : -1,
-            },
-          }}
+      {drawn ? (
+        <Box
+          role="search"
           sx={{
-            flex: 1,
-            height: 44,
-            px: '12px',
-            borderRadius: '4px',
-            bgcolor: theme.palette.background.default,
-            color: css(scheme.onBackground),
-            '& input::placeholder': { color: css(scheme.onBackground, 0.7), opacity: 1 },
-            '& input': { caretColor: css(scheme.primary) },
-          }}
-        />
-        <IconButton
-          aria-label="Close search"
-          sx={{ color: iconColor }}
-          onClick={() => {
-            queryChanged(text);
-            bar.closeSearch();
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            width: '100cqw',
+            height: '100%',
+            boxSizing: 'border-box',
+            // White over the light scheme's app bar; the raised surface colour in the dark.
+            bgcolor: theme.palette.mode === 'dark' ? css(scheme.surface) : '#ffffff',
+            borderBottom: `0.3px solid ${css(scheme.onBackground)}`,
+            display: 'flex',
+            alignItems: 'center',
+            gap: '4px',
+            px: '4px',
           }}
         >
-          <AppIcon icon={RUNTIME_ICONS.closeSearch} size={24} />
-        </IconButton>
-      </Box>
+          <IconButton
+            aria-label="Clear search"
+            sx={{ color: iconColor }}
+            onClick={() => {
+              change('');
+              bar.closeSearch();
+            }}
+          >
+            <AppIcon icon={RUNTIME_ICONS.clearSearch} size={24} />
+          </IconButton>
+          <InputBase
+            value={text}
+            onChange={(e) => change(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Escape') bar.closeSearch();
+            }}
+            placeholder="Search"
+            inputRef={bar.focus.attach}
+            slotProps={{
+              input: {
+                'aria-label': 'Search',
+                autoCapitalize: 'none',
+                autoCorrect: 'on',
+                spellCheck: true,
+                enterKeyHint: 'search',
+                tabIndex: open ? 0 : -1,
+              },
+            }}
+            sx={{
+              flex: 1,
+              height: 44,
+              px: '12px',
+              borderRadius: '4px',
+              bgcolor: theme.palette.background.default,
+              color: css(scheme.onBackground),
+              '& input::placeholder': { color: css(scheme.onBackground, 0.7), opacity: 1 },
+              '& input': { caretColor: css(scheme.primary) },
+            }}
+          />
+          <IconButton
+            aria-label="Close search"
+            sx={{ color: iconColor }}
+            onClick={() => {
+              queryChanged(text);
+              bar.closeSearch();
+            }}
+          >
+            <AppIcon icon={RUNTIME_ICONS.closeSearch} size={24} />
+          </IconButton>
+        </Box>
+      ) : null}
     </Box>
   );
 }
