@@ -149,7 +149,7 @@ describe('frames started ahead', () => {
     prestarts.start(A);
     expect(frames()).toEqual([spare]);
     expect(spare?.src).toBe(A);
-    vi.runOnlyPendingTimers();
+    vi.runAllTimers();
     const [next] = frames().filter((f) => f !== spare);
     expect(next?.getAttribute('src')).toBeNull();
 

@@ -20,7 +20,13 @@ export const PRESTART_TTL_MS = 3_000;
 /** How long a warm-up frame stays after its document has loaded. */
 const WARM_UP_LINGER_MS = 500;
 
-/** How long a spare frame waits for an idle moment at most before it is made anyway. */
+/**
+ * How long a spare frame waits before it is made, at least: the document just started (or the
+ * app's first) loads meanwhile, and the pauses of its loading, idle as they look, are its own.
+ */
+const SPARE_AFTER_MS = 1_000;
+
+/** How long a spare frame then waits for an idle moment at most before it is made anyway. */
 const SPARE_LATEST_MS = 5_000;
 
 /** A node that can be moved keeping its state, where the browser offers it. */
@@ -104,7 +110,8 @@ export class FramePrestarts {
   private holder: HTMLElement | null = null;
   /** An empty frame kept ready in the holder, still on its first, empty document. */
   private spare: HTMLIFrameElement | null = null;
-  private cancelSpare: (() => void) | null = null;
+  /** Whether a spare frame is on its way. */
+  private spareComing = false;
 
   constructor(
     private readonly doc: Document,
@@ -156,12 +163,15 @@ export class FramePrestarts {
    * document leaves no trace in the history when it is pointed elsewhere.
    */
   keepSpare(): void {
-    if (!canMoveFrames(this.doc) || this.spare?.isConnected || this.cancelSpare) return;
-    this.cancelSpare = whenIdle(() => {
-      this.cancelSpare = null;
-      if (this.spare?.isConnected) return;
-      this.spare = this.ensureHolder().appendChild(newWebViewFrame(this.doc, undefined));
-    }, SPARE_LATEST_MS);
+    if (!canMoveFrames(this.doc) || this.spare?.isConnected || this.spareComing) return;
+    this.spareComing = true;
+    setTimeout(() => {
+      whenIdle(() => {
+        this.spareComing = false;
+        if (this.spare?.isConnected) return;
+        this.spare = this.ensureHolder().appendChild(newWebViewFrame(this.doc, undefined));
+      }, SPARE_LATEST_MS);
+    }, SPARE_AFTER_MS);
   }
 
   /**
