@@ -6,7 +6,6 @@
  * content the frame lays a strip along the edge (`DrawerEdge`), which hands a tap on to what lies
  * beneath it.
  */
-import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
@@ -92,9 +91,9 @@ export function DrawerHost(props: { enabled: boolean; children: ReactNode }) {
   const backSwipe = !props.enabled ? swipeBack : null;
 
   const area = (
-    <Box
+    <div
       {...(props.enabled ? edgeDrag : (backSwipe ?? {}))}
-      sx={{
+      style={{
         position: 'relative',
         width: '100%',
         height: '100%',
@@ -102,7 +101,7 @@ export function DrawerHost(props: { enabled: boolean; children: ReactNode }) {
       }}
     >
       {props.children}
-    </Box>
+    </div>
   );
   if (!props.enabled) {
     return backSwipe ? <LeadingEdgeContext.Provider value>{area}</LeadingEdgeContext.Provider> : area;

@@ -1,5 +1,4 @@
 /** The action controls of an app bar: buttons, and an overflow menu once there are four or more. */
-import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import { useId, useState, type ReactElement } from 'react';
@@ -72,8 +71,8 @@ export function HeaderActions(props: {
   const overflow = actions.length >= OVERFLOW_FROM;
   const buttons = overflow ? actions.slice(0, SHOWN_WITH_OVERFLOW) : actions;
   return (
-    <Box
-      sx={{
+    <div
+      style={{
         display: 'flex',
         alignItems: 'center',
         flex: 'none',
@@ -84,6 +83,6 @@ export function HeaderActions(props: {
         <ActionButton key={i} action={action} context={context} />
       ))}
       {overflow ? <OverflowMenu actions={actions.slice(SHOWN_WITH_OVERFLOW)} context={context} /> : null}
-    </Box>
+    </div>
   );
 }

@@ -5,13 +5,12 @@
  * the rest move into an overflow menu.
  */
 import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import { useCallback, useSyncExternalStore, type CSSProperties, type ReactElement } from 'react';
 import { NAVIGATION_NONE, type ActionContext, type PageConfig } from '../core/config/model';
-import { css, isOpaque, textStyleCss } from '../core/config/theme';
+import { css, isOpaque, textStyleCss, type RuntimeTextStyle } from '../core/config/theme';
 import { useNavigator } from '../core/runtimeContext';
 import { useDrawerControl } from './drawerControl';
 import { focusRing } from './focusRing';
@@ -34,6 +33,29 @@ const WRAPPER: CSSProperties = {
 };
 const TOOLBAR: CSSProperties = { minHeight: TOOLBAR_HEIGHT, height: TOOLBAR_HEIGHT };
 const LEADING: CSSProperties = { width: 56, flex: 'none', display: 'flex', justifyContent: 'center' };
+
+/**
+ * The title's style. A long title wraps onto a second line rather than losing its end; two lines
+ * fit the toolbar. Only a title longer still is clipped, and the heading keeps the whole of it as
+ * its text, so assistive technology reads it in full. A plain element's style: the header is
+ * drawn with every page opened, and serialising a style sheet rule for it each time is work the
+ * reader waits for.
+ */
+function titleStyle(text: RuntimeTextStyle): CSSProperties {
+  return {
+    margin: '0 16px',
+    flex: 1,
+    minWidth: 0,
+    ...textStyleCss(text),
+    lineHeight: 1.2,
+    whiteSpace: 'normal',
+    overflowWrap: 'break-word',
+    display: '-webkit-box',
+    WebkitBoxOrient: 'vertical',
+    WebkitLineClamp: 2,
+    overflow: 'hidden',
+  };
+}
 
 /** Props of a page's header. */
 export interface PageHeaderProps {
@@ -98,29 +120,7 @@ export function PageHeader({ page, overlapsContent = true }: PageHeaderProps): R
       >
         <Toolbar disableGutters style={TOOLBAR}>
           {page.navigationMode === NAVIGATION_NONE ? null : <LeadingControl />}
-          <Box
-            component="h1"
-            sx={{
-              m: 0,
-              ml: '16px',
-              mr: '16px',
-              flex: 1,
-              minWidth: 0,
-              ...textStyleCss(runtime.primaryTextTheme.headline6),
-              // A long title wraps onto a second line rather than losing its end; two lines fit
-              // the toolbar. Only a title longer still is clipped, and the heading keeps the
-              // whole of it as its text, so assistive technology reads it in full.
-              lineHeight: 1.2,
-              whiteSpace: 'normal',
-              overflowWrap: 'break-word',
-              display: '-webkit-box',
-              WebkitBoxOrient: 'vertical',
-              WebkitLineClamp: 2,
-              overflow: 'hidden',
-            }}
-          >
-            {page.title}
-          </Box>
+          <h1 style={titleStyle(runtime.primaryTextTheme.headline6)}>{page.title}</h1>
           <HeaderActions actions={page.actions} context={context} />
         </Toolbar>
       </AppBar>

@@ -3,7 +3,6 @@
  * (scaffold colour with the page's image over it), the drawer when the page has one, the page's
  * search holders and the bottom bar with the banner slot.
  */
-import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { NAVIGATION_DRAWER, type PageConfig } from '../core/config/model';
@@ -16,7 +15,8 @@ import { DrawerHost } from './DrawerHost';
 import { useFrameServices } from '../core/frameServices';
 import { SearchScope } from './search/SearchScope';
 
-// Fixed layout boxes are plain elements with constant styles: nothing to serialise per page.
+// The page's boxes are plain elements with inline styles: nothing to serialise into a style sheet
+// on every page opened.
 const COLUMN: CSSProperties = {
   position: 'absolute',
   inset: 0,
@@ -50,13 +50,13 @@ function PageBackground(props: { page: PageConfig }): ReactElement {
     ? `${runtime.derived ? `linear-gradient(${veil}, ${veil}), ` : ''}url("${imageUrl}")`
     : 'none';
   return (
-    <Box
+    <div
       aria-hidden
       data-testid="page-background"
-      sx={{
+      style={{
         position: 'absolute',
         inset: 0,
-        bgcolor: theme.palette.background.default,
+        backgroundColor: theme.palette.background.default,
         backgroundImage: picture,
         backgroundSize: 'cover',
         backgroundPosition: 'center',

@@ -67,10 +67,10 @@ export function SearchBar(): ReactElement {
   const drawn = useDrawnLater(open);
 
   return (
-    <Box
+    <div
       data-testid="search-bar"
       aria-hidden={!open}
-      sx={{
+      style={{
         position: 'absolute',
         top: 'env(safe-area-inset-top, 0px)',
         right: 0,
@@ -152,6 +152,6 @@ export function SearchBar(): ReactElement {
           </IconButton>
         </Box>
       ) : null}
-    </Box>
+    </div>
   );
 }
