@@ -121,6 +121,8 @@ async function main() {
     throw new Error('No Chromium found: run `node scripts/ensure-chromium.mjs` or set CHROMIUM_PATH.');
   const started = Date.now();
   const loadAtStart = os.loadavg()[0];
+  // Read before the build: what was built is what the results describe, whatever changes after.
+  const commit = commitLine();
   const elapsed = () => `${((Date.now() - started) / 1000).toFixed(0)} s`;
 
   // The app's services answer on loopback, so the measured app logs no failed requests.
@@ -207,7 +209,7 @@ async function main() {
     const markdown = renderResults({
       date: `${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC`,
       machine: machineLine(chromiumVersion, loadAtStart),
-      commit: commitLine(),
+      commit,
       options: { ...args, pages: pages.length, command: commandLine(args) },
       runs: summarized,
       shared: sharedVerdicts(summarized[0].app, lhApp),
