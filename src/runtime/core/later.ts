@@ -27,6 +27,22 @@ export function whenIdle(task: () => void, latestMs: number): () => void {
   return () => clearTimeout(timer);
 }
 
+/**
+ * Runs `task` in an idle moment once `afterMs` have passed (at `afterMs + latestMs` at the
+ * latest): for work that must not fill the pauses of what is under way now, idle as they look.
+ * The answer calls it off while it has not run.
+ */
+export function whenIdleAfter(task: () => void, afterMs: number, latestMs: number): () => void {
+  let cancelIdle = (): void => undefined;
+  const timer = setTimeout(() => {
+    cancelIdle = whenIdle(task, latestMs);
+  }, afterMs);
+  return () => {
+    clearTimeout(timer);
+    cancelIdle();
+  };
+}
+
 /** Rethrows in a fresh task, so the error reaches the window's error handler like any uncaught one. */
 export function rethrowUncaught(error: unknown): void {
   later(() => {

@@ -5,7 +5,7 @@
  * document's own work fills. They are drawn at once whenever they are needed before then.
  */
 import { useEffect, useState } from 'react';
-import { afterNextPaint, whenIdle } from '../core/later';
+import { afterNextPaint, whenIdleAfter } from '../core/later';
 
 /** How long after the page's first paint a part drawn later waits, at least: its document's load. */
 const DRAW_AFTER_MS = 500;
@@ -20,15 +20,11 @@ export function useDrawnLater(needed: boolean): boolean {
   useEffect(() => {
     if (drawn) return undefined;
     let cancelIdle = (): void => undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
     const cancelPaint = afterNextPaint(() => {
-      timer = setTimeout(() => {
-        cancelIdle = whenIdle(() => setDrawn(true), DRAW_LATEST_MS);
-      }, DRAW_AFTER_MS);
+      cancelIdle = whenIdleAfter(() => setDrawn(true), DRAW_AFTER_MS, DRAW_LATEST_MS);
     });
     return () => {
       cancelPaint();
-      clearTimeout(timer);
       cancelIdle();
     };
   }, [drawn]);

@@ -19,7 +19,7 @@ import {
   useSyncExternalStore,
   type ReactElement,
 } from 'react';
-import { afterNextPaint, whenIdle } from '../later';
+import { afterNextPaint, whenIdleAfter } from '../later';
 import { RouteProvider } from '../runtimeContext';
 import { BackSwipeContext, useBackSwipeDriver } from './backSwipe';
 import type { Navigator, RouteEntry } from './navigator';
@@ -233,14 +233,7 @@ function useReleased(live: boolean, isTop: boolean): boolean {
   useEffect(() => {
     if (live !== released) return undefined;
     if (live) return afterNextPaint(() => setReleased(false));
-    let cancelIdle = (): void => undefined;
-    const timer = setTimeout(() => {
-      cancelIdle = whenIdle(() => setReleased(true), RELEASE_DELAY_MS);
-    }, RELEASE_DELAY_MS);
-    return () => {
-      clearTimeout(timer);
-      cancelIdle();
-    };
+    return whenIdleAfter(() => setReleased(true), RELEASE_DELAY_MS, RELEASE_DELAY_MS);
   }, [live, released]);
   return released && !isTop;
 }

@@ -11,7 +11,7 @@
  * to navigate while nobody shows it is stopped, and its frame thrown away: the web view loads it
  * afresh and offers that navigation to the page like any other.
  */
-import { whenIdle } from '../../core/later';
+import { whenIdleAfter } from '../../core/later';
 import { DOCUMENT_EVENT } from './documentScript';
 
 /** How long a frame started ahead waits for its web view. */
@@ -165,13 +165,15 @@ export class FramePrestarts {
   keepSpare(): void {
     if (!canMoveFrames(this.doc) || this.spare?.isConnected || this.spareComing) return;
     this.spareComing = true;
-    setTimeout(() => {
-      whenIdle(() => {
+    whenIdleAfter(
+      () => {
         this.spareComing = false;
         if (this.spare?.isConnected) return;
         this.spare = this.ensureHolder().appendChild(newWebViewFrame(this.doc, undefined));
-      }, SPARE_LATEST_MS);
-    }, SPARE_AFTER_MS);
+      },
+      SPARE_AFTER_MS,
+      SPARE_LATEST_MS,
+    );
   }
 
   /**
