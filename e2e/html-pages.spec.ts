@@ -564,6 +564,71 @@ test.describe('documents loaded ahead', () => {
     await expect(docHeading(page)).toHaveText(SECOND[2]);
   });
 
+  test('a finger held on a page link in a document loads that page ahead, and the page shows that very document', async ({
+    page,
+  }) => {
+    await page.clock.resume();
+    await openTile(page, INTRO[1]);
+    await expectDocument(page, INTRO[0], INTRO[1], 2);
+    const link = topDocument(page).locator('nav.next-step a');
+    await link.scrollIntoViewIfNeeded();
+    const box = (await link.boundingBox())!;
+    // The finger stays down as long as the document takes to load, on a slow machine too.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+    const doc = docPath(SECOND[0]);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect
+      .poll(() => framesAhead(page, doc))
+      .toEqual([{ src: expect.stringContaining(doc), heading: SECOND[2] }]);
+    await page.evaluate((p) => {
+      const frame = [...document.querySelectorAll('iframe')].find(
+        (f) => !f.closest('.nav-page') && new URL(f.src).pathname === p,
+      )!;
+      (frame.contentWindow as Window & { loadedAhead?: boolean }).loadedAhead = true;
+    }, doc);
+    await page.mouse.up();
+    await expect(async () => {
+      await page.clock.runFor(16);
+      expect(await framesAhead(page, doc)).toEqual([]);
+    }).toPass({ timeout: 15_000 });
+    await page.clock.resume();
+
+    await expectDocument(page, SECOND[0], SECOND[1], 3);
+    expect(
+      await topDocument(page)
+        .locator('html')
+        .evaluate(() => (window as Window & { loadedAhead?: boolean }).loadedAhead),
+    ).toBe(true);
+    await backButton(page).click();
+    await expectDocument(page, INTRO[0], INTRO[1], 2);
+  });
+
+  test('a finger on a page link that goes on to scroll the document leaves nothing loading', async ({
+    page,
+  }) => {
+    await page.clock.resume();
+    await openTile(page, INTRO[1]);
+    await expectDocument(page, INTRO[0], INTRO[1], 2);
+    const link = topDocument(page).locator('nav.next-step a');
+    await link.scrollIntoViewIfNeeded();
+    const box = (await link.boundingBox())!;
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+    const doc = docPath(SECOND[0]);
+    const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const before = await docScrollY(page);
+    await swipe(
+      page,
+      from,
+      { x: from.x, y: from.y + 300 },
+      { rest: true, landed: () => expect.poll(() => framesAhead(page, doc)).toHaveLength(1) },
+    );
+    await expect.poll(() => docScrollY(page)).toBeLessThan(before - 100);
+    await expect.poll(() => framesAhead(page, doc)).toEqual([]);
+    await page.clock.resume();
+    await expectDocument(page, INTRO[0], INTRO[1], 2);
+  });
+
   // The web view checks the touched tile's document (a fetch) as the finger lands, and starts its
   // frame once the check has answered: before the touch turns into a scroll, or after.
   for (const answered of ['before', 'after'] as const) {

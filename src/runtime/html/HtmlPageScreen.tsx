@@ -20,7 +20,7 @@ import { logger } from '../core/logger';
 import { assetUrl } from '../core/urls';
 import type { WebViewController, WebViewHistory, WebViewLoadError } from '../platform/webView/types';
 import { WebView } from '../platform/webView/WebView';
-import { routeLink } from './routeLink';
+import { linkedPage, routeLink } from './routeLink';
 
 const ERROR_PAGE_ASSET = 'assets/error_page.html';
 /** Where the page keeps its web view's history while the navigator has released its screen. */
@@ -36,11 +36,13 @@ export function HtmlPageScreen(props: HtmlPageScreenProps): ReactElement {
   const { page, Frame } = props;
   const config = useAppConfig();
   const openPage = useOpenPage();
-  const { launchExternal, warmPage } = useFrameServices();
+  const { launchExternal, warmPage, coolPage } = useFrameServices();
   const webController = useRef<WebViewController | null>(null);
   // A screen built again for a page brought back goes on where the one before it was let go.
   const storage = usePageStorage();
   const [resume] = useState(() => storage.get(HISTORY_KEY) as WebViewHistory | undefined);
+  // The page a finger is on a link to, whose document was got under way as the finger came down.
+  const pressed = useRef<PageConfig | null>(null);
 
   // Registered outside the frame's scope, so it is asked before the guards inside the frame.
   // Back always settles: when the previous document does not come (a document that holds on to
@@ -60,6 +62,13 @@ export function HtmlPageScreen(props: HtmlPageScreenProps): ReactElement {
     // Should the error page itself be missing, loading it again would never end.
     if (error.url === assetUrl(ERROR_PAGE_ASSET, document.baseURI)) return;
     webController.current?.loadAsset(ERROR_PAGE_ASSET);
+  };
+
+  const onLinkPress = (url: string | null): void => {
+    const before = pressed.current;
+    pressed.current = url === null ? null : linkedPage(config, url);
+    if (before && before !== pressed.current) coolPage(before);
+    if (pressed.current) warmPage(pressed.current);
   };
 
   const deps = {
@@ -90,6 +99,7 @@ export function HtmlPageScreen(props: HtmlPageScreenProps): ReactElement {
           }}
           onLoadError={onLoadError}
           onNavigationRequest={(request) => routeLink(deps, request)}
+          onLinkPress={onLinkPress}
         />
       </Frame>
     </BackGuardScope>

@@ -54,12 +54,17 @@ function isOwnDocument(url: string, appBase: string | undefined): boolean {
   return /^https?:$/.test(parseUrl(url)?.protocol ?? '') && isOwnOrigin(url, base);
 }
 
+/** The page of the app a page link names; null for any other URL, and for a route no page has. */
+export function linkedPage(config: AppConfig, url: string): PageConfig | null {
+  if (!PAGE_SCHEMES.some((scheme) => url.startsWith(scheme))) return null;
+  // The piece after the first "://", up to a second one if the link has it.
+  return findPageEntry(config, '/' + url.split('://')[1])?.page ?? null;
+}
+
 function openPageLink(deps: RouteLinkDeps, url: string): WebViewDecision {
   try {
-    // The piece after the first "://", up to a second one if the link has it.
-    const route = '/' + url.split('://')[1];
-    const entry = findPageEntry(deps.config, route);
-    if (entry) deps.openPage(entry.page);
+    const page = linkedPage(deps.config, url);
+    if (page) deps.openPage(page);
     return 'cancel';
   } catch (error) {
     // Let the web view try the link: it normally ends on the error page, which beats a dead tap.

@@ -92,6 +92,7 @@ export function WebView(props: WebViewProps): ReactElement {
       {
         onLoadError: (error) => latest.current.onLoadError(error),
         onNavigationRequest: (request) => latest.current.onNavigationRequest(request),
+        onLinkPress: (url) => latest.current.onLinkPress?.(url),
       },
       warmUp?.checks ?? null,
       textZoom,

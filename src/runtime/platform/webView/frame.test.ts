@@ -69,6 +69,8 @@ function createWorld(options: { warm?: (host: FrameHost) => WarmChecks; textZoom
     navigation: new win.EventTarget(),
     replaced: [] as string[],
     requests: [] as string[],
+    /** What the web view was told of fingers on links: a URL as one came down, null as it left. */
+    presses: [] as Array<string | null>,
     errors: [] as WebViewLoadError[],
     /** Whether the navigate events of the engine's own navigations were cancelled. */
     ownCancelled: [] as boolean[],
@@ -128,6 +130,7 @@ function createWorld(options: { warm?: (host: FrameHost) => WarmChecks; textZoom
         world.requests.push(url);
         return world.answer(url);
       },
+      onLinkPress: (url) => void world.presses.push(url),
     },
     options.warm?.(host) ?? null,
     options.textZoom ?? null,
@@ -367,6 +370,38 @@ describe('web view engine: navigations the document starts', () => {
     await flush();
     expect(w.world.requests).toEqual(offered ? [offered] : []);
     expect(cancelled).toBe(offered !== null);
+  });
+
+  it.each<[string, string, PointerEventInit, string | null]>([
+    // label, element pressed, event init, URL told
+    ['a finger on a link', 'bold', {}, B],
+    ['an image-map area', 'area', {}, B],
+    ['a second finger', 'self', { isPrimary: false }, null],
+    ['another button', 'self', { button: 2 }, null],
+    ['a modifier key', 'self', { ctrlKey: true }, null],
+    ['a link into a new tab', 'blank', {}, null],
+    ['a javascript: link', 'js', {}, null],
+    ['no link', 'go', {}, null],
+  ])('tells of a press ahead of its click: %s', async (_label, id, init, told) => {
+    const w = await started();
+    const press = (type: string, more: PointerEventInit = {}) =>
+      w
+        .el(id)
+        .dispatchEvent(
+          new w.win.PointerEvent(type, { bubbles: true, isPrimary: true, button: 0, ...init, ...more }),
+        );
+    press('pointerdown');
+    // The press became a scroll: the browser took the pointer.
+    press('pointercancel', { button: -1 });
+    // A press that ends in a click is told once; nothing follows its release.
+    press('pointerdown');
+    press('pointerup');
+    press('pointercancel', { button: -1 });
+    expect(w.world.presses).toEqual(told ? [told, null, told] : []);
+    // A hint only: nothing was offered or loaded.
+    await flush();
+    expect(w.world.requests).toEqual([]);
+    expect(w.world.replaced).toEqual([A]);
   });
 
   it('leaves a link the page handles itself, unless it would leave the frame', async () => {

@@ -31,6 +31,8 @@ import type { WarmChecks } from './warm';
 export interface FrameCallbacks {
   onLoadError(error: WebViewLoadError): void;
   onNavigationRequest(request: { url: string }): Promise<WebViewDecision>;
+  /** A finger on a link of the document, or off it again without a click (null); see `press`. */
+  onLinkPress?(url: string | null): void;
 }
 
 /** What the engine needs from around it; tests give it a frame whose navigation they fake. */
@@ -262,6 +264,16 @@ export class WebViewFrame implements NavigationSink {
    */
   offerOpen(url: string): void {
     void this.request(url, PUSH);
+  }
+
+  press(url: string | null): void {
+    if (this.disposed) return;
+    try {
+      this.callbacks.onLinkPress?.(url);
+    } catch (error) {
+      // Only a head start was lost: the click is offered as ever.
+      logger.warn('Getting a pressed link under way failed', error);
+    }
   }
 
   /** Reports a URL that cannot be shown here (used for form posts, which are submitted natively). */

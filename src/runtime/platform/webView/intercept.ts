@@ -25,6 +25,11 @@ export interface NavigationSink {
   expectFormPost(): void;
   /** Whether a form post was expected (consumes the expectation). */
   takeFormPost(): boolean;
+  /**
+   * A finger came down on a link into this frame (its URL), or that press turned into something
+   * else, a scroll say (null). Only a hint: the click, if one follows, is offered as ever.
+   */
+  press(url: string | null): void;
 }
 
 /**
@@ -168,7 +173,10 @@ function hook(win: FrameWindow, sink: NavigationSink, kind: FrameKind, undo: Arr
   };
   listen(win, 'click', onClick('capture'), true);
   listen(win, 'auxclick', onClick('capture'), true);
-  if (!nested) listen(win, 'click', onClick('bubble'));
+  if (!nested) {
+    listen(win, 'click', onClick('bubble'));
+    hookPresses(win, sink, listen);
+  }
 
   const nativeSubmit = win.HTMLFormElement.prototype.submit;
   const leavesFrame = (form: HTMLFormElement, submitter: HTMLElement | null): boolean =>
@@ -270,6 +278,46 @@ function hook(win: FrameWindow, sink: NavigationSink, kind: FrameKind, undo: Arr
       true,
     );
   }
+}
+
+/**
+ * Tells the sink of a finger coming down on a link into the frame, ahead of the click that
+ * follows it (on a phone a tap lasts a good tenth of a second): what the link leads to can be got
+ * under way meanwhile, as a tile does. A press that turns into a scroll is told too, so whatever
+ * it started can go. A second finger, another button, a modifier key or a link into another
+ * window starts nothing; the document's own handlers may still cancel the click.
+ */
+function hookPresses(
+  win: FrameWindow,
+  sink: NavigationSink,
+  listen: (target: EventTarget, type: string, handler: (event: Event) => void, capture?: boolean) => void,
+): void {
+  let pressed = false;
+  listen(
+    win,
+    'pointerdown',
+    (event) => {
+      const pointer = event as PointerEvent;
+      if (!pointer.isPrimary || pointer.button !== 0) return;
+      if (pointer.ctrlKey || pointer.metaKey || pointer.shiftKey || pointer.altKey) return;
+      const link = linkOf(event);
+      if (!link || /^javascript:/i.test(link.url) || !intoThisFrame(link.target)) return;
+      pressed = true;
+      sink.press(link.url);
+    },
+    true,
+  );
+  listen(win, 'pointerup', () => (pressed = false), true);
+  listen(
+    win,
+    'pointercancel',
+    () => {
+      if (!pressed) return;
+      pressed = false;
+      sink.press(null);
+    },
+    true,
+  );
 }
 
 /**

@@ -60,6 +60,13 @@ export interface WebViewProps {
   onCreated(controller: WebViewController): void;
   onLoadError(error: WebViewLoadError): void;
   onNavigationRequest(request: WebViewNavigationRequest): Promise<WebViewDecision>;
+  /**
+   * Told when a finger comes down on a link into the web view (the link's URL), ahead of the
+   * click that may follow, and when that press turns into something else, a scroll say (null):
+   * the page may get what the link leads to under way meanwhile. The click is still offered to
+   * `onNavigationRequest` as ever.
+   */
+  onLinkPress?(url: string | null): void;
   /** The frame's accessible title. */
   title: string;
   'data-testid'?: string;
