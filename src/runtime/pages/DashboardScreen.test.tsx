@@ -95,12 +95,12 @@ describe('dashboard frame', () => {
     const scroller = screen.getByTestId('dashboard-tiles');
     const header = screen.getByRole('banner');
     expect(scroller).toContainElement(header);
-    expect(header.className).toMatch(/elevation0/);
+    expect(header.style.boxShadow).toBe('none');
     act(() => {
       scroller.scrollTop = 120;
       scroller.dispatchEvent(new Event('scroll'));
     });
-    expect(header.className).toMatch(/elevation4/);
+    expect(header.style.boxShadow).toMatch(/rgba\(0, 0, 0, 0\.2\)/);
   });
 
   it('keeps its scroll position under a page pushed on top, and in page storage for a rebuild', () => {

@@ -4,10 +4,8 @@
  * page to go back to. Up to three actions show as buttons; from four on, the first two stay and
  * the rest move into an overflow menu.
  */
-import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
-import Toolbar from '@mui/material/Toolbar';
 import { useCallback, useSyncExternalStore, type CSSProperties, type ReactElement } from 'react';
 import { NAVIGATION_NONE, type ActionContext, type PageConfig } from '../core/config/model';
 import { css, isOpaque, textStyleCss, type RuntimeTextStyle } from '../core/config/theme';
@@ -31,7 +29,29 @@ const WRAPPER: CSSProperties = {
   zIndex: 1,
   containerType: 'inline-size',
 };
-const TOOLBAR: CSSProperties = { minHeight: TOOLBAR_HEIGHT, height: TOOLBAR_HEIGHT };
+/**
+ * The bar and its toolbar are plain elements with inline styles, as the toolkit's app bar would
+ * lay them out (a square surface in the bar's colour, lifted by the toolkit's shadow): the header
+ * is drawn with every page opened, and the toolkit's components serialise their style rules on
+ * every render, work the reader waits for.
+ */
+const BAR: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  width: '100%',
+  boxSizing: 'border-box',
+  flexShrink: 0,
+  position: 'static',
+  paddingTop: 'env(safe-area-inset-top, 0px)',
+  transition: 'box-shadow 200ms linear',
+};
+const TOOLBAR: CSSProperties = {
+  position: 'relative',
+  display: 'flex',
+  alignItems: 'center',
+  minHeight: TOOLBAR_HEIGHT,
+  height: TOOLBAR_HEIGHT,
+};
 const LEADING: CSSProperties = { width: 56, flex: 'none', display: 'flex', justifyContent: 'center' };
 
 /**
@@ -105,25 +125,22 @@ export function PageHeader({ page, overlapsContent = true }: PageHeaderProps): R
 
   return (
     <div style={WRAPPER}>
-      <AppBar
-        position="static"
+      <header
         // The page's banner wherever the header sits (the dashboard's scrolls with its tiles).
         role="banner"
-        color="inherit"
-        elevation={elevation}
-        sx={{
-          pt: 'env(safe-area-inset-top, 0px)',
-          bgcolor: css(barColor),
+        style={{
+          ...BAR,
+          backgroundColor: css(barColor),
           color: runtime.primaryIconTheme.color,
-          transition: 'box-shadow 200ms linear',
+          boxShadow: theme.shadows[elevation],
         }}
       >
-        <Toolbar disableGutters style={TOOLBAR}>
+        <div style={TOOLBAR}>
           {page.navigationMode === NAVIGATION_NONE ? null : <LeadingControl />}
           <h1 style={titleStyle(runtime.primaryTextTheme.headline6)}>{page.title}</h1>
           <HeaderActions actions={page.actions} context={context} />
-        </Toolbar>
-      </AppBar>
+        </div>
+      </header>
       <SearchBar />
     </div>
   );
