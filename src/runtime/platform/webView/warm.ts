@@ -102,15 +102,19 @@ export class WebViewWarmUp {
   warm(asset: string): void {
     const url = assetUrl(asset, this.doc.baseURI);
     if (url === null) return;
-    const checked = this.checks.warm(url);
     const src = firstDocumentSrc(asset, this.doc.baseURI);
-    if (src === undefined) return;
+    if (src === undefined) {
+      void this.checks.warm(url);
+      return;
+    }
     // The load starts with the check, as a web view's own first document does: waiting for the
     // answer would leave the document's navigation behind the tap's own work (the page's first
-    // draw), where it costs the reader the most. A document that fails the check goes at once,
-    // before it can run what a server sends for a missing file (an app shell, say); one handed
-    // over meanwhile is the web view's to take away, with the same check.
+    // draw), where it costs the reader the most. The navigation goes first, the check's request
+    // right after it. A document that fails the check goes at once, before it can run what a
+    // server sends for a missing file (an app shell, say); one handed over meanwhile is the web
+    // view's to take away, with the same check.
     this.prestarts.start(src);
+    const checked = this.checks.warm(url);
     void checked.then((prepared) => {
       if ('error' in prepared) this.prestarts.cancel(src);
     });
