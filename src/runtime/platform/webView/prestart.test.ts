@@ -18,7 +18,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  vi.unstubAllGlobals();
   delete proto.moveBefore;
   document.body.replaceChildren();
 });
@@ -138,9 +137,6 @@ describe('frames started ahead', () => {
   });
 
   it('keeps an empty frame ready in an idle moment, and points it at the next document', () => {
-    // An idle moment comes right away here.
-    vi.stubGlobal('requestIdleCallback', (task: () => void) => setTimeout(task, 1));
-    vi.stubGlobal('cancelIdleCallback', (id: ReturnType<typeof setTimeout>) => clearTimeout(id));
     const prestarts = new FramePrestarts(document);
     prestarts.keepSpare();
     expect(frames()).toHaveLength(0);
@@ -149,15 +145,11 @@ describe('frames started ahead', () => {
     expect(spare?.getAttribute('src')).toBeNull();
     expect(spare?.getAttribute('sandbox')).toBe(FRAME_SANDBOX);
 
-    // A finger on a tile points the spare at the document; the next spare waits for its load
-    // and paint (at most a second), then an idle moment.
+    // A finger on a tile points the spare at the document, and the next spare follows later.
     prestarts.start(A);
     expect(frames()).toEqual([spare]);
     expect(spare?.src).toBe(A);
-    vi.advanceTimersByTime(500);
-    expect(frames()).toEqual([spare]);
-    spare!.dispatchEvent(new Event('load'));
-    vi.advanceTimersByTime(100);
+    vi.runAllTimers();
     const [next] = frames().filter((f) => f !== spare);
     expect(next?.getAttribute('src')).toBeNull();
 

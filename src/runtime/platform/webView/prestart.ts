@@ -11,7 +11,7 @@
  * to navigate while nobody shows it is stopped, and its frame thrown away: the web view loads it
  * afresh and offers that navigation to the page like any other.
  */
-import { afterNextPaint, whenIdle, whenIdleAfter } from '../../core/later';
+import { whenIdleAfter } from '../../core/later';
 import { DOCUMENT_EVENT } from './documentScript';
 
 /** How long a frame started ahead waits for its web view. */
@@ -21,9 +21,8 @@ export const PRESTART_TTL_MS = 3_000;
 const WARM_UP_LINGER_MS = 500;
 
 /**
- * How long a spare frame waits before it is made, at least, when there is no document to wait
- * for (or its load does not come): the app's first document loads meanwhile, and the pauses of
- * its loading, idle as they look, are its own.
+ * How long a spare frame waits before it is made, at least: the document just started (or the
+ * app's first) loads meanwhile, and the pauses of its loading, idle as they look, are its own.
  */
 const SPARE_AFTER_MS = 1_000;
 
@@ -126,7 +125,6 @@ export class FramePrestarts {
     this.cancel();
     const spare = this.takeSpare();
     const frame = spare ?? newWebViewFrame(this.doc, url);
-    this.keepSpare(frame);
     const timer = setTimeout(() => this.cancel(url), this.ttlMs);
     const watching = new AbortController();
     let letGo = (): void => undefined;
@@ -164,30 +162,18 @@ export class FramePrestarts {
    * built, should only have to point one at its document. A frame still on its first, empty
    * document leaves no trace in the history when it is pointed elsewhere.
    */
-  keepSpare(loading?: HTMLIFrameElement): void {
+  keepSpare(): void {
     if (!canMoveFrames(this.doc) || this.spare?.isConnected || this.spareComing) return;
     this.spareComing = true;
-    const make = (): void => {
-      this.spareComing = false;
-      if (this.spare?.isConnected) return;
-      this.spare = this.ensureHolder().appendChild(newWebViewFrame(this.doc, undefined));
-    };
-    if (!loading) {
-      whenIdleAfter(make, SPARE_AFTER_MS, SPARE_LATEST_MS);
-      return;
-    }
-    // With a document just started, the next spare waits for it: for its load and its first
-    // paint, then an idle moment. The pauses of its loading are its own, and a link followed from
-    // it soon after finds a frame ready.
-    const onLoad = (): void => {
-      clearTimeout(fallback);
-      afterNextPaint(() => void whenIdle(make, SPARE_LATEST_MS));
-    };
-    const fallback = setTimeout(() => {
-      loading.removeEventListener('load', onLoad);
-      whenIdle(make, SPARE_LATEST_MS);
-    }, SPARE_AFTER_MS);
-    loading.addEventListener('load', onLoad, { once: true });
+    whenIdleAfter(
+      () => {
+        this.spareComing = false;
+        if (this.spare?.isConnected) return;
+        this.spare = this.ensureHolder().appendChild(newWebViewFrame(this.doc, undefined));
+      },
+      SPARE_AFTER_MS,
+      SPARE_LATEST_MS,
+    );
   }
 
   /**
@@ -197,26 +183,22 @@ export class FramePrestarts {
   takeSpareFor(url: string, parent: Element): HTMLIFrameElement | null {
     if (!parent.isConnected) return null;
     const frame = this.takeSpare();
-    if (!frame) {
-      this.keepSpare();
-      return null;
-    }
+    if (!frame) return null;
     try {
       (parent as MovableParent).moveBefore(frame, null);
     } catch {
       frame.remove();
-      this.keepSpare();
       return null;
     }
-    this.keepSpare(frame);
     frame.src = url;
     return frame;
   }
 
-  /** The spare frame, taken (the caller has the next one made); null when there is none. */
+  /** The spare frame, taken (another is made in the next idle moment); null when there is none. */
   private takeSpare(): HTMLIFrameElement | null {
     const frame = this.spare;
     this.spare = null;
+    this.keepSpare();
     return frame?.isConnected ? frame : null;
   }
 
