@@ -524,16 +524,23 @@ test.describe('documents loaded ahead', () => {
     return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   };
 
-  test('a finger held on a tile loads its document ahead, and the page shows that very document', async ({
-    page,
-  }) => {
-    const doc = docPath(SECOND[0]);
-    const { x, y } = await tileCentre(page, SECOND[1]);
-    await page.mouse.move(x, y);
+  /**
+   * Holds a finger (the mouse's button) on `at` until the document of `target` has loaded in a
+   * frame ahead, marks that document, and lifts the finger. The opening goes through timers: the
+   * clock moves a frame at a time until the page has taken the frame, which is far less than the
+   * 3 s the frame waits.
+   */
+  const holdUntilLoadedAhead = async (
+    page: Page,
+    at: { x: number; y: number },
+    target: readonly [string, string, string],
+  ) => {
+    const doc = docPath(target[0]);
+    await page.mouse.move(at.x, at.y);
     await page.mouse.down();
     await expect
       .poll(() => framesAhead(page, doc))
-      .toEqual([{ src: expect.stringContaining(doc), heading: SECOND[2] }]);
+      .toEqual([{ src: expect.stringContaining(doc), heading: target[2] }]);
     await page.evaluate((p) => {
       const frame = [...document.querySelectorAll('iframe')].find(
         (f) => !f.closest('.nav-page') && new URL(f.src).pathname === p,
@@ -541,22 +548,45 @@ test.describe('documents loaded ahead', () => {
       (frame.contentWindow as Window & { loadedAhead?: boolean }).loadedAhead = true;
     }, doc);
     await page.mouse.up();
-    // The opening goes through timers: the clock moves a frame at a time until the page has taken
-    // the frame, which is far less than the 3 s the frame waits.
     await expect(async () => {
       await page.clock.runFor(16);
       expect(await framesAhead(page, doc)).toEqual([]);
     }).toPass({ timeout: 15_000 });
+  };
+
+  /** Whether the top page's document is the one marked while it loaded ahead. */
+  const loadedAhead = (page: Page) =>
+    topDocument(page)
+      .locator('html')
+      .evaluate(() => (window as Window & { loadedAhead?: boolean }).loadedAhead);
+
+  /**
+   * Opens the Introduction and answers where its next-step link is, in view. The clock is paused
+   * again after: a finger on the link stays down as long as the document takes to load, on a slow
+   * machine too.
+   */
+  const introNextStepLink = async (page: Page) => {
+    await page.clock.resume();
+    await openTile(page, INTRO[1]);
+    await expectDocument(page, INTRO[0], INTRO[1], 2);
+    const link = topDocument(page).locator('nav.next-step a');
+    await link.scrollIntoViewIfNeeded();
+    const box = (await link.boundingBox())!;
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+
+  test('a finger held on a tile loads its document ahead, and the page shows that very document', async ({
+    page,
+  }) => {
+    const doc = docPath(SECOND[0]);
+    await holdUntilLoadedAhead(page, await tileCentre(page, SECOND[1]), SECOND);
     await page.clock.resume();
 
     await expectDocument(page, SECOND[0], SECOND[1], 2);
     expect(await framesAhead(page, doc)).toEqual([]);
     // Not loaded again: the document is the one loaded while the finger was down…
-    expect(
-      await topDocument(page)
-        .locator('html')
-        .evaluate(() => (window as Window & { loadedAhead?: boolean }).loadedAhead),
-    ).toBe(true);
+    expect(await loadedAhead(page)).toBe(true);
     // …and the web view has it in hand: its links open pages in the app.
     await topDocument(page).locator('nav.next-step a').click();
     await expect(page.locator('.nav-page')).toHaveCount(3);
@@ -567,39 +597,11 @@ test.describe('documents loaded ahead', () => {
   test('a finger held on a page link in a document loads that page ahead, and the page shows that very document', async ({
     page,
   }) => {
-    await page.clock.resume();
-    await openTile(page, INTRO[1]);
-    await expectDocument(page, INTRO[0], INTRO[1], 2);
-    const link = topDocument(page).locator('nav.next-step a');
-    await link.scrollIntoViewIfNeeded();
-    const box = (await link.boundingBox())!;
-    // The finger stays down as long as the document takes to load, on a slow machine too.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
-    const doc = docPath(SECOND[0]);
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await expect
-      .poll(() => framesAhead(page, doc))
-      .toEqual([{ src: expect.stringContaining(doc), heading: SECOND[2] }]);
-    await page.evaluate((p) => {
-      const frame = [...document.querySelectorAll('iframe')].find(
-        (f) => !f.closest('.nav-page') && new URL(f.src).pathname === p,
-      )!;
-      (frame.contentWindow as Window & { loadedAhead?: boolean }).loadedAhead = true;
-    }, doc);
-    await page.mouse.up();
-    await expect(async () => {
-      await page.clock.runFor(16);
-      expect(await framesAhead(page, doc)).toEqual([]);
-    }).toPass({ timeout: 15_000 });
+    await holdUntilLoadedAhead(page, await introNextStepLink(page), SECOND);
     await page.clock.resume();
 
     await expectDocument(page, SECOND[0], SECOND[1], 3);
-    expect(
-      await topDocument(page)
-        .locator('html')
-        .evaluate(() => (window as Window & { loadedAhead?: boolean }).loadedAhead),
-    ).toBe(true);
+    expect(await loadedAhead(page)).toBe(true);
     await backButton(page).click();
     await expectDocument(page, INTRO[0], INTRO[1], 2);
   });
@@ -607,15 +609,8 @@ test.describe('documents loaded ahead', () => {
   test('a finger on a page link that goes on to scroll the document leaves nothing loading', async ({
     page,
   }) => {
-    await page.clock.resume();
-    await openTile(page, INTRO[1]);
-    await expectDocument(page, INTRO[0], INTRO[1], 2);
-    const link = topDocument(page).locator('nav.next-step a');
-    await link.scrollIntoViewIfNeeded();
-    const box = (await link.boundingBox())!;
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+    const from = await introNextStepLink(page);
     const doc = docPath(SECOND[0]);
-    const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     const before = await docScrollY(page);
     await swipe(
       page,
