@@ -5,12 +5,23 @@
  * Where the system cannot tell, the light scheme shows.
  */
 import { ThemeProvider, type Theme } from '@mui/material/styles';
-import type { ReactElement, ReactNode } from 'react';
+import { createContext, useContext, type ReactElement, type ReactNode } from 'react';
+import { sameTheme } from './config/theme';
+
+/** The theme the nearest scope above provides; null at the top. */
+const OuterTheme = createContext<Theme | null>(null);
 
 export function ThemeScope(props: { theme: Theme; children: ReactNode }): ReactElement {
+  const outer = useContext(OuterTheme);
+  // A page whose theme has the values of the one around it (as every page of one palette has)
+  // draws under that one: a provider of its own would only work the same theme out again, its
+  // colour scheme and its media query, on every page opened.
+  if (outer && sameTheme(outer, props.theme)) return <>{props.children}</>;
   return (
-    <ThemeProvider theme={props.theme} noSsr storageManager={null} defaultMode="system">
-      {props.children}
-    </ThemeProvider>
+    <OuterTheme.Provider value={props.theme}>
+      <ThemeProvider theme={props.theme} noSsr storageManager={null} defaultMode="system">
+        {props.children}
+      </ThemeProvider>
+    </OuterTheme.Provider>
   );
 }

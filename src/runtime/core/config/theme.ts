@@ -244,6 +244,25 @@ function colorScheme(scheme: ThemePalette, derived: boolean) {
  * in two colour schemes, the palette's own and the one derived from it for the other brightness.
  */
 export function buildAppTheme(palette: ThemePalette): Theme {
+  const theme = buildTheme(palette);
+  builtFrom.set(theme, JSON.stringify(palette));
+  return theme;
+}
+
+/**
+ * The palette each theme of `buildAppTheme` was built from. The build is a function of the palette
+ * alone, so two themes built from equal palettes are equal in every value.
+ */
+const builtFrom = new WeakMap<Theme, string>();
+
+/** Whether two themes are the same in every value: one theme, or built from equal palettes. */
+export function sameTheme(a: Theme, b: Theme): boolean {
+  if (a === b) return true;
+  const key = builtFrom.get(a);
+  return key !== undefined && key === builtFrom.get(b);
+}
+
+function buildTheme(palette: ThemePalette): Theme {
   const own = colorScheme(palette, false);
   // A dark palette is the app's one scheme: its author chose the dark look.
   const colorSchemes =

@@ -3,8 +3,12 @@ import { useSyncExternalStore } from 'react';
 
 const QUERY = '(prefers-reduced-motion: reduce)';
 
+// The list follows the setting by itself: asked once, not on every render of every page.
+let list: MediaQueryList | null | undefined;
+
 function media(): MediaQueryList | null {
-  return typeof matchMedia === 'function' ? matchMedia(QUERY) : null;
+  if (list === undefined) list = typeof matchMedia === 'function' ? matchMedia(QUERY) : null;
+  return list;
 }
 
 function subscribe(listener: () => void): () => void {
