@@ -66,18 +66,3 @@ export function afterNextPaint(task: () => void): () => void {
     cancelTimer?.();
   };
 }
-
-/**
- * Runs `task` in an idle moment at least `afterMs` after the next frame has been painted (and
- * `latestMs` after that at the latest). The answer calls it off while it has not run.
- */
-export function whenIdleAfterPaint(task: () => void, afterMs: number, latestMs: number): () => void {
-  let cancelIdle = (): void => undefined;
-  const cancelPaint = afterNextPaint(() => {
-    cancelIdle = whenIdleAfter(task, afterMs, latestMs);
-  });
-  return () => {
-    cancelPaint();
-    cancelIdle();
-  };
-}

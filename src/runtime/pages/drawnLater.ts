@@ -5,7 +5,7 @@
  * document's own work fills. They are drawn at once whenever they are needed before then.
  */
 import { useEffect, useState } from 'react';
-import { whenIdleAfterPaint } from '../core/later';
+import { afterNextPaint, whenIdleAfter } from '../core/later';
 
 /** How long after the page's first paint a part drawn later waits, at least: its document's load. */
 const DRAW_AFTER_MS = 500;
@@ -19,7 +19,14 @@ export function useDrawnLater(needed: boolean): boolean {
   if (needed && !drawn) setDrawn(true);
   useEffect(() => {
     if (drawn) return undefined;
-    return whenIdleAfterPaint(() => setDrawn(true), DRAW_AFTER_MS, DRAW_LATEST_MS);
+    let cancelIdle = (): void => undefined;
+    const cancelPaint = afterNextPaint(() => {
+      cancelIdle = whenIdleAfter(() => setDrawn(true), DRAW_AFTER_MS, DRAW_LATEST_MS);
+    });
+    return () => {
+      cancelPaint();
+      cancelIdle();
+    };
   }, [drawn]);
   return drawn;
 }

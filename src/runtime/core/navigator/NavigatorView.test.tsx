@@ -3,13 +3,7 @@ import { useCallback, useState, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useRouteInfo } from '../runtimeContext';
 import { Navigator, type RouteEntry } from './navigator';
-import {
-  COVER_NOTICE_DELAY_MS,
-  FOCUS_LATEST_MS,
-  LIVE_PAGES,
-  NavigatorView,
-  RELEASE_DELAY_MS,
-} from './NavigatorView';
+import { COVER_NOTICE_DELAY_MS, LIVE_PAGES, NavigatorView, RELEASE_DELAY_MS } from './NavigatorView';
 
 /**
  * Counts the renders of each page's screen, by route entry key; each screen also counts, in its
@@ -83,12 +77,10 @@ describe('navigator view', () => {
     expect(sections.map((s) => s.classList.contains('nav-page--top'))).toEqual([false, false, true]);
     expect(sections.map((s) => s.hasAttribute('inert'))).toEqual([true, true, false]);
     expect(sections.map((s) => s.getAttribute('aria-hidden'))).toEqual(['true', 'true', null]);
-    // The new page takes the focus once it has been drawn and the main thread is free (here,
-    // without idle moments, when the wait runs out), not before.
-    act(() => vi.advanceTimersToNextFrame());
-    act(() => vi.advanceTimersByTime(FOCUS_LATEST_MS - 10));
+    // The new page takes the focus once it has been drawn, not before.
     expect(document.activeElement).not.toBe(sections[2]);
-    act(() => vi.advanceTimersByTime(20));
+    act(() => vi.advanceTimersToNextFrame());
+    act(() => vi.advanceTimersByTime(1));
     expect(document.activeElement).toBe(sections[2]);
   });
 

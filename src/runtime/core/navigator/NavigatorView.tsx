@@ -19,15 +19,12 @@ import {
   useSyncExternalStore,
   type ReactElement,
 } from 'react';
-import { afterNextPaint, whenIdleAfter, whenIdleAfterPaint } from '../later';
+import { afterNextPaint, whenIdleAfter } from '../later';
 import { RouteProvider } from '../runtimeContext';
 import { BackSwipeContext, useBackSwipeDriver } from './backSwipe';
 import type { Navigator, RouteEntry } from './navigator';
 import { useReducedMotion } from './reducedMotion';
 import './navigatorView.css';
-
-/** How long a page just pushed waits at most, once drawn, for an idle moment to take the focus. */
-export const FOCUS_LATEST_MS = 300;
 
 export interface NavigatorViewProps {
   navigator: Navigator;
@@ -121,12 +118,9 @@ export function NavigatorView({ navigator, build, swipeBack = false }: Navigator
       if (pushed) {
         const active = document.activeElement;
         if (active instanceof HTMLElement) lastFocus.current.set(prev, active);
-        // Once the new page has been drawn and the main thread is free: the move lays the page
-        // out and has the control left behind hear its blur, work that would otherwise come
-        // between the page's document and its first paint.
-        if (section) {
-          cancel = whenIdleAfterPaint(() => section.focus({ preventScroll: true }), 0, FOCUS_LATEST_MS);
-        }
+        // Once the new page has been drawn: focusing it now would lay the whole page out in
+        // the middle of its build, while its document is waiting to be parsed.
+        if (section) cancel = afterNextPaint(() => section.focus({ preventScroll: true }));
       } else {
         const back = lastFocus.current.get(top.key);
         if (back && back.isConnected) back.focus({ preventScroll: true });
