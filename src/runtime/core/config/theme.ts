@@ -245,9 +245,12 @@ function colorScheme(scheme: ThemePalette, derived: boolean) {
  */
 export function buildAppTheme(palette: ThemePalette): Theme {
   const theme = buildTheme(palette);
-  builtFrom.set(theme, JSON.stringify(palette));
+  builtFrom.set(theme, paletteKey(palette));
   return theme;
 }
+
+/** Equal palettes, and only they, have the same key. */
+const paletteKey = (palette: ThemePalette): string => JSON.stringify(palette);
 
 /**
  * The palette each theme of `buildAppTheme` was built from. The build is a function of the palette
@@ -313,7 +316,7 @@ export class PageTheme implements LazyTheme {
   constructor(readonly palette: ThemePalette) {}
   get value(): Theme {
     if (this.built) return this.built;
-    const key = JSON.stringify(this.palette);
+    const key = paletteKey(this.palette);
     let theme = builtPageThemes.get(key);
     if (!theme) {
       theme = buildAppTheme(this.palette);
@@ -323,6 +326,6 @@ export class PageTheme implements LazyTheme {
     return theme;
   }
   equals(other: unknown): boolean {
-    return other instanceof PageTheme && JSON.stringify(other.palette) === JSON.stringify(this.palette);
+    return other instanceof PageTheme && paletteKey(other.palette) === paletteKey(this.palette);
   }
 }
