@@ -1,4 +1,5 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { Profiler } from 'react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { AppConfig, DashboardPageConfig, PageConfig } from '../core/config/model';
@@ -9,7 +10,7 @@ import { pointer, renderScreen, routeNames } from '../../testing/renderScreen';
 import { LONG_DASHBOARD_BACKGROUND, LONG_DASHBOARD_TITLES, longDashboardConfig } from '../../testing/configs';
 
 /** The test app's home: Alpha, Beta and Gamma, each opening its page. */
-function dashboard(options: { hooks?: NavigationHook[] } = {}) {
+function dashboard(options: { hooks?: NavigationHook[]; onCommit?: () => void } = {}) {
   const config = buildTestConfig();
   const page = config.pages.find((e) => e.page.route === TEST_HOME)!.page as DashboardPageConfig;
   return show(config, page, options);
@@ -21,8 +22,19 @@ function longDashboard() {
   return show(config, page);
 }
 
-function show(config: AppConfig, page: DashboardPageConfig, options: { hooks?: NavigationHook[] } = {}) {
-  const runtime = renderScreen(<DashboardScreen page={page} />, {
+function show(
+  config: AppConfig,
+  page: DashboardPageConfig,
+  options: { hooks?: NavigationHook[]; onCommit?: () => void } = {},
+) {
+  const screenElement = options.onCommit ? (
+    <Profiler id="dashboard" onRender={options.onCommit}>
+      <DashboardScreen page={page} />
+    </Profiler>
+  ) : (
+    <DashboardScreen page={page} />
+  );
+  const runtime = renderScreen(screenElement, {
     config,
     route: page.route,
     hooks: options.hooks,
@@ -79,6 +91,21 @@ describe('dashboard tiles', () => {
     act(() => release!());
     expect(routeNames(navigator)).toEqual([TEST_HOME, '/t_gamma']);
     expect(seen).toEqual(['/t_gamma']);
+  });
+
+  it('draws nothing again as a finger comes down on a tile, nor as the focus leaves it for the page', () => {
+    const onCommit = vi.fn();
+    dashboard({ onCommit });
+    const tile = tiles()[1]!;
+    const before = onCommit.mock.calls.length;
+    act(() => {
+      fireEvent.pointerDown(tile);
+      fireEvent.touchStart(tile);
+      fireEvent.mouseDown(tile);
+      tile.focus();
+      tile.blur();
+    });
+    expect(onCommit.mock.calls.length).toBe(before);
   });
 
   it('is reachable by keyboard', async () => {

@@ -4,7 +4,6 @@
  * and the subtitle line.
  */
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import { memo, type ReactElement } from 'react';
 import type { PageConfig, PageTile } from '../core/config/model';
@@ -17,6 +16,23 @@ const DEFAULT_ICON_SLOT = 40;
 const ICON_GAP = 12;
 /** Line height of tile texts; an empty subtitle keeps one such line. */
 const LINE_HEIGHT = 1.2;
+
+/** The browser's own look of a button, undone as the toolkit's buttons undo it. */
+const BUTTON_RESET = {
+  position: 'relative',
+  WebkitTapHighlightColor: 'transparent',
+  backgroundColor: 'transparent',
+  outline: 0,
+  border: 0,
+  margin: 0,
+  borderRadius: 0,
+  cursor: 'pointer',
+  userSelect: 'none',
+  WebkitAppearance: 'none',
+  appearance: 'none',
+  color: 'inherit',
+  '&::-moz-focus-inner': { borderStyle: 'none' },
+} as const;
 
 /** Props of a tile. */
 export interface TileViewProps {
@@ -41,16 +57,18 @@ export const DashboardTileView = memo(function DashboardTileView({
   );
   const icon = tile.icon;
   return (
-    <ButtonBase
+    <Box
+      component="button"
+      type="button"
       data-testid="tile"
-      // The highlight is the stylesheet's, not a ripple: a ripple is drawn by script on every touch
-      // and lays the dashboard out again on the way to the click, which the opening waits for.
-      disableRipple
-      // A tap takes a while from finger down to click: the page's document is checked meanwhile.
+      // A plain button, its highlight the stylesheet's: the toolkit's button keeps a ripple and
+      // the focus's look in state of its own, so a finger coming down on it, and the focus leaving
+      // it for the page it opens, each draw the tile again on the way to that page.
       onPointerDown={() => warmPage(tile.page)}
       onPointerCancel={() => coolPage(tile.page)}
       onClick={() => onOpen(tile.page)}
       sx={{
+        ...BUTTON_RESET,
         display: 'flex',
         width: '100%',
         justifyContent: 'flex-start',
@@ -113,6 +131,6 @@ export const DashboardTileView = memo(function DashboardTileView({
           </Box>
         ) : null}
       </Box>
-    </ButtonBase>
+    </Box>
   );
 });
