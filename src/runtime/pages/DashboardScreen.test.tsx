@@ -27,14 +27,12 @@ function show(
   page: DashboardPageConfig,
   options: { hooks?: NavigationHook[]; onCommit?: () => void } = {},
 ) {
-  const screenElement = options.onCommit ? (
-    <Profiler id="dashboard" onRender={options.onCommit}>
+  const drawn = (
+    <Profiler id="dashboard" onRender={options.onCommit ?? (() => undefined)}>
       <DashboardScreen page={page} />
     </Profiler>
-  ) : (
-    <DashboardScreen page={page} />
   );
-  const runtime = renderScreen(screenElement, {
+  const runtime = renderScreen(drawn, {
     config,
     route: page.route,
     hooks: options.hooks,

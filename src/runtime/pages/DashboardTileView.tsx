@@ -61,9 +61,10 @@ export const DashboardTileView = memo(function DashboardTileView({
       component="button"
       type="button"
       data-testid="tile"
-      // A plain button, its highlight the stylesheet's: the toolkit's button keeps a ripple and
-      // the focus's look in state of its own, so a finger coming down on it, and the focus leaving
-      // it for the page it opens, each draw the tile again on the way to that page.
+      // A plain button, its highlight the stylesheet's: the toolkit's button sets up a ripple in
+      // state of its own, even switched off, as a finger comes down (or, opened by a key, as the
+      // focus leaves for the page), and so draws the tile again on the way to that page.
+      // A tap takes a while from finger down to click: the page's document is checked meanwhile.
       onPointerDown={() => warmPage(tile.page)}
       onPointerCancel={() => coolPage(tile.page)}
       onClick={() => onOpen(tile.page)}
