@@ -26,7 +26,6 @@ const CITE_ROUTE = `/${CITE[0]}`;
 const GRAMMAR = CONTENT_PAGES.find(([, title]) => title === 'Look for grammar issues')!;
 
 const address = (page: Page) => new URL(page.url()).hash;
-const splash = (page: Page) => page.getByTestId('splash-screen');
 
 /** The page on top is the document of `entry`, with the home page beneath it. */
 async function expectOnDocument(page: Page, entry: readonly [string, string, string]): Promise<void> {
@@ -46,9 +45,21 @@ test.describe('addresses', () => {
     await openTile(page, CITE[1]);
     await expect.poll(() => address(page)).toBe('#/cite-your-sources');
 
+    // The reload is a start: the splash comes first, then the page over the home page. The page
+    // notes the splash itself: on a busy machine it can be gone before a look from here.
+    await page.addInitScript(() => {
+      const seen = () => document.querySelector('#static-splash, [data-testid="splash-screen"]') !== null;
+      const note = new MutationObserver(() => {
+        if (!seen()) return;
+        (window as { __splashSeen?: boolean }).__splashSeen = true;
+        note.disconnect();
+      });
+      note.observe(document, { childList: true, subtree: true });
+    });
     await page.reload();
-    // The reload is a start: the splash comes first, then the page over the home page.
-    await expect(splash(page).or(page.locator('#static-splash')).first()).toBeAttached();
+    await expect
+      .poll(() => page.evaluate(() => (window as { __splashSeen?: boolean }).__splashSeen ?? false))
+      .toBe(true);
     await expectOnDocument(page, CITE);
     expect(address(page)).toBe('#/cite-your-sources');
 
