@@ -2,7 +2,7 @@
  * The dashboard as a reader on a phone uses it: the tiles' look, the header that scrolls away with
  * them, and the scroll position kept across a page opened and left again, by finger and by keyboard.
  */
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { CONTENT_PAGES } from '../src/apps/quorlane/quorlaneConfig';
 import { DASHBOARD_ROUTE, openDashboard, topPage } from './fixtures';
 import { scrollTopOf, settledScrollTop, swipe } from './support/gestures';
@@ -17,6 +17,16 @@ const header = (page: Page) => topPage(page).locator('header');
 /** Swipes the tiles by `dy` (negative: the finger moves up, the list moves on). */
 const swipeTiles = (page: Page, dy: number) =>
   swipe(page, { x: 206, y: 600 }, { x: 206, y: 600 + dy }, { steps: 16 });
+
+/** The configured accent (`primaryVariant`) and the light theme's highlight of a pressed item. */
+const ACCENT = 'rgb(133, 31, 81)';
+const PRESSED = 'rgba(0, 0, 0, 0.08)';
+
+const outlineOf = (tile: Locator) =>
+  tile.evaluate((el) => {
+    const s = getComputedStyle(el);
+    return { style: s.outlineStyle, width: s.outlineWidth, color: s.outlineColor, offset: s.outlineOffset };
+  });
 
 async function expectDashboardOnTop(page: Page): Promise<void> {
   await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE, { timeout: 15_000 });
@@ -123,6 +133,23 @@ test.describe('dashboard', () => {
     });
   }
 
+  test('a tile pressed is highlighted in the theme, and shows no focus ring', async ({ page }) => {
+    await openDashboard(page);
+    const tile = tiles(page).nth(2);
+    const box = (await tile.boundingBox())!;
+    const background = () => tile.evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(await background()).toBe('rgba(0, 0, 0, 0)');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect.poll(background).toBe(PRESSED);
+    expect((await outlineOf(tile)).style).toBe('none');
+    // Let go elsewhere: the press opens nothing.
+    await page.mouse.move(box.x + box.width / 2, box.y - 200);
+    await page.mouse.up();
+    await expect.poll(background).toBe('rgba(0, 0, 0, 0)');
+    await expect(page.locator('.nav-page')).toHaveCount(1);
+  });
+
   test('the keyboard reaches the tiles, opens one, and focus follows the page in and back', async ({
     page,
   }) => {
@@ -135,6 +162,8 @@ test.describe('dashboard', () => {
     await page.keyboard.press('Tab');
     const second = tiles(page).nth(1);
     await expect(second).toBeFocused();
+    // The ring of the keyboard's focus, in the theme's accent, inside the tile's edge.
+    expect(await outlineOf(second)).toEqual({ style: 'solid', width: '2px', color: ACCENT, offset: '-2px' });
 
     await page.keyboard.press('Enter');
     await expect(topPage(page)).toHaveAttribute('data-route', routeOf(1), { timeout: 15_000 });

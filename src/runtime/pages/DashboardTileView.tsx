@@ -3,36 +3,20 @@
  * slot (kept even when the tile has no icon, so every title starts at the same offset), the title
  * and the subtitle line.
  */
-import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { memo, type ReactElement } from 'react';
+import { memo, type CSSProperties, type ReactElement } from 'react';
 import type { PageConfig, PageTile } from '../core/config/model';
-import { configuredTextStyle, describedColor, textStyleCss } from '../core/config/theme';
+import { configuredTextStyle, css, describedColor, textStyleCss } from '../core/config/theme';
 import { useFrameServices } from '../core/frameServices';
-import { focusRing } from './focusRing';
 import { AppIcon } from './icons/AppIcon';
+import './dashboardTile.css';
 
 const DEFAULT_ICON_SLOT = 40;
-const ICON_GAP = 12;
 /** Line height of tile texts; an empty subtitle keeps one such line. */
 const LINE_HEIGHT = 1.2;
 
-/** The browser's own look of a button, undone as the toolkit's buttons undo it. */
-const BUTTON_RESET = {
-  position: 'relative',
-  WebkitTapHighlightColor: 'transparent',
-  backgroundColor: 'transparent',
-  outline: 0,
-  border: 0,
-  margin: 0,
-  borderRadius: 0,
-  cursor: 'pointer',
-  userSelect: 'none',
-  WebkitAppearance: 'none',
-  appearance: 'none',
-  color: 'inherit',
-  '&::-moz-focus-inner': { borderStyle: 'none' },
-} as const;
+/** A tile's custom properties: the theme's colours its stylesheet draws with. */
+type TileStyle = CSSProperties & Record<`--tile-${string}`, string>;
 
 /** Props of a tile. */
 export interface TileViewProps {
@@ -56,82 +40,59 @@ export const DashboardTileView = memo(function DashboardTileView({
     tile.subtitleStyle ? configuredTextStyle(tile.subtitleStyle, runtime) : text.subtitle1,
   );
   const icon = tile.icon;
+  const style: TileStyle = {
+    '--tile-hover': theme.palette.action.hover,
+    '--tile-pressed': theme.palette.action.selected,
+    '--tile-focus-ring': css(runtime.colorScheme.primaryVariant),
+    paddingTop: `${top}px`,
+    paddingBottom: `${bottom}px`,
+    paddingLeft: `max(${left}px, env(safe-area-inset-left, 0px))`,
+    paddingRight: `max(${right}px, env(safe-area-inset-right, 0px))`,
+  };
   return (
-    <Box
-      component="button"
+    // Plain elements, styled by a stylesheet of their own and inline: a dashboard draws a score
+    // of tiles at once, and the toolkit's styled boxes would each work their styles out again
+    // (and a toolkit button would set up a ripple in state of its own, even switched off, as a
+    // finger comes down, or opened by a key as the focus leaves for the page, drawing the tile
+    // again on the way to that page).
+    <button
       type="button"
+      className="dashboard-tile"
       data-testid="tile"
-      // A plain button, its highlight the stylesheet's: the toolkit's button sets up a ripple in
-      // state of its own, even switched off, as a finger comes down (or, opened by a key, as the
-      // focus leaves for the page), and so draws the tile again on the way to that page.
+      style={style}
       // A tap takes a while from finger down to click: the page's document is checked meanwhile.
       onPointerDown={() => warmPage(tile.page)}
       onPointerCancel={() => coolPage(tile.page)}
       onClick={() => onOpen(tile.page)}
-      sx={{
-        ...BUTTON_RESET,
-        display: 'flex',
-        width: '100%',
-        justifyContent: 'flex-start',
-        textAlign: 'start',
-        boxSizing: 'border-box',
-        pt: `${top}px`,
-        pb: `${bottom}px`,
-        pl: `max(${left}px, env(safe-area-inset-left, 0px))`,
-        pr: `max(${right}px, env(safe-area-inset-right, 0px))`,
-        contain: 'layout paint',
-        '@media (hover: hover)': { '&:hover': { bgcolor: theme.palette.action.hover } },
-        '&:active': { bgcolor: theme.palette.action.selected },
-        ...focusRing(theme),
-      }}
     >
-      <Box
+      <span
+        className="dashboard-tile__icon-slot"
         data-testid="tile-icon-slot"
-        sx={{
-          minWidth: tile.iconSlotWidth ?? DEFAULT_ICON_SLOT,
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'flex-start',
-          alignSelf: 'center',
-        }}
+        style={{ minWidth: tile.iconSlotWidth ?? DEFAULT_ICON_SLOT }}
       >
         {icon ? (
-          <Box sx={{ minWidth: icon.style.size + 5, display: 'flex' }}>
+          <span className="dashboard-tile__icon" style={{ minWidth: icon.style.size + 5 }}>
             <AppIcon
               icon={icon.icon}
               size={icon.style.size}
               color={describedColor(runtime, icon.style.color)}
               opacity={icon.style.opacity}
             />
-          </Box>
+          </span>
         ) : null}
-      </Box>
-      <Box
-        sx={{
-          ml: `${ICON_GAP}px`,
-          flex: 1,
-          minWidth: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'center',
-          alignItems: 'flex-start',
-        }}
-      >
-        <Box component="span" sx={{ ...titleStyle, lineHeight: LINE_HEIGHT }}>
-          {tile.title}
-        </Box>
-        <Box aria-hidden sx={{ height: 4, flex: 'none' }} />
+      </span>
+      <span className="dashboard-tile__texts">
+        <span style={{ ...titleStyle, lineHeight: LINE_HEIGHT }}>{tile.title}</span>
+        <span aria-hidden className="dashboard-tile__gap" />
         {tile.showSubtitle ? (
-          <Box
-            component="span"
+          <span
             data-testid="tile-subtitle"
-            sx={{ ...subtitleStyle, lineHeight: LINE_HEIGHT, minHeight: `${LINE_HEIGHT}em` }}
+            style={{ ...subtitleStyle, lineHeight: LINE_HEIGHT, minHeight: `${LINE_HEIGHT}em` }}
           >
             {tile.subtitle}
-          </Box>
+          </span>
         ) : null}
-      </Box>
-    </Box>
+      </span>
+    </button>
   );
 });
