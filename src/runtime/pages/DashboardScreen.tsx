@@ -102,10 +102,14 @@ function DashboardBody(props: { page: DashboardPageConfig }): ReactElement {
     setScrolled(el.scrollTop > 0);
   };
 
+  // Only a kept offset is put back before the first paint: reading the offset lays the whole
+  // screen out there and then, in the task that builds it, where the browser's own rendering of
+  // the frame would do it after that task. A list drawn afresh starts at the top, not scrolled.
   useLayoutEffect(() => {
     const el = scroller.current;
-    if (el && stored) el.scrollTop = stored.offset;
-    setScrolled((el?.scrollTop ?? 0) > 0);
+    if (!el || !stored) return;
+    el.scrollTop = stored.offset;
+    setScrolled(el.scrollTop > 0);
   }, [stored]);
 
   const more = useCallback(() => setMounted((n) => Math.min(n + TILE_CHUNK, tiles.length)), [tiles.length]);
