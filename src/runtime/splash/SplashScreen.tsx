@@ -40,9 +40,14 @@ const STROKE_WIDTH = 4;
 
 const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
 
-/** The size of the element, followed through resizes and rotations. */
+/**
+ * The size of the element, followed through resizes and rotations. It starts at the window's,
+ * which the splash fills, and is taken from the box once the browser lays it out: measuring the
+ * box as it is first built would lay the whole app out there and then, in the long task that
+ * builds it, where the browser's own rendering of the frame does it after that task.
+ */
 function useBoxSize(ref: RefObject<HTMLElement | null>): { width: number; height: number } {
-  const [size, setSize] = useState({ width: 0, height: 0 });
+  const [size, setSize] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return undefined;
@@ -52,10 +57,11 @@ function useBoxSize(ref: RefObject<HTMLElement | null>): { width: number; height
       const height = el.clientHeight || window.innerHeight;
       setSize((s) => (s.width === width && s.height === height ? s : { width, height }));
     };
-    measure();
     window.addEventListener('resize', measure);
+    // An observer tells the size after each layout, the first included, before that frame paints.
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    observer?.observe(el);
+    if (observer) observer.observe(el);
+    else measure();
     return () => {
       window.removeEventListener('resize', measure);
       observer?.disconnect();
