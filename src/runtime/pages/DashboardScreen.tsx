@@ -80,6 +80,27 @@ function ScrollKeeper(props: {
   return null;
 }
 
+/**
+ * The header over the tiles: flat at the top of the list, lifted once tiles move beneath it. It
+ * follows the list's scrolling itself, so the list going past its top draws the header alone.
+ */
+function ScrollingHeader(props: {
+  page: DashboardPageConfig;
+  scroller: RefObject<HTMLDivElement | null>;
+  initiallyScrolled: boolean;
+}): ReactElement {
+  const { scroller } = props;
+  const [scrolled, setScrolled] = useState(props.initiallyScrolled);
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return undefined;
+    const follow = (): void => setScrolled(el.scrollTop > 0);
+    el.addEventListener('scroll', follow, { passive: true });
+    return () => el.removeEventListener('scroll', follow);
+  }, [scroller]);
+  return <PageHeader page={props.page} overlapsContent={scrolled} />;
+}
+
 function DashboardBody(props: { page: DashboardPageConfig }): ReactElement {
   const { page } = props;
   const config = useAppConfig();
@@ -92,24 +113,20 @@ function DashboardBody(props: { page: DashboardPageConfig }): ReactElement {
   const storage = usePageStorage();
   const [stored] = useState(() => storage.get(STORAGE_KEY) as StoredScroll | undefined);
   const [mounted, setMounted] = useState(() => Math.max(TILE_CHUNK, stored?.mounted ?? 0));
-  const [scrolled, setScrolled] = useState(false);
   const scroller = useRef<HTMLDivElement | null>(null);
 
   const remember = () => {
     const el = scroller.current;
     if (!el) return;
     storage.set(STORAGE_KEY, { offset: el.scrollTop, mounted } satisfies StoredScroll);
-    setScrolled(el.scrollTop > 0);
   };
 
-  // Only a kept offset is put back before the first paint: reading the offset lays the whole
-  // screen out there and then, in the task that builds it, where the browser's own rendering of
-  // the frame would do it after that task. A list drawn afresh starts at the top, not scrolled.
+  // Only a kept offset is put back before the first paint, and nothing is measured otherwise:
+  // reading the offset would lay the whole screen out there and then, in the task that builds it,
+  // where the browser's own rendering of the frame does it after that task.
   useLayoutEffect(() => {
     const el = scroller.current;
-    if (!el || !stored) return;
-    el.scrollTop = stored.offset;
-    setScrolled(el.scrollTop > 0);
+    if (el && stored) el.scrollTop = stored.offset;
   }, [stored]);
 
   const more = useCallback(() => setMounted((n) => Math.min(n + TILE_CHUNK, tiles.length)), [tiles.length]);
@@ -132,7 +149,7 @@ function DashboardBody(props: { page: DashboardPageConfig }): ReactElement {
       }}
     >
       <ScrollKeeper scroller={scroller} storage={storage} />
-      <PageHeader page={page} overlapsContent={scrolled} />
+      <ScrollingHeader page={page} scroller={scroller} initiallyScrolled={(stored?.offset ?? 0) > 0} />
       {/* Tiles and results share one grid cell, so the area keeps its size while they cross-fade. */}
       <Box component="main" sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', flex: 1 }}>
         <Box

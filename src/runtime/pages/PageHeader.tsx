@@ -6,7 +6,14 @@
  */
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useSyncExternalStore, type CSSProperties, type ReactElement } from 'react';
+import {
+  memo,
+  useCallback,
+  useMemo,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactElement,
+} from 'react';
 import { NAVIGATION_NONE, type ActionContext, type PageConfig } from '../core/config/model';
 import { css, isOpaque, textStyleCss, type RuntimeTextStyle } from '../core/config/theme';
 import { useNavigator } from '../core/runtimeContext';
@@ -111,17 +118,39 @@ function LeadingControl(): ReactElement | null {
   );
 }
 
-export function PageHeader({ page, overlapsContent = true }: PageHeaderProps): ReactElement {
+/**
+ * The toolbar: the leading control, the title and the actions. Apart from the bar around it, so
+ * that the bar's shadow changing alone (the dashboard's header lifting as tiles scroll beneath
+ * it) draws none of them again.
+ */
+const HeaderToolbar = memo(function HeaderToolbar({ page }: { page: PageConfig }): ReactElement {
   const theme = useTheme();
   const navigator = useNavigator();
   const bar = useSearchBarState();
+  const context = useMemo<ActionContext>(
+    () => ({ navigator, openSearch: () => bar.openSearch() }),
+    [navigator, bar],
+  );
+  return (
+    <div style={TOOLBAR}>
+      {page.navigationMode === NAVIGATION_NONE ? null : <LeadingControl />}
+      <h1 style={titleStyle(theme.runtime.primaryTextTheme.headline6)}>{page.title}</h1>
+      <HeaderActions actions={page.actions} context={context} />
+    </div>
+  );
+});
+
+/** The search bar over the toolbar, which holds its own state: the bar's shadow is nothing to it. */
+const HeaderSearchBar = memo(SearchBar);
+
+export function PageHeader({ page, overlapsContent = true }: PageHeaderProps): ReactElement {
+  const theme = useTheme();
   const runtime = theme.runtime;
   // MUI keeps no separate app-bar colour, so the app bar is drawn in the primary colour: the
   // scheme's own, which the dark scheme keeps from the configured palette (MUI's dark primary is
   // a lighter tone, for text on the dark background).
   const barColor = runtime.colorScheme.primary;
   const elevation = isOpaque(barColor) && overlapsContent ? DEFAULT_ELEVATION : 0;
-  const context: ActionContext = { navigator, openSearch: () => bar.openSearch() };
 
   return (
     <div style={WRAPPER}>
@@ -135,13 +164,9 @@ export function PageHeader({ page, overlapsContent = true }: PageHeaderProps): R
           boxShadow: theme.shadows[elevation],
         }}
       >
-        <div style={TOOLBAR}>
-          {page.navigationMode === NAVIGATION_NONE ? null : <LeadingControl />}
-          <h1 style={titleStyle(runtime.primaryTextTheme.headline6)}>{page.title}</h1>
-          <HeaderActions actions={page.actions} context={context} />
-        </div>
+        <HeaderToolbar page={page} />
       </header>
-      <SearchBar />
+      <HeaderSearchBar />
     </div>
   );
 }
