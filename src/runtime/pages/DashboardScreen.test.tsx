@@ -139,10 +139,11 @@ describe('dashboard frame', () => {
     act(() => void navigator.pop());
     expect(scroller().scrollTop).toBe(300);
 
-    // A new screen for the same route entry starts where the old one was.
+    // A new screen for the same route entry starts where the old one was, its header raised.
     rerender(<div />);
     rerender(<DashboardScreen page={page} />);
     expect(scroller().scrollTop).toBe(300);
+    expect(screen.getByRole('banner').style.boxShadow).toMatch(/rgba\(0, 0, 0, 0\.2\)/);
   });
 
   it('has the background image, the banner, a drawer and one end-of-frame check per build', async () => {
