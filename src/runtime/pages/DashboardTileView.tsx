@@ -6,8 +6,9 @@
 import { useTheme } from '@mui/material/styles';
 import { memo, type CSSProperties, type ReactElement } from 'react';
 import type { PageConfig, PageTile } from '../core/config/model';
-import { configuredTextStyle, css, describedColor, textStyleCss } from '../core/config/theme';
+import { configuredTextStyle, describedColor, textStyleCss } from '../core/config/theme';
 import { useFrameServices } from '../core/frameServices';
+import { focusRingColor } from './focusRing';
 import { AppIcon } from './icons/AppIcon';
 import './dashboardTile.css';
 
@@ -43,7 +44,7 @@ export const DashboardTileView = memo(function DashboardTileView({
   const style: TileStyle = {
     '--tile-hover': theme.palette.action.hover,
     '--tile-pressed': theme.palette.action.selected,
-    '--tile-focus-ring': css(runtime.colorScheme.primaryVariant),
+    '--tile-focus-ring': focusRingColor(theme),
     paddingTop: `${top}px`,
     paddingBottom: `${bottom}px`,
     paddingLeft: `max(${left}px, env(safe-area-inset-left, 0px))`,
