@@ -24,6 +24,7 @@ function createWorld() {
     return (
       <p data-testid={`screen-${entry.key}`} data-made={made}>
         {`${entry.name}${isTop ? ' (top)' : ''}`}
+        <button type="button" aria-label={`on ${entry.name}`} />
       </p>
     );
   }
@@ -82,6 +83,22 @@ describe('navigator view', () => {
     act(() => vi.advanceTimersToNextFrame());
     act(() => vi.advanceTimersByTime(1));
     expect(document.activeElement).toBe(sections[2]);
+  });
+
+  it('gives the focus back where it was on the page a pop returns to, once that page is drawn', () => {
+    const { navigator } = createWorld();
+    const onHome = screen.getByRole('button', { name: 'on /home' });
+    onHome.focus();
+    act(() => void navigator.pushNamed('/a'));
+    act(() => vi.advanceTimersToNextFrame());
+    act(() => vi.advanceTimersByTime(1));
+    expect(document.activeElement).toHaveAttribute('data-route', '/a');
+
+    act(() => void navigator.pop());
+    expect(document.activeElement).not.toBe(onHome);
+    act(() => vi.advanceTimersToNextFrame());
+    act(() => vi.advanceTimersByTime(1));
+    expect(document.activeElement).toBe(onHome);
   });
 
   it('draws a popped page out over the page that returns, then lets it go', () => {

@@ -122,9 +122,14 @@ export function NavigatorView({ navigator, build, swipeBack = false }: Navigator
         // the middle of its build, while its document is waiting to be parsed.
         if (section) cancel = afterNextPaint(() => section.focus({ preventScroll: true }));
       } else {
-        const back = lastFocus.current.get(top.key);
-        if (back && back.isConnected) back.focus({ preventScroll: true });
-        else section?.focus({ preventScroll: true });
+        // After the paint as well: the page coming back has been hidden, and focusing into it
+        // now would work out its whole style in the task of the pop, ahead of the frame that
+        // draws it anyway.
+        cancel = afterNextPaint(() => {
+          const back = lastFocus.current.get(top.key);
+          if (back && back.isConnected) back.focus({ preventScroll: true });
+          else section?.focus({ preventScroll: true });
+        });
       }
     }
     previousTop.current = top.key;
