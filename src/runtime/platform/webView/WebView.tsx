@@ -21,7 +21,7 @@ import type { TextZoomState } from '../textZoom';
 import { routeAppWindowOpen } from './appWindow';
 import { WebViewFrame, iframeHost } from './frame';
 import { newWebViewFrame, type AdoptedFrame } from './prestart';
-import type { WebViewProps } from './types';
+import type { WebViewHistory, WebViewProps } from './types';
 import { firstDocumentSrc, type WebViewWarmUp } from './warm';
 
 /** The warm-up the app's web views take their documents started ahead from; none by default. */
@@ -78,48 +78,72 @@ export function WebView(props: WebViewProps): ReactElement {
     if (frameRef.current) describeFrame(frameRef.current, props);
   });
 
-  // A layout effect: the first document starts loading before the page around it takes the
-  // focus, which lays the page out.
+  // A page being opened starts its first document in a layout effect, before the page around it
+  // takes the focus, which lays the page out. A page coming back (built again under the page on
+  // top, for a Back to come) starts it in a task of its own after the page has been put in:
+  // nobody waits on it, and the two together are one long task on a slow phone.
   useLayoutEffect(() => {
     const box = boxRef.current;
-    if (!box) return undefined;
-    // A frame started ahead is for a page being opened, never for one coming back.
-    const { frame, progress } = frameFor(box, src, warmUp, !resume);
-    frameRef.current = frame;
-    describeFrame(frame, latest.current);
-    const engine = new WebViewFrame(
-      iframeHost(frame),
-      {
-        onLoadError: (error) => latest.current.onLoadError(error),
-        onNavigationRequest: (request) => latest.current.onNavigationRequest(request),
-        onLinkPress: (url) => latest.current.onLinkPress?.(url),
-      },
-      warmUp?.checks ?? null,
-      textZoom,
-    );
-    latest.current.onCreated(engine.controller);
-    engine.start(latest.current.initialAsset, src !== undefined, progress, resume);
-    const appWindow = box.ownerDocument.defaultView;
-    const release = appWindow
-      ? routeAppWindowOpen(appWindow, {
-          frame,
-          get baseUrl() {
-            return engine.currentUrl;
-          },
-          open: (url) => engine.offerOpen(url),
-        })
-      : () => undefined;
-    return () => {
-      const history = engine.history();
-      if (history) latest.current.onRelease?.(history);
-      release();
-      engine.dispose();
-      frame.remove();
-      frameRef.current = null;
-    };
+    if (!box || resume) return undefined;
+    return mountFrame(box, { src, resume, warmUp, textZoom, latest, frameRef });
+  }, [src, resume, warmUp, textZoom]);
+  useEffect(() => {
+    const box = boxRef.current;
+    if (!box || !resume) return undefined;
+    return mountFrame(box, { src, resume, warmUp, textZoom, latest, frameRef });
   }, [src, resume, warmUp, textZoom]);
 
   return <div ref={boxRef} style={FILL} />;
+}
+
+interface FrameMount {
+  readonly src: string | undefined;
+  readonly resume: WebViewHistory | undefined;
+  readonly warmUp: WebViewWarmUp | null;
+  readonly textZoom: TextZoomState | null;
+  /** The web view's props as last drawn. */
+  readonly latest: { readonly current: WebViewProps };
+  /** Set to the frame while it is in use. */
+  readonly frameRef: { current: HTMLIFrameElement | null };
+}
+
+/** Puts the web view's frame in `box` and starts its first document; the answer takes it down. */
+function mountFrame(box: HTMLElement, mount: FrameMount): () => void {
+  const { src, resume, warmUp, textZoom, latest, frameRef } = mount;
+  // A frame started ahead is for a page being opened, never for one coming back.
+  const { frame, progress } = frameFor(box, src, warmUp, !resume);
+  frameRef.current = frame;
+  describeFrame(frame, latest.current);
+  const engine = new WebViewFrame(
+    iframeHost(frame),
+    {
+      onLoadError: (error) => latest.current.onLoadError(error),
+      onNavigationRequest: (request) => latest.current.onNavigationRequest(request),
+      onLinkPress: (url) => latest.current.onLinkPress?.(url),
+    },
+    warmUp?.checks ?? null,
+    textZoom,
+  );
+  latest.current.onCreated(engine.controller);
+  engine.start(latest.current.initialAsset, src !== undefined, progress, resume);
+  const appWindow = box.ownerDocument.defaultView;
+  const release = appWindow
+    ? routeAppWindowOpen(appWindow, {
+        frame,
+        get baseUrl() {
+          return engine.currentUrl;
+        },
+        open: (url) => engine.offerOpen(url),
+      })
+    : () => undefined;
+  return () => {
+    const history = engine.history();
+    if (history) latest.current.onRelease?.(history);
+    release();
+    engine.dispose();
+    frame.remove();
+    frameRef.current = null;
+  };
 }
 
 function describeFrame(frame: HTMLIFrameElement, props: WebViewProps): void {
