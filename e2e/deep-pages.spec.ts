@@ -89,3 +89,39 @@ test('30 pages deep and back: each page shows its document where it was left, de
   await topPage(page).getByRole('button', { name: 'Back' }).click();
   await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
 });
+
+test('a page brought back and read on, then let go again, comes back where it was read to last', async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  await openDashboard(page);
+  await openTile(page, 'Introduction');
+  const [again, ...above] = ROUTES.slice(0, 5);
+  for (const route of [again!, ...above]) {
+    await followGivenLink(page, `kestrovev3://${route}`);
+    await expect(topPage(page)).toHaveAttribute('data-route', `/${route}`);
+    await showsDocument(page, docPath(route));
+  }
+  const section = page.locator(`.nav-page[data-route="/${again}"]`);
+  await expect(section).toHaveAttribute('data-released', '');
+
+  // Back to it: it comes back, and the reader scrolls on from where it was.
+  for (let i = 0; i < above.length; i++) await topPage(page).getByRole('button', { name: 'Back' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', `/${again}`);
+  await showsDocument(page, docPath(again!));
+  const first = await docScrollY(page);
+  const read = await scrollDocument(page, first + 400);
+  expect(read).not.toBe(first);
+
+  // Deep again, until it is let go once more; then back to it.
+  const deeper = ROUTES.slice(5, 5 + LIVE);
+  for (const route of deeper) {
+    await followGivenLink(page, `kestrovev3://${route}`);
+    await showsDocument(page, docPath(route));
+  }
+  await expect(section).toHaveAttribute('data-released', '');
+  for (let i = 0; i < deeper.length; i++) await topPage(page).getByRole('button', { name: 'Back' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', `/${again}`);
+  await showsDocument(page, docPath(again!));
+  await expect.poll(async () => Math.abs((await docScrollY(page)) - read)).toBeLessThanOrEqual(2);
+});

@@ -81,16 +81,23 @@ export function WebView(props: WebViewProps): ReactElement {
   // A page being opened starts its first document in a layout effect, before the page around it
   // takes the focus, which lays the page out. A page coming back (built again under the page on
   // top, for a Back to come) starts it in a task of its own after the page has been put in:
-  // nobody waits on it, and the two together are one long task on a slow phone.
+  // nobody waits on it, and the two together are one long task on a slow phone. Either way the
+  // frame is taken down in the layout effect's cleanup, while it is still in the page: its
+  // document has to be read for where the reader had scrolled to.
+  const takeDown = useRef<(() => void) | null>(null);
   useLayoutEffect(() => {
     const box = boxRef.current;
-    if (!box || resume) return undefined;
-    return mountFrame(box, { src, resume, warmUp, textZoom, latest, frameRef });
+    if (!box) return undefined;
+    if (!resume) takeDown.current = mountFrame(box, { src, resume, warmUp, textZoom, latest, frameRef });
+    return () => {
+      takeDown.current?.();
+      takeDown.current = null;
+    };
   }, [src, resume, warmUp, textZoom]);
   useEffect(() => {
     const box = boxRef.current;
-    if (!box || !resume) return undefined;
-    return mountFrame(box, { src, resume, warmUp, textZoom, latest, frameRef });
+    if (!box || !resume || takeDown.current) return;
+    takeDown.current = mountFrame(box, { src, resume, warmUp, textZoom, latest, frameRef });
   }, [src, resume, warmUp, textZoom]);
 
   return <div ref={boxRef} style={FILL} />;
