@@ -118,19 +118,16 @@ export function NavigatorView({ navigator, build, swipeBack = false }: Navigator
       if (pushed) {
         const active = document.activeElement;
         if (active instanceof HTMLElement) lastFocus.current.set(prev, active);
-        // Once the new page has been drawn: focusing it now would lay the whole page out in
-        // the middle of its build, while its document is waiting to be parsed.
-        if (section) cancel = afterNextPaint(() => section.focus({ preventScroll: true }));
-      } else {
-        // After the paint as well: the page coming back has been hidden, and focusing into it
-        // now would work out its whole style in the task of the pop, ahead of the frame that
-        // draws it anyway.
-        cancel = afterNextPaint(() => {
-          const back = lastFocus.current.get(top.key);
-          if (back && back.isConnected) back.focus({ preventScroll: true });
-          else section?.focus({ preventScroll: true });
-        });
       }
+      // Once the page on top has been drawn: it was being built, or hidden, and focusing into it
+      // now would lay it out in the task that builds or uncovers it, ahead of the frame that
+      // draws it anyway (and, for a page being opened, while its document waits to be parsed).
+      // A push focuses the new page; a pop gives the focus back where it was on the page below.
+      cancel = afterNextPaint(() => {
+        const back = pushed ? undefined : lastFocus.current.get(top.key);
+        if (back && back.isConnected) back.focus({ preventScroll: true });
+        else section?.focus({ preventScroll: true });
+      });
     }
     previousTop.current = top.key;
     previousCount.current = entries.length;
