@@ -150,6 +150,36 @@ test.describe('dashboard', () => {
     await expect(page.locator('.nav-page')).toHaveCount(1);
   });
 
+  test('styles reach the page without a rule the browser rejects, and keep the ones of its own engine', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const insert = CSSStyleSheet.prototype.insertRule;
+      const w = window as unknown as { rejectedRules: string[] };
+      w.rejectedRules = [];
+      CSSStyleSheet.prototype.insertRule = function (rule: string, index?: number) {
+        try {
+          return insert.call(this, rule, index);
+        } catch (error) {
+          w.rejectedRules.push(rule);
+          throw error;
+        }
+      };
+    });
+    await openDashboard(page);
+    const rules = () =>
+      page.evaluate(() =>
+        [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules].map((rule) => rule.cssText)),
+      );
+    // The header's search field, drawn once the dashboard has been painted, brings the input's
+    // styles: among them this engine's own autofill selector, and the other engines' placeholders.
+    await expect.poll(async () => (await rules()).some((r) => r.includes(':-webkit-autofill'))).toBe(true);
+    expect(
+      await page.evaluate(() => (window as unknown as { rejectedRules: string[] }).rejectedRules),
+    ).toEqual([]);
+    expect((await rules()).filter((r) => /:-(moz|ms)-/.test(r))).toEqual([]);
+  });
+
   test('the keyboard reaches the tiles, opens one, and focus follows the page in and back', async ({
     page,
   }) => {
