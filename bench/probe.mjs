@@ -242,13 +242,17 @@ export function probe(options) {
 
   /** The top page's own instruments. */
   function installTop(bench) {
-    // The end of the splash (the dashboard's section is added) and the first tile, a frame later.
-    const sectionSelector = `[data-route="${options.dashboardRoute}"]`;
+    // The end of the splash (the dashboard's section is on top) and the first tile, a frame later.
+    // The dashboard may be built out of sight during the splash: what counts is its being shown.
+    const sectionSelector = `.nav-page--top[data-route="${options.dashboardRoute}"]`;
+    const tileSelector = options.expectSection
+      ? `${sectionSelector} [data-testid="tile"]`
+      : '[data-testid="tile"]';
     const startObserver = new MutationObserver(() => {
       const m = bench.marks;
       if (m.rootContent === undefined && document.querySelector('#root > *')) m.rootContent = now();
       if (m.section === undefined && document.querySelector(sectionSelector)) m.section = now();
-      if (m.tile === undefined && document.querySelector('[data-testid="tile"]')) {
+      if (m.tile === undefined && document.querySelector(tileSelector)) {
         m.tile = now();
         afterFrames(1, () => {
           m.tilePainted = now();
@@ -258,7 +262,12 @@ export function probe(options) {
         startObserver.disconnect();
       }
     });
-    startObserver.observe(document, { childList: true, subtree: true });
+    startObserver.observe(document, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['class'],
+    });
 
     /**
      * Marks `name` when `test()` first holds (checked on every DOM change and every frame), and

@@ -87,9 +87,9 @@ test.describe('interstitials', () => {
     await openApp(page, { ads: 'fill', ping: { ...ENDS_SPLASH, interstitialDelay: 0 } });
 
     // Nothing has been shown yet, so the splash's opening of the dashboard shows the loaded ad
-    // first; the dashboard is not even built before the ad is closed.
+    // first; the dashboard (built out of sight meanwhile) is not shown before the ad is closed.
     await expect(testInterstitial(page)).toBeVisible({ timeout: 15_000 });
-    await expect(dashboard(page)).toHaveCount(0);
+    await expect(dashboard(page)).toBeHidden();
     await closeInterstitial(page);
     await expectOn(page, DASHBOARD_ROUTE);
 

@@ -74,8 +74,8 @@ function consoleLines(page: Page): string[] {
 const pingLines = (lines: string[]) => lines.filter((l) => l.startsWith('Ping url -> '));
 
 /**
- * Notes, in the page's own clock, when the splash and then the dashboard's tiles first enter the
- * document, so the splash's length is measured where it runs rather than across the test's link.
+ * Notes, in the page's own clock, when the splash first enters the document and when the
+ * dashboard's tiles are first shown, so the splash's length is measured where it runs rather than across the test's link.
  */
 async function markSplashAndDashboard(page: Page): Promise<void> {
   await page.addInitScript((route) => {
@@ -85,12 +85,15 @@ async function markSplashAndDashboard(page: Page): Promise<void> {
       const now = performance.now();
       if (marks.splash === undefined && document.querySelector('[data-testid="splash-screen"]'))
         marks.splash = now;
-      if (
-        marks.dashboard === undefined &&
-        document.querySelector(`[data-route="${route}"] [data-testid="tile"]`)
-      )
-        marks.dashboard = now;
-    }).observe(document, { childList: true, subtree: true });
+      // The dashboard is built out of sight during the splash: what counts is its being shown.
+      const tile = document.querySelector(`[data-route="${route}"] [data-testid="tile"]`);
+      if (marks.dashboard === undefined && tile?.checkVisibility()) marks.dashboard = now;
+    }).observe(document, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['style', 'class'],
+    });
   }, DASHBOARD_ROUTE);
 }
 
@@ -176,7 +179,7 @@ test('a splash range in the answer ends the splash before its own countdown woul
   await expect.poll(() => lines).toContain('{"splashDelayMin":1000,"splashDelayMax":1000}');
   await page.clock.runFor(400);
   await expect(page.getByTestId('splash-screen')).toBeVisible();
-  await expect(dashboardTiles(page)).toHaveCount(0);
+  await expect(dashboardTiles(page).first()).toBeHidden();
   await page.clock.runFor(1900);
 
   const length = await splashLength(page);
@@ -196,7 +199,7 @@ test('a splash range past what a timer holds (3e9 ms) neither ends the splash ea
   // A timer handed 3e9 ms overflows and fires at once (after 363 ms): the splash stays.
   await page.clock.runFor(2900);
   await expect(page.getByTestId('splash-screen')).toBeVisible();
-  await expect(dashboardTiles(page)).toHaveCount(0);
+  await expect(dashboardTiles(page).first()).toBeHidden();
   // Its own countdown, 3 to 5 seconds, ends it.
   await page.clock.runFor(2200);
   await expect(dashboardTiles(page).first()).toBeVisible();

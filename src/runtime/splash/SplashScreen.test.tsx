@@ -146,6 +146,28 @@ describe('SplashScreen', () => {
     expect(routes()).toEqual([startPage.route]);
   });
 
+  it('makes the start page ahead once the splash is painted, and ends on that very entry', async () => {
+    const { navigator } = mount();
+    expect(navigator.prepared).toBeNull();
+    await advance(2000);
+    const ahead = navigator.prepared;
+    expect(ahead?.name).toBe(startPage.route);
+    await advance(2000);
+    await nextTurn();
+    expect(navigator.entries).toEqual([ahead]);
+    expect(navigator.prepared).toBeNull();
+
+    // A splash that ends before it has made the page ahead makes none afterwards.
+    cleanup();
+    const early = mount();
+    early.delays.add(0);
+    await advance(0);
+    await nextTurn();
+    await advance(3000);
+    expect(early.routes()).toEqual([startPage.route]);
+    expect(early.navigator.prepared).toBeNull();
+  });
+
   it('survives the development double mount: one listener, one ending', async () => {
     const { delays, routes, bars } = mount({ strict: true });
     await advance(1000);

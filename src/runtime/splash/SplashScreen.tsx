@@ -8,7 +8,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import type { PageConfig, SplashConfig } from '../core/config/model';
 import { css } from '../core/config/theme';
-import { later } from '../core/later';
+import { afterNextPaint, later, whenIdle } from '../core/later';
 import { useLaunchStack, useNavigationHooks, useNavigator } from '../core/runtimeContext';
 import { useLatest } from '../core/useLatest';
 import type { SystemBars } from '../platform/systemBars';
@@ -104,13 +104,18 @@ export function SplashScreen(props: SplashScreenProps) {
     pendingDispose.current?.();
     pendingDispose.current = null;
     if (session.current === null) {
-      session.current = startSession(latest.current, () => {
-        const page = latest.current.startPage;
-        // The start page, with the page the app's address names over it (a reload, a shared
-        // link): read now, as the reader may have gone back or forward meanwhile.
-        const stack = launchStack(page.route);
-        hooks.openPage(page, () => navigator.resetTo(stack));
-      });
+      session.current = startSession(
+        latest.current,
+        () => {
+          const page = latest.current.startPage;
+          // The start page, with the page the app's address names over it (a reload, a shared
+          // link): read now, as the reader may have gone back or forward meanwhile.
+          const stack = launchStack(page.route);
+          hooks.openPage(page, () => navigator.resetTo(stack));
+        },
+        () => navigator.prepare(latest.current.startPage.route),
+        () => navigator.cancelPrepared(),
+      );
     }
     return () => {
       pendingDispose.current = later(() => {
@@ -166,9 +171,33 @@ export function SplashScreen(props: SplashScreenProps) {
   );
 }
 
-/** Hides the bars, starts the countdown and follows remote durations until it ends. */
-function startSession(props: SplashScreenProps, finish: () => void): SplashSession {
+/**
+ * How long after the splash's first paint the start page waits at most for an idle moment to be
+ * built out of sight.
+ */
+const PREPARE_LATEST_MS = 1_000;
+
+/**
+ * Hides the bars, starts the countdown and follows remote durations until it ends. Meanwhile,
+ * once the splash is on screen, the start page is made ahead (`prepare`): it is built out of
+ * sight a little at a time, so the end of the splash shows it rather than builds it in one long
+ * task. A session that goes without a reset drops it (`unprepare`).
+ */
+function startSession(
+  props: SplashScreenProps,
+  finish: () => void,
+  prepare: () => void,
+  unprepare: () => void,
+): SplashSession {
   const { splash, systemBars, splashDelays } = props;
+  let cancelIdle = (): void => undefined;
+  let prepared = false;
+  const cancelPaint = afterNextPaint(() => {
+    cancelIdle = whenIdle(() => {
+      prepared = true;
+      prepare();
+    }, PREPARE_LATEST_MS);
+  });
   const random = props.random ?? ((min: number, max: number) => randomBetween(min, max));
   void systemBars.hide();
   let subscription: StreamSubscription | null = null;
@@ -176,6 +205,9 @@ function startSession(props: SplashScreenProps, finish: () => void): SplashSessi
     () => {
       subscription?.cancel();
       subscription = null;
+      // Too late to build the start page ahead: the reset builds it now.
+      cancelPaint();
+      cancelIdle();
       finish();
     },
     props.now ? { now: props.now } : {},
@@ -184,6 +216,9 @@ function startSession(props: SplashScreenProps, finish: () => void): SplashSessi
   subscription = splashDelays.listen((d) => countdown.restart(d));
   return {
     dispose() {
+      cancelPaint();
+      cancelIdle();
+      if (prepared) unprepare();
       countdown.cancel();
       subscription?.cancel();
       subscription = null;

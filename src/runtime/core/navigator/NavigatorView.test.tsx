@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { useCallback, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useRouteInfo } from '../runtimeContext';
 import { Navigator, type RouteEntry } from './navigator';
@@ -12,9 +12,11 @@ import { COVER_NOTICE_DELAY_MS, LIVE_PAGES, NavigatorView, RELEASE_DELAY_MS } fr
 function createWorld() {
   const renders = new Map<number, number>();
   const builds = vi.fn();
+  const effects = vi.fn();
   function Screen(): ReactElement {
     const { entry, isTop } = useRouteInfo();
     renders.set(entry.key, (renders.get(entry.key) ?? 0) + 1);
+    useEffect(() => effects(entry.key), [entry.key]);
     const [made] = useState(() => {
       const storage = navigator.storageOf(entry.key);
       const n = ((storage.get('made') as number | undefined) ?? 0) + 1;
@@ -38,7 +40,7 @@ function createWorld() {
   }
   const view = render(<Host />);
   const counts = () => navigator.entries.map((e) => renders.get(e.key) ?? 0);
-  return { navigator, counts, builds, view };
+  return { navigator, counts, builds, effects, view };
 }
 
 describe('navigator view', () => {
@@ -168,5 +170,27 @@ describe('navigator view', () => {
     expect(first).toHaveBeenCalledTimes(2);
     expect(second).toHaveBeenCalledTimes(2);
     expect(screen.getAllByText('second')).toHaveLength(2);
+  });
+
+  it('builds a page made ahead out of sight with none of its effects, and the reset shows that very build', () => {
+    const { navigator, builds, effects, view } = createWorld();
+    let ahead: RouteEntry | undefined;
+    act(() => void (ahead = navigator.prepare('/start')));
+    const section = view.container.querySelector<HTMLElement>('[data-route="/start"]')!;
+    const built = within(section).getByTestId(`screen-${ahead!.key}`);
+    expect(section.style.display).toBe('none');
+    expect(builds).toHaveBeenLastCalledWith(ahead!.key);
+    expect(effects).not.toHaveBeenCalledWith(ahead!.key);
+    expect(within(view.container).getByText('/home (top)')).toBeVisible();
+
+    act(() => void navigator.resetTo(['/start', '/a']));
+    expect(view.container.querySelectorAll('section')).toHaveLength(2);
+    expect(within(view.container).getByTestId(`screen-${ahead!.key}`)).toBe(built);
+    expect(built).toHaveAttribute('data-made', '1');
+    expect(section.style.display).toBe('');
+    expect(effects).toHaveBeenCalledWith(ahead!.key);
+    // Under the page the address named, it is a covered page like any other.
+    expect(section).toHaveAttribute('aria-hidden', 'true');
+    expect(within(view.container).getByText('/a (top)')).toBeInTheDocument();
   });
 });

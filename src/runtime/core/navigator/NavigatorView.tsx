@@ -9,6 +9,7 @@
  * on out where a swipe took it), then goes.
  */
 import {
+  Activity,
   memo,
   useCallback,
   useEffect,
@@ -82,6 +83,10 @@ export function NavigatorView({ navigator, build, swipeBack = false }: Navigator
     (l) => navigator.subscribe(l),
     () => navigator.entries,
   );
+  const prepared = useSyncExternalStore(
+    (l) => navigator.subscribe(l),
+    () => navigator.prepared,
+  );
   const top = entries[entries.length - 1]!;
   const lastFocus = useRef(new Map<number, HTMLElement>());
   const [sections] = useState(() => new PageSections());
@@ -136,33 +141,42 @@ export function NavigatorView({ navigator, build, swipeBack = false }: Navigator
 
   useEffect(() => {
     const alive = new Set(entries.map((e) => e.key));
+    if (prepared) alive.add(prepared.key);
     // A page below the live ones is released: the element it had the focus on would hold its
     // whole detached tree (and document) in memory, and it will be there no more.
     const focusable = new Set(entries.filter((_, i) => isLive(i, entries.length)).map((e) => e.key));
     for (const key of lastFocus.current.keys()) if (!focusable.has(key)) lastFocus.current.delete(key);
     sections.keepOnly(alive);
-  }, [entries, sections]);
+  }, [entries, prepared, sections]);
 
   return (
     <BackSwipeContext.Provider value={swipe.control}>
       <div className="nav-stack">
-        {/* One list, so a popped page keeps its place among its siblings and is not mounted anew. */}
-        {[...entries, ...(leaving ? [leaving.entry] : [])].map((entry, index) => {
-          const out = leaving !== null && entry.key === leaving.entry.key;
-          return (
-            <NavigatorPage
-              key={entry.key}
-              entry={entry}
-              isTop={!out && entry.key === top.key}
-              live={out || isLive(index, entries.length)}
-              pushed={!out && index > 0}
-              leaving={out ? (leaving.swiped ? 'swiped' : 'back') : undefined}
-              onGone={out ? gone : undefined}
-              sectionRef={sections.refFor(entry.key)}
-              build={build}
-            />
-          );
-        })}
+        {/* One list, so a popped page keeps its place among its siblings and is not mounted anew,
+            and a page made ahead comes into the stack where it already is (it goes last, so it
+            is not moved either). Each page sits in an activity boundary: a page made ahead is
+            built out of sight, a little at a time, with none of its effects running until it is
+            shown, and then it is shown as built. */}
+        {[...entries, ...(leaving ? [leaving.entry] : []), ...(prepared ? [prepared] : [])].map(
+          (entry, index) => {
+            const ahead = entry === prepared;
+            const out = leaving !== null && entry.key === leaving.entry.key;
+            return (
+              <Activity key={entry.key} mode={ahead ? 'hidden' : 'visible'}>
+                <NavigatorPage
+                  entry={entry}
+                  isTop={!out && entry.key === top.key}
+                  live={ahead || out || isLive(index, entries.length)}
+                  pushed={!ahead && !out && index > 0}
+                  leaving={out ? (leaving.swiped ? 'swiped' : 'back') : undefined}
+                  onGone={out ? gone : undefined}
+                  sectionRef={sections.refFor(entry.key)}
+                  build={build}
+                />
+              </Activity>
+            );
+          },
+        )}
       </div>
     </BackSwipeContext.Provider>
   );

@@ -87,4 +87,32 @@ describe('Navigator', () => {
     expect(nav.storageOf(again.key).size).toBe(0);
     expect(nav.storageOf(a.key).size).toBe(0);
   });
+
+  it('hands a page made ahead to the reset that starts with its route, and drops it otherwise', () => {
+    const nav = make([{ didPush: vi.fn() }]);
+    const ahead = nav.prepare('/a');
+    expect(nav.prepared).toBe(ahead);
+    expect(names(nav)).toEqual(['/home']);
+    nav.storageOf(ahead.key).set('offset', 40);
+    nav.resetTo(['/a', '/b']);
+    expect(nav.entries[0]).toBe(ahead);
+    expect(nav.storageOf(ahead.key).get('offset')).toBe(40);
+    expect(nav.prepared).toBeNull();
+
+    const unused = nav.prepare('/a');
+    nav.storageOf(unused.key).set('offset', 40);
+    nav.resetTo(['/b']);
+    expect(nav.entries.map((e) => e.key)).not.toContain(unused.key);
+    expect(nav.prepared).toBeNull();
+    expect(nav.storageOf(unused.key).size).toBe(0);
+
+    const cancelled = nav.prepare('/a');
+    const told = vi.fn();
+    nav.subscribe(told);
+    nav.cancelPrepared();
+    expect(nav.prepared).toBeNull();
+    expect(told).toHaveBeenCalledOnce();
+    expect(nav.resetTo(['/a']).key).not.toBe(cancelled.key);
+    expect(() => nav.prepare('/nowhere')).toThrow(UnknownRouteError);
+  });
 });

@@ -61,6 +61,7 @@ interface LocalHistory {
 
 export class Navigator {
   private stack: RouteEntry[] = [];
+  private preparedEntry: RouteEntry | null = null;
   private nextKey = 1;
   private nextLocalId = 1;
   private guardOrder = 0;
@@ -81,6 +82,34 @@ export class Navigator {
   /** The stack, bottom first. */
   get entries(): readonly RouteEntry[] {
     return this.stack;
+  }
+
+  /**
+   * The page the next reset is expected to start with, made ahead while it is not on the stack
+   * (the start page, built out of sight while the splash shows): null when there is none.
+   */
+  get prepared(): RouteEntry | null {
+    return this.preparedEntry;
+  }
+
+  /**
+   * Makes an entry ahead for the page a coming `resetTo` will start with, so its screen can be
+   * built before it is shown. A reset whose bottom page is that route takes the entry, storage
+   * and all; any other reset drops it. Preparing again replaces it.
+   */
+  prepare(name: string): RouteEntry {
+    const entry = this.newEntry(name);
+    this.dropPrepared();
+    this.preparedEntry = entry;
+    this.emit();
+    return entry;
+  }
+
+  /** Drops the page made ahead, if any (the reset it was made for will not come). */
+  cancelPrepared(): void {
+    if (!this.preparedEntry) return;
+    this.dropPrepared();
+    this.emit();
   }
 
   get top(): RouteEntry {
@@ -122,7 +151,10 @@ export class Navigator {
    */
   resetTo(names: readonly [string, ...string[]]): RouteEntry {
     for (const name of names) if (!this.hasRoute(name)) throw new UnknownRouteError(name);
-    const entries = names.map((name) => this.newEntry(name));
+    const ready = this.preparedEntry?.name === names[0] ? this.preparedEntry : null;
+    if (ready) this.preparedEntry = null;
+    else this.dropPrepared();
+    const entries = names.map((name, i) => (i === 0 && ready ? ready : this.newEntry(name)));
     const removed = this.stack;
     const previous = this.top;
     this.stack = entries;
@@ -244,6 +276,11 @@ export class Navigator {
       this.storage.set(entryKey, bucket);
     }
     return bucket;
+  }
+
+  private dropPrepared(): void {
+    if (this.preparedEntry) this.dropStateOf([this.preparedEntry]);
+    this.preparedEntry = null;
   }
 
   private dropStateOf(entries: readonly RouteEntry[]): void {
