@@ -4,7 +4,7 @@
  * the draw the reader waits for, nor in the pauses of the page's document loading, which the
  * document's own work fills. They are drawn at once whenever they are needed before then.
  */
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { afterNextPaint, whenIdleAfter } from '../core/later';
 
 /** How long after the page's first paint a part drawn later waits, at least: its document's load. */
@@ -21,7 +21,9 @@ export function useDrawnLater(needed: boolean): boolean {
     if (drawn) return undefined;
     let cancelIdle = (): void => undefined;
     const cancelPaint = afterNextPaint(() => {
-      cancelIdle = whenIdleAfter(() => setDrawn(true), DRAW_AFTER_MS, DRAW_LATEST_MS);
+      // As a transition: the draw gives way to the browser every few milliseconds, so a part that
+      // takes long to build (a search field) never holds up a tap or a frame in one long task.
+      cancelIdle = whenIdleAfter(() => startTransition(() => setDrawn(true)), DRAW_AFTER_MS, DRAW_LATEST_MS);
     });
     return () => {
       cancelPaint();
