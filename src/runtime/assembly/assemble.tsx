@@ -33,7 +33,7 @@ import { RemoteServiceClient } from '../service/remoteServiceClient';
 import { randomBetween } from '../core/randomBetween';
 import type { AppConfig, ScreenBuilders } from '../core/config/model';
 import { consoleOutput, logger } from '../core/logger';
-import '../pages/fonts';
+import { loadAppFonts } from '../pages/fonts';
 import { lazyComponent } from '../core/lazy/lazyComponent';
 import { lazyPart } from '../core/lazy/lazyPart';
 import { preloadLater } from '../core/lazy/preloadLater';
@@ -156,7 +156,11 @@ function createStartupDeps(assembly: AppAssembly): StartupDeps {
               config={config}
               hooks={registry}
               screens={assembly.screens ? assembly.screens(screens) : screens}
-              splash={splashRoute(platform.systemBars, () => RemoteServiceClient.instance.splashDelays)}
+              splash={splashRoute(
+                platform.systemBars,
+                () => RemoteServiceClient.instance.splashDelays,
+                loadAppFonts,
+              )}
               frameServices={frameServices}
               observers={[navigationBreadcrumbs(tracking)]}
               onStateCreated={() => void ratePrompt.setUpRatePrompt(config.rateApp)}

@@ -38,6 +38,32 @@ const FONT_FACES = `
 }
 `;
 
+/**
+ * The faces above, as `FontFaceSet.load` names them: the text fonts at the weights imported, and
+ * the icon fonts.
+ */
+const APP_FONTS = [
+  '300 1em Roboto',
+  '400 1em Roboto',
+  '500 1em Roboto',
+  '400 1em Lato',
+  '700 1em Lato',
+  '400 1em "Material Icons"',
+  `400 1em ${ICON_FONT_FAMILIES.FontAwesome5}`,
+  `900 1em ${ICON_FONT_FAMILIES.FontAwesome5_Solid}`,
+];
+
+/**
+ * Loads the app's fonts ahead of the first screen that draws in them (for the Latin subset of the
+ * text fonts): a screen laid out before its fonts are there is laid out in fallback fonts, whose
+ * look-up is slow on some systems, and then laid out again when each font arrives, text moving
+ * under the reader's eyes. A font that fails to load is drawn in its fallback, as it would be.
+ */
+export function loadAppFonts(): void {
+  if (typeof document === 'undefined' || !('fonts' in document)) return;
+  for (const font of APP_FONTS) document.fonts.load(font).catch(() => undefined);
+}
+
 function installFontFaces(): void {
   if (typeof document === 'undefined' || document.getElementById('app-icon-fonts')) return;
   const style = document.createElement('style');

@@ -31,6 +31,11 @@ export interface SplashScreenProps {
   splashDelays: SplashDelaySource;
   random?: (min: number, max: number) => number;
   now?: () => number;
+  /**
+   * Work for the first screen to do while the splash shows, in an idle moment once it is painted
+   * (the app's fonts are loaded), next to the start page's build out of sight.
+   */
+  whileShown?: () => void;
 }
 
 const LOGO_SIZE = 80;
@@ -113,7 +118,10 @@ export function SplashScreen(props: SplashScreenProps) {
           const stack = launchStack(page.route);
           hooks.openPage(page, () => navigator.resetTo(stack));
         },
-        () => navigator.prepare(latest.current.startPage.route),
+        () => {
+          latest.current.whileShown?.();
+          navigator.prepare(latest.current.startPage.route);
+        },
         () => navigator.cancelPrepared(),
       );
     }
@@ -179,9 +187,10 @@ const PREPARE_LATEST_MS = 1_000;
 
 /**
  * Hides the bars, starts the countdown and follows remote durations until it ends. Meanwhile,
- * once the splash is on screen, the start page is made ahead (`prepare`): it is built out of
- * sight a little at a time, so the end of the splash shows it rather than builds it in one long
- * task. A session that goes without a reset drops it (`unprepare`).
+ * once the splash is on screen, the start page is made ahead (`prepare`, with the splash's
+ * `whileShown`): it is built out of sight a little at a time, so the end of the splash shows it
+ * rather than builds it in one long task. A session that goes without a reset drops it
+ * (`unprepare`).
  */
 function startSession(
   props: SplashScreenProps,

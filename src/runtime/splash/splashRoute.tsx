@@ -7,11 +7,13 @@ import { SplashScreen, type SplashDelaySource } from './SplashScreen';
 /**
  * Makes the splash builder. The remote durations (`splashDelays`, from the builder-service link)
  * are looked up when the splash is built, so their source only has to exist by the time the root
- * app first draws "/".
+ * app first draws "/". `whileShown` is work for the first screen to do while the splash shows
+ * (the app's fonts to load).
  */
 export function splashRoute(
   systemBars: SystemBars,
   splashDelays: () => SplashDelaySource,
+  whileShown?: () => void,
 ): (splash: SplashConfig, startPage: PageConfig) => ReactElement {
   return (splash, startPage) => (
     <SplashScreen
@@ -19,6 +21,7 @@ export function splashRoute(
       startPage={startPage}
       systemBars={systemBars}
       splashDelays={splashDelays()}
+      whileShown={whileShown}
     />
   );
 }
