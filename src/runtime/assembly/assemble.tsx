@@ -2,6 +2,8 @@
  * Puts the app together for a configuration: picks the platform services once (web or device),
  * creates the process-wide objects, and hands the start-up sequence everything it starts.
  */
+import { startTransition } from 'react';
+import { nextTask } from '../core/later';
 import { createRoot } from 'react-dom/client';
 import type { AdUnitCreated } from '../core/config/adUnits';
 import { adUnitCreatedCallback } from '../ads/adsSdkInit';
@@ -149,29 +151,34 @@ function createStartupDeps(assembly: AppAssembly): StartupDeps {
     registry,
     readAnalyticsFlag: () => readBoolPreference(platform.preferences, 'FIREBASE_ANALYTICS_ENABLED'),
     runRootApp: (config) => {
-      createRoot(assembly.rootElement).render(
-        <WebViewWarmUpContext.Provider value={webViewWarmUp}>
-          <WebViewTextZoomContext.Provider value={textZoom}>
-            <RootApp
-              config={config}
-              hooks={registry}
-              screens={assembly.screens ? assembly.screens(screens) : screens}
-              splash={splashRoute(
-                platform.systemBars,
-                () => RemoteServiceClient.instance.splashDelays,
-                loadAppFonts,
-              )}
-              frameServices={frameServices}
-              observers={[navigationBreadcrumbs(tracking)]}
-              onStateCreated={() => void ratePrompt.setUpRatePrompt(config.rateApp)}
-              PageBoundary={PageBoundary}
-              overlay={<RatePromptOverlay prompt={ratePrompt} />}
-              backButton={platform.backButton ?? undefined}
-              appLinks={platform.appLinks ?? undefined}
-              swipeBack={assembly.swipeBack ?? platform.ownSwipeBack}
-            />
-          </WebViewTextZoomContext.Provider>
-        </WebViewWarmUpContext.Provider>,
+      const root = createRoot(assembly.rootElement);
+      // As a transition: the first draw gives way to the browser every few milliseconds instead
+      // of holding the main thread in one long task while the static splash is already shown.
+      startTransition(() =>
+        root.render(
+          <WebViewWarmUpContext.Provider value={webViewWarmUp}>
+            <WebViewTextZoomContext.Provider value={textZoom}>
+              <RootApp
+                config={config}
+                hooks={registry}
+                screens={assembly.screens ? assembly.screens(screens) : screens}
+                splash={splashRoute(
+                  platform.systemBars,
+                  () => RemoteServiceClient.instance.splashDelays,
+                  loadAppFonts,
+                )}
+                frameServices={frameServices}
+                observers={[navigationBreadcrumbs(tracking)]}
+                onStateCreated={() => void ratePrompt.setUpRatePrompt(config.rateApp)}
+                PageBoundary={PageBoundary}
+                overlay={<RatePromptOverlay prompt={ratePrompt} />}
+                backButton={platform.backButton ?? undefined}
+                appLinks={platform.appLinks ?? undefined}
+                swipeBack={assembly.swipeBack ?? platform.ownSwipeBack}
+              />
+            </WebViewTextZoomContext.Provider>
+          </WebViewWarmUpContext.Provider>,
+        ),
       );
       preloadLater();
       warmUpFirstDocument(config, webViewWarmUp);
@@ -193,6 +200,12 @@ export interface StartOptions {
 
 /** Starts an app from its definition and settings: the one call an app's main module makes. */
 export function startApp(definition: AppDefinition, settings: AppSettings, options: StartOptions = {}): void {
+  // In a task of its own, after the one that evaluated the app's modules: the two together would
+  // hold the main thread in one long task while the static splash is on screen.
+  nextTask(() => startNow(definition, settings, options));
+}
+
+function startNow(definition: AppDefinition, settings: AppSettings, options: StartOptions): void {
   runStartup(
     createStartupDeps({
       buildConfig:

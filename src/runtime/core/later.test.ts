@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { afterNextPaint, later, rethrowUncaught } from './later';
+import { afterNextPaint, later, nextTask, rethrowUncaught } from './later';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -15,6 +15,20 @@ describe('later', () => {
     off();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(order).toEqual(['microtask', 'later']);
+  });
+
+  it('runs a next task after the promise reactions of this one, with the clock held still', async () => {
+    vi.useFakeTimers();
+    const order: string[] = [];
+    const ran = new Promise<void>((resolve) =>
+      nextTask(() => {
+        order.push('next task');
+        resolve();
+      }),
+    );
+    void Promise.resolve().then(() => order.push('microtask'));
+    await ran;
+    expect(order).toEqual(['microtask', 'next task']);
   });
 
   it('rethrows an error in a task of its own, where the window handler sees it', () => {

@@ -14,6 +14,24 @@ export function later(task: () => void): () => void {
 }
 
 /**
+ * Runs `task` in a fresh task as soon as the event loop comes to it, through a message the page
+ * posts to itself rather than a timer: for a start that must not wait on the clock (a clock held
+ * still, as the browser tests hold it to step through the splash, would never fire a timer).
+ */
+export function nextTask(task: () => void): void {
+  if (typeof MessageChannel !== 'function') {
+    later(task);
+    return;
+  }
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    task();
+  };
+  channel.port2.postMessage(null);
+}
+
+/**
  * Runs `task` once the main thread has nothing else to do, or after `latestMs` at the latest
  * (and then, where the browser tells no idle time, always). The answer calls it off while it has
  * not run.
