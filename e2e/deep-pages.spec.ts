@@ -25,9 +25,21 @@ const LIVE = 3;
 
 const docPath = (route: string) => `/downloaded_assets/${route}/index.html`;
 const topWindow = (page: Page) => topDocument(page).locator('html');
-/** Whether the shown document is the one at `path`. */
+/**
+ * Whether the shown document is the one at `path`. A document being replaced in its web view
+ * (a link followed inside it) has no page to ask for a moment: that is asked again, not a failure.
+ */
 const showsDocument = (page: Page, path: string) =>
-  expect.poll(() => topWindow(page).evaluate(() => location.pathname)).toMatch(new RegExp(`${path}$`));
+  expect
+    .poll(() =>
+      topWindow(page)
+        .evaluate(() => location.pathname)
+        .catch((error: unknown) => {
+          if (error instanceof Error && /Execution context was destroyed/.test(error.message)) return null;
+          throw error;
+        }),
+    )
+    .toMatch(new RegExp(`${path}$`));
 const docScrollY = (page: Page) => topWindow(page).evaluate(() => window.scrollY);
 
 /** Scrolls the shown document towards `y` (as far as it goes) and answers where it stopped. */
