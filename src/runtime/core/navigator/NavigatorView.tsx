@@ -79,14 +79,10 @@ function isPop(previous: readonly RouteEntry[], next: readonly RouteEntry[]): bo
 }
 
 export function NavigatorView({ navigator, build, swipeBack = false }: NavigatorViewProps) {
-  const entries = useSyncExternalStore(
-    (l) => navigator.subscribe(l),
-    () => navigator.entries,
-  );
-  const prepared = useSyncExternalStore(
-    (l) => navigator.subscribe(l),
-    () => navigator.prepared,
-  );
+  // One stable subscription for both reads: a new function on every draw would subscribe anew.
+  const subscribe = useCallback((l: () => void) => navigator.subscribe(l), [navigator]);
+  const entries = useSyncExternalStore(subscribe, () => navigator.entries);
+  const prepared = useSyncExternalStore(subscribe, () => navigator.prepared);
   const top = entries[entries.length - 1]!;
   const lastFocus = useRef(new Map<number, HTMLElement>());
   const [sections] = useState(() => new PageSections());
