@@ -3,6 +3,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { depthWalk } from './depthWalk.mjs';
 import {
+  DEPTH,
   OPEN_INDEX,
   OPEN_OFFSET,
   SETTLE_MS,
@@ -201,6 +202,23 @@ function startSteps(timeline, marks) {
   };
 }
 
+/**
+ * Back to the dashboard from page 1, then the walk's pages once more with the reader's
+ * reduced-motion setting on, which turns the page transition off: what the links open in without
+ * it shows what the transition costs an opening. Answers the 29 link openings (ms).
+ */
+async function linksWithoutTransition(page, targets, dashboardRoute) {
+  await page.locator(TOP).getByRole('button', { name: 'Back' }).tap();
+  await page.locator(`${TOP}[data-route="${dashboardRoute}"]`).waitFor({ state: 'visible' });
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await sleep(SETTLE_MS);
+  const side = appDepthSide(page, targets);
+  await side.openFirst();
+  const ms = [];
+  for (let depth = 1; depth < DEPTH; depth++) ms.push((await side.openNext(depth)).ms);
+  return ms;
+}
+
 /** One round of the app: start-up, fling, open a page, back, 30 pages deep and back. */
 export async function appRound(browser, { url, dashboardRoute, cpuThrottle, reference }) {
   const { context, page, cdp, targets, errors } = await newPage(browser, {
@@ -330,12 +348,14 @@ export async function appRound(browser, { url, dashboardRoute, cpuThrottle, refe
     // Depth: one tile, then the documents' "next step" links, and Back down to the first.
     const depth = await depthWalk(appDepthSide(page, targets));
     const check = await throttleCheck(page, reference);
+    const linkOpenMsWithoutTransition = await linksWithoutTransition(page, targets, dashboardRoute);
     return {
       start,
       scroll,
       open,
       back,
       depth,
+      linkOpenMsWithoutTransition,
       throttle: check,
       errors,
     };

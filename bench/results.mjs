@@ -116,6 +116,12 @@ function runRows(app, base) {
       ms(base.linkOpenLast5),
       ratio(app.linkOpenLast5, base.linkOpenLast5),
     ],
+    [
+      '… the same links walked again with the page transition off (reduced motion; reported)',
+      ms(app.linkOpenWithoutTransition),
+      ms(base.linkOpen),
+      ratio(app.linkOpenWithoutTransition, base.linkOpen),
+    ],
     ['back: tap → dashboard painted at its offset', ms(app.back), ms(base.back), ratio(app.back, base.back)],
     [
       'JS heap on the dashboard (after GC)',
@@ -340,7 +346,7 @@ Run: ${options.rounds} measured rounds per side (after ${options.warmup} unmeasu
 
 The baseline is the same content as plain static pages: a dashboard of the same ${options.pages} titles linking straight to the same documents (their page links rewritten to plain relative links), no script. Both are served by the bench's own static server on 127.0.0.1, uncompressed; byte figures are the gzip sizes of the files (zlib, default level; 1 KB = 1000 bytes; 1 MB = 10⁶ bytes). The app is built to use the bench's own loopback stand-ins for its services: the builder service answers its ping and event reports with \`{}\` and the error-report endpoint accepts envelopes; test interstitials are off in the measured rounds. A document's paint, on both sides, is its own first contentful paint (in the app: the paint timing of the document inside the web view); the dashboard's and the back action's are taken one animation frame after the element appears, and the app's documents are also timed to their heading two frames after it appeared (a later, cruder moment, kept for comparison with earlier runs).
 
-The walk in depth, on both sides: page 1 from its tile, then each page's "next step" link, ${DEPTH} pages deep; then Back page by page to the first (the app: its app bar's Back; the baseline: \`history.back()\`, with the back-forward cache off, so each page loads again as a plain site's would). Before each reported opening or return the page settles for a moment and is collected; the rest follow each other at once. A return is timed from the tap (the call) until the page below shows its document painted at the scroll offset it was left at, one frame later. Memory is read after two full collections in every renderer process the page uses (a frame in a process of its own included, each process once): JS heap used, and the DOM nodes and documents alive in those renderers (attached or not), and nothing is evaluated in the app's documents to read them (a test driver's helpers, installed in each, would be counted as the app's): the bench's own instruments, installed in every document before its scripts, say where a link is and the bench taps that place on the screen. The CPU throttle is set on the page and on every frame target as it starts, and checked by timing the same work in the documents.
+The walk in depth, on both sides: page 1 from its tile, then each page's "next step" link, ${DEPTH} pages deep; then Back page by page to the first (the app: its app bar's Back; the baseline: \`history.back()\`, with the back-forward cache off, so each page loads again as a plain site's would). Before each reported opening or return the page settles for a moment and is collected; the rest follow each other at once. A return is timed from the tap (the call) until the page below shows its document painted at the scroll offset it was left at, one frame later. Memory is read after two full collections in every renderer process the page uses (a frame in a process of its own included, each process once): JS heap used, and the DOM nodes and documents alive in those renderers (attached or not), and nothing is evaluated in the app's documents to read them (a test driver's helpers, installed in each, would be counted as the app's): the bench's own instruments, installed in every document before its scripts, say where a link is and the bench taps that place on the screen. The CPU throttle is set on the page and on every frame target as it starts, and checked by timing the same work in the documents. After its walk the app goes Back to the dashboard and walks the same 29 links once more with the reader's reduced-motion setting on, which turns its page transition off: that figure is reported, not held to a budget, and shows what the transition costs an opening.
 
 ## Budgets
 

@@ -61,6 +61,10 @@ export function summarize(rounds, served, releasedDepths = null) {
     linkPainted: m((r) => (r.depth.linkPaintedMs ? median(r.depth.linkPaintedMs) : null)),
     linkOpen: m((r) => median(r.depth.linkOpenMs)),
     linkOpenLast5: m((r) => median(r.depth.linkOpenMs.slice(-5))),
+    // The app only: the same links walked again with the page transition off.
+    linkOpenWithoutTransition: m((r) =>
+      r.linkOpenMsWithoutTransition ? median(r.linkOpenMsWithoutTransition) : null,
+    ),
     back: m((r) => r.back),
     backFromCache: rounds.map((r) => r.backFromCache ?? null),
     heapBefore: m((r) => r.depth.before.heap),
