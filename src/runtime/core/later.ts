@@ -61,6 +61,23 @@ export function whenIdleAfter(task: () => void, afterMs: number, latestMs: numbe
   };
 }
 
+/**
+ * Runs `task` in an idle moment once the next frame has been painted (and `afterMs` have passed
+ * since, when given), `latestMs` after that at the latest: for work that must neither delay the
+ * paint the reader waits for nor fill the pauses just after it. The answer calls it off while it
+ * has not run.
+ */
+export function whenIdleAfterPaint(task: () => void, latestMs: number, afterMs = 0): () => void {
+  let cancelIdle = (): void => undefined;
+  const cancelPaint = afterNextPaint(() => {
+    cancelIdle = afterMs > 0 ? whenIdleAfter(task, afterMs, latestMs) : whenIdle(task, latestMs);
+  });
+  return () => {
+    cancelPaint();
+    cancelIdle();
+  };
+}
+
 /** Rethrows in a fresh task, so the error reaches the window's error handler like any uncaught one. */
 export function rethrowUncaught(error: unknown): void {
   later(() => {

@@ -5,7 +5,7 @@
  * document's own work fills. They are drawn at once whenever they are needed before then.
  */
 import { startTransition, useEffect, useState } from 'react';
-import { afterNextPaint, whenIdleAfter } from '../core/later';
+import { whenIdleAfterPaint } from '../core/later';
 
 /** How long after the page's first paint a part drawn later waits, at least: its document's load. */
 const DRAW_AFTER_MS = 500;
@@ -19,16 +19,9 @@ export function useDrawnLater(needed: boolean): boolean {
   if (needed && !drawn) setDrawn(true);
   useEffect(() => {
     if (drawn) return undefined;
-    let cancelIdle = (): void => undefined;
-    const cancelPaint = afterNextPaint(() => {
-      // As a transition: the draw gives way to the browser every few milliseconds, so a part that
-      // takes long to build (a search field) never holds up a tap or a frame in one long task.
-      cancelIdle = whenIdleAfter(() => startTransition(() => setDrawn(true)), DRAW_AFTER_MS, DRAW_LATEST_MS);
-    });
-    return () => {
-      cancelPaint();
-      cancelIdle();
-    };
+    // As a transition: the draw gives way to the browser every few milliseconds, so a part that
+    // takes long to build (a search field) never holds up a tap or a frame in one long task.
+    return whenIdleAfterPaint(() => startTransition(() => setDrawn(true)), DRAW_LATEST_MS, DRAW_AFTER_MS);
   }, [drawn]);
   return drawn;
 }

@@ -8,7 +8,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import type { PageConfig, SplashConfig } from '../core/config/model';
 import { css } from '../core/config/theme';
-import { afterNextPaint, later, whenIdle } from '../core/later';
+import { later, whenIdleAfterPaint } from '../core/later';
 import { useLaunchStack, useNavigationHooks, useNavigator } from '../core/runtimeContext';
 import { useLatest } from '../core/useLatest';
 import type { SystemBars } from '../platform/systemBars';
@@ -199,14 +199,11 @@ function startSession(
   unprepare: () => void,
 ): SplashSession {
   const { splash, systemBars, splashDelays } = props;
-  let cancelIdle = (): void => undefined;
   let prepared = false;
-  const cancelPaint = afterNextPaint(() => {
-    cancelIdle = whenIdle(() => {
-      prepared = true;
-      prepare();
-    }, PREPARE_LATEST_MS);
-  });
+  const cancelPrepare = whenIdleAfterPaint(() => {
+    prepared = true;
+    prepare();
+  }, PREPARE_LATEST_MS);
   const random = props.random ?? ((min: number, max: number) => randomBetween(min, max));
   void systemBars.hide();
   let subscription: StreamSubscription | null = null;
@@ -215,8 +212,7 @@ function startSession(
       subscription?.cancel();
       subscription = null;
       // Too late to build the start page ahead: the reset builds it now.
-      cancelPaint();
-      cancelIdle();
+      cancelPrepare();
       finish();
     },
     props.now ? { now: props.now } : {},
@@ -225,8 +221,7 @@ function startSession(
   subscription = splashDelays.listen((d) => countdown.restart(d));
   return {
     dispose() {
-      cancelPaint();
-      cancelIdle();
+      cancelPrepare();
       if (prepared) unprepare();
       countdown.cancel();
       subscription?.cancel();
