@@ -205,7 +205,7 @@ function startSteps(timeline, marks) {
 /**
  * Back to the dashboard from page 1, then the walk's pages once more with the reader's
  * reduced-motion setting on, which turns the page transition off: what the links open in without
- * it shows what the transition costs an opening. Answers the 29 link openings (ms).
+ * it shows what the transition costs an opening. Answers its DEPTH − 1 link openings (ms).
  */
 async function linksWithoutTransition(page, targets, dashboardRoute) {
   await page.locator(TOP).getByRole('button', { name: 'Back' }).tap();
