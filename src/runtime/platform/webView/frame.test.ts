@@ -244,6 +244,25 @@ describe('web view engine: loading and history', () => {
     expect(w.world.replaced).toEqual([A, 'about:blank']);
   });
 
+  it('lets a later navigation win while both answers are held, even when the earlier is answered first', async () => {
+    const w = await started();
+    const answers = new Map<string, (d: WebViewDecision) => void>();
+    w.world.answer = (url) => new Promise((resolve) => answers.set(url, resolve));
+    w.el('self').click();
+    w.win.open('about:blank');
+    await flush();
+    expect(w.world.requests).toEqual([B, 'about:blank']);
+    // The earlier answer comes while the later request still waits for its own: it is overruled.
+    answers.get(B)!('allow');
+    await flush();
+    expect(w.world.replaced).toEqual([A]);
+    expect(w.world.shown).toBe(A);
+    answers.get('about:blank')!('allow');
+    await flush();
+    expect(w.world.replaced).toEqual([A, 'about:blank']);
+    expect(w.world.shown).toBe('about:blank');
+  });
+
   it('goes on with a load under way when a navigation asked for meanwhile is cancelled', async () => {
     const w = await started();
     w.world.answer = () => Promise.resolve('cancel');
