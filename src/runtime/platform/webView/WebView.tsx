@@ -138,13 +138,13 @@ function mountFrame(box: HTMLElement, mount: FrameMount): () => void {
     ? routeAppWindowOpen(appWindow, {
         frame,
         get baseUrl() {
-          return engine.currentUrl;
+          return engine.history.currentUrl;
         },
         open: (url) => engine.offerOpen(url),
       })
     : () => undefined;
   return () => {
-    const history = engine.history();
+    const history = engine.history.snapshot();
     if (history) latest.current.onRelease?.(history);
     release();
     engine.dispose();

@@ -294,7 +294,7 @@ describe('web view engine: going on from the history an earlier web view left', 
     first.el('self').click();
     await flush();
     Object.defineProperty(first.win, 'scrollY', { value: 640, configurable: true });
-    const history = first.engine.history();
+    const history = first.engine.history.snapshot();
     first.engine.dispose();
     return history!;
   }
@@ -317,7 +317,7 @@ describe('web view engine: going on from the history an earlier web view left', 
       w.win.scrollTo = scrollTo as typeof window.scrollTo;
       w.engine.start('docs/a.html', loading, 'loading', history);
       // Let go of again before its document came: it hands on what it was given.
-      expect(w.engine.history()).toEqual(history);
+      expect(w.engine.history.snapshot()).toEqual(history);
       if (loading) w.host.replace(B);
       await flush();
       expect(w.world.shown).toBe(B);

@@ -1,22 +1,26 @@
 /**
- * The machinery of the web view. Documents load with `location.replace`, so the iframe never
- * adds an entry to the browser's joint history (the browser's Back button stays the app's); the
- * web view's history is a list of its own. Every navigation a document starts (links of any
- * target, forms, `window.open`, script navigations through the Navigation API) is held, offered
- * to the navigation-request callback, and performed here only when allowed. Its hooks go into
- * each document as the document begins (its first script announces it), else once it has loaded.
+ * The engine of the web view, which sequences the loads of its frame. Documents load with
+ * `location.replace`, so the iframe never adds an entry to the browser's joint history (the
+ * browser's Back button stays the app's); the web view's history is a list of its own
+ * (`FrameHistory`). Every navigation a document starts (links of any target, forms,
+ * `window.open`, script navigations through the Navigation API) is held, offered to the
+ * navigation-request callback, and performed here only when allowed. Its hooks
+ * (`DocumentHooks`) go into each document as the document begins (its first script announces
+ * it), else once it has loaded.
  *
  * Nothing a document does may leave the web view stuck: hooks on a window that has turned to
  * another origin are let go, a load that fails settles, and a move back through the history that
  * does not come is given up, so the page holding the web view can always be left.
  */
+import { DocumentHooks } from './documentHooks';
 import { DOCUMENT_EVENT } from './documentScript';
-import { attachInterceptors, type Move, type NavigationSink } from './intercept';
+import { FrameHistory } from './history';
+import type { Move, NavigationSink } from './intercept';
 import { rethrowUncaught } from '../../core/later';
 import { logger } from '../../core/logger';
 import { assetUrl, isOwnOrigin } from '../../core/urls';
 import { prepareLoad, type LoadCheckHost, type Prepared } from './load';
-import { applyTextZoom, type TextZoomState } from '../textZoom';
+import type { TextZoomState } from '../textZoom';
 import {
   LOAD_ERROR,
   type WebViewController,
@@ -55,12 +59,6 @@ export function iframeHost(frame: HTMLIFrameElement): FrameHost {
   };
 }
 
-interface Entry {
-  url: string;
-  x: number;
-  y: number;
-}
-
 interface Pending {
   readonly url: string;
   readonly move: Move;
@@ -70,10 +68,6 @@ interface Pending {
 
 const PUSH: Move = { kind: 'push' };
 
-/** What tells a window's document from the next one: each has a navigation object of its own. */
-const documentOf = (win: Window): object =>
-  (win as Window & { navigation?: object }).navigation ?? win.document;
-
 /**
  * How long a move through the history may take before it is given up. A document of the app's
  * comes in well under a second; one that does not come at all (its document stopped the load)
@@ -82,31 +76,22 @@ const documentOf = (win: Window): object =>
 export const GO_LIMIT_MS = 10_000;
 
 export class WebViewFrame implements NavigationSink {
-  private entries: Entry[] = [];
-  private index = -1;
+  /** The web view's own history; it reads the frame's window as this engine hands it over. */
+  readonly history = new FrameHistory(() => this.readableWindow());
   private pending: Pending | null = null;
   /** Counts of requests and loads begun, so a late answer cannot overrule what came after it. */
   private requests = 0;
   private loads = 0;
-  private detach: (() => void) | null = null;
-  /** The document the hooks are in (see `documentOf`). */
-  private attachedTo: object | null = null;
-  private stopZoom: (() => void) | null = null;
+  private readonly hooks: DocumentHooks;
   private disposed = false;
   /** Set while the engine itself navigates the frame, so its own navigations are not intercepted. */
   private selfNavigating = false;
   private expectingFormPost = false;
   /** Set while a first document that failed its check is being replaced by a blank one. */
   private blanking = false;
-  /**
-   * Whether the frame shows the document of the current entry. Not yet while a history taken
-   * over from an earlier web view (`start`'s `resume`) waits for its document: the frame's empty
-   * document must not overwrite where that entry was scrolled to.
-   */
-  private showing = false;
 
   readonly controller: WebViewController = {
-    canGoBack: () => this.index > 0,
+    canGoBack: () => this.history.canGoBack(),
     goBack: () => this.go(-1),
     loadAsset: (path) => void this.load(this.assetUrl(path), PUSH),
   };
@@ -117,8 +102,10 @@ export class WebViewFrame implements NavigationSink {
     /** Checks begun before this web view existed; its first document may use one. */
     private readonly warm: WarmChecks | null = null,
     /** The reader's text size, given to every document shown (and again when it changes). */
-    private readonly textZoom: TextZoomState | null = null,
-  ) {}
+    textZoom: TextZoomState | null = null,
+  ) {
+    this.hooks = new DocumentHooks(this, () => this.readableWindow(), textZoom);
+  }
 
   /**
    * Loads the first document. With `alreadyLoading` the frame was created loading it (its
@@ -136,21 +123,10 @@ export class WebViewFrame implements NavigationSink {
   ): void {
     this.host.frame.addEventListener('load', this.onFrameLoad);
     this.host.frame.addEventListener(DOCUMENT_EVENT, this.onDocumentBegun);
-    this.stopZoom =
-      this.textZoom?.subscribe((zoom) => {
-        // Only a document hooked: a frame's window is not touched while its document is on the way.
-        const win = this.detach ? this.readableWindow() : null;
-        if (win) applyTextZoom(win.document, zoom);
-      }) ?? null;
-    const resumed = resume?.entries[resume.index];
-    let url = this.assetUrl(initialAsset);
-    let move = PUSH;
-    if (resume && resumed) {
-      this.entries = resume.entries.map((e) => ({ url: e.url, x: e.x, y: e.y }));
-      this.index = resume.index;
-      url = resumed.url;
-      move = { kind: 'go', index: resume.index };
-    }
+    this.hooks.followTextZoom();
+    const resumed = resume ? this.history.resume(resume) : null;
+    const url = resumed?.url ?? this.assetUrl(initialAsset);
+    const move = resumed?.move ?? PUSH;
     if (!alreadyLoading) {
       void this.load(url, move);
       return;
@@ -180,11 +156,8 @@ export class WebViewFrame implements NavigationSink {
       if (!('error' in prepared) || this.disposed || loads !== this.loads) return;
       if (this.pending === pending) this.pending = null;
       // A page coming back keeps its history: its document fails like any the reader went back to.
-      if (move.kind !== 'go') {
-        this.entries = [];
-        this.index = -1;
-      }
-      this.detachDocument();
+      if (move.kind !== 'go') this.history.clear();
+      this.hooks.release();
       // At once, before anything in the document can run (a dev server's app shell, say).
       this.blanking = true;
       this.navigateFrame('about:blank');
@@ -196,24 +169,8 @@ export class WebViewFrame implements NavigationSink {
     this.disposed = true;
     this.host.frame.removeEventListener('load', this.onFrameLoad);
     this.host.frame.removeEventListener(DOCUMENT_EVENT, this.onDocumentBegun);
-    this.stopZoom?.();
     this.dropPending();
-    this.detachDocument();
-  }
-
-  /** The URL of the document shown now, or null before the first one has loaded. */
-  get currentUrl(): string | null {
-    return this.entries[this.index]?.url ?? null;
-  }
-
-  /**
-   * The history as it stands, with where the shown document is scrolled to now, for a web view
-   * mounted later to go on from (`start`'s `resume`); null before any document was shown.
-   */
-  history(): WebViewHistory | null {
-    this.saveScroll();
-    if (this.index < 0) return null;
-    return { entries: this.entries.map((e) => ({ ...e })), index: this.index };
+    this.hooks.dispose();
   }
 
   private assetUrl(path: string): string {
@@ -226,17 +183,16 @@ export class WebViewFrame implements NavigationSink {
    * not come within `GO_LIMIT_MS`.
    */
   go(delta: number): Promise<boolean> {
-    const target = this.index + delta;
-    const entry = this.entries[target];
-    if (delta === 0 || !entry) return Promise.resolve(true);
+    const step = this.history.step(delta);
+    if (!step) return Promise.resolve(true);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const givenUp = new Promise<boolean>((resolve) => {
       timer = setTimeout(() => {
-        logger.warn(`The web view gave up going back to ${entry.url}: it did not come`);
+        logger.warn(`The web view gave up going back to ${step.url}: it did not come`);
         resolve(false);
       }, GO_LIMIT_MS);
     });
-    const moved = this.load(entry.url, { kind: 'go', index: target }).then(() => true);
+    const moved = this.load(step.url, step.move).then(() => true);
     return Promise.race([moved, givenUp]).finally(() => clearTimeout(timer));
   }
 
@@ -293,8 +249,8 @@ export class WebViewFrame implements NavigationSink {
     this.dropPending();
     this.loads++;
     // A check begun ahead was made with no document shown, so only a first document may use it.
-    const shownUrl = this.showing ? this.currentUrl : null;
-    const taken = this.currentUrl === null ? (this.warm?.take(url) ?? null) : null;
+    const shownUrl = this.history.shownUrl;
+    const taken = this.history.currentUrl === null ? (this.warm?.take(url) ?? null) : null;
     return new Promise<void>((settle) => {
       const pending: Pending = { url, move, settle, frameUrl: null };
       this.pending = pending;
@@ -329,13 +285,13 @@ export class WebViewFrame implements NavigationSink {
       pending.settle();
       return;
     }
-    this.saveScroll();
+    this.history.saveScroll();
     if (prepared.sameDocument) {
       // A fragment of the document shown: no load event will come.
       this.pending = null;
       this.navigateFrame(prepared.frameUrl);
-      this.commit(pending.url, pending.move);
-      this.restoreScroll(pending.move);
+      this.history.commit(pending.url, pending.move);
+      this.history.restoreScroll(pending.move);
       pending.settle();
       return;
     }
@@ -375,23 +331,23 @@ export class WebViewFrame implements NavigationSink {
           message: 'The document did not load',
         });
       } else {
-        this.commit(pending.url, pending.move);
-        this.attach(win);
-        this.restoreScroll(pending.move);
+        this.history.commit(pending.url, pending.move);
+        this.hooks.attach(win);
+        this.history.restoreScroll(pending.move);
       }
       pending.settle();
       return;
     }
     // A load the engine did not start: the frame's first empty document, or a native form post.
     if (!win) {
-      this.detachDocument();
+      this.hooks.release();
       this.callbacks.onLoadError({ url: '', code: LOAD_ERROR.unknown, message: 'The document did not load' });
       return;
     }
     const href = this.host.documentUrl(win);
-    if (this.index < 0 && href === 'about:blank') return;
-    if (href !== this.currentUrl) this.commit(href, PUSH);
-    this.attach(win);
+    if (this.history.currentUrl === null && href === 'about:blank') return;
+    if (href !== this.history.currentUrl) this.history.commit(href, PUSH);
+    this.hooks.attach(win);
   };
 
   private readableWindow(): Window | null {
@@ -406,24 +362,8 @@ export class WebViewFrame implements NavigationSink {
   /** A new document has begun in the frame: its hooks go in before its own scripts run. */
   private readonly onDocumentBegun = (): void => {
     const win = this.readableWindow();
-    if (win && !this.blanking) this.attach(win);
+    if (win && !this.blanking) this.hooks.attach(win);
   };
-
-  /** Hooks the window's document, unless it is hooked already (it announced itself). */
-  private attach(win: Window): void {
-    if (this.detach && this.attachedTo === documentOf(win)) return;
-    this.detachDocument();
-    try {
-      this.detach = attachInterceptors(win, this);
-      this.attachedTo = documentOf(win);
-      // The reader's text size, set from here as the document begins: before its first paint,
-      // and without a style of its own, which the document's security policy would refuse.
-      if (this.textZoom) applyTextZoom(win.document, this.textZoom.value);
-    } catch (error) {
-      // A window gone to another origin meanwhile: nothing there is the web view's to hold.
-      logger.warn('The web view could not hold the navigations of its document', error);
-    }
-  }
 
   get navigatingItself(): boolean {
     return this.selfNavigating;
@@ -435,42 +375,9 @@ export class WebViewFrame implements NavigationSink {
     return expected;
   }
 
-  private detachDocument(): void {
-    const detach = this.detach;
-    this.detach = null;
-    this.attachedTo = null;
-    detach?.();
-  }
-
   private dropPending(): void {
     const pending = this.pending;
     this.pending = null;
     pending?.settle();
-  }
-
-  private commit(url: string, move: Move): void {
-    this.showing = true;
-    if (move.kind === 'go') {
-      this.index = move.index;
-    } else if (move.kind === 'replace' && this.index >= 0) {
-      this.entries[this.index] = { url, x: 0, y: 0 };
-    } else {
-      this.entries = [...this.entries.slice(0, this.index + 1), { url, x: 0, y: 0 }];
-      this.index = this.entries.length - 1;
-    }
-  }
-
-  private saveScroll(): void {
-    if (!this.showing) return;
-    const win = this.readableWindow();
-    const entry = this.entries[this.index];
-    if (!win || !entry) return;
-    entry.x = win.scrollX;
-    entry.y = win.scrollY;
-  }
-
-  private restoreScroll(move: Move): void {
-    const entry = this.entries[this.index];
-    if (move.kind === 'go' && entry) this.readableWindow()?.scrollTo(entry.x, entry.y);
   }
 }
