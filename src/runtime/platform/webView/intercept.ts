@@ -122,9 +122,26 @@ export function attachInterceptors(
   return detach;
 }
 
+/** Adds a listener that goes when the document is let go. */
+type Listen = (target: EventTarget, type: string, handler: (event: Event) => void, capture?: boolean) => void;
+
+/** What each kind of hook is set up with. */
+interface Hooks {
+  readonly win: FrameWindow;
+  readonly sink: NavigationSink;
+  readonly nested: boolean;
+  readonly listen: Listen;
+  /** Sets a property until the document is let go (undone only where it is still in place). */
+  patch<T extends object, K extends keyof T>(object: T, key: K, value: T[K]): void;
+  /** How a navigation the document starts changes the history (see `hook`). */
+  moveFor(userInitiated: boolean): Move;
+  /** What undoes the hooks, last first. */
+  readonly undo: Array<() => void>;
+}
+
+/** Hooks each kind of navigation of the window's document, pushing what undoes it onto `undo`. */
 function hook(win: FrameWindow, sink: NavigationSink, kind: FrameKind, undo: Array<() => void>): void {
-  const nested = kind === 'nested';
-  const listen = (target: EventTarget, type: string, handler: (event: Event) => void, capture = false) => {
+  const listen: Listen = (target, type, handler, capture = false) => {
     target.addEventListener(type, handler, capture);
     undo.push(() => target.removeEventListener(type, handler, capture));
   };
@@ -151,9 +168,23 @@ function hook(win: FrameWindow, sink: NavigationSink, kind: FrameKind, undo: Arr
   const moveFor = (userInitiated: boolean): Move =>
     userInitiated || (loaded && (win.navigator.userActivation?.isActive ?? true)) ? PUSH : REPLACE;
 
-  // A navigation into another window or tab is stopped in the capture phase, before a handler of
-  // the page could let it escape; one into this frame waits for the bubble phase, so the page's
-  // own handlers may still cancel it. A nested frame keeps the navigations into itself.
+  const hooks: Hooks = { win, sink, nested: kind === 'nested', listen, patch, moveFor, undo };
+  hookLinks(hooks);
+  if (!hooks.nested) hookPresses(hooks);
+  hookForms(hooks);
+  hookOpen(hooks);
+  hookHistoryCalls(hooks);
+  hookNestedFrames(hooks);
+  if (!hooks.nested) hookNavigationApi(hooks);
+}
+
+/**
+ * Link clicks, links into another window or tab among them. A navigation into another window or
+ * tab is stopped in the capture phase, before a handler of the page could let it escape; one
+ * into this frame waits for the bubble phase, so the page's own handlers may still cancel it. A
+ * nested frame keeps the navigations into itself.
+ */
+function hookLinks({ win, sink, nested, listen, moveFor }: Hooks): void {
   const onClick = (phase: 'capture' | 'bubble') => (event: Event) => {
     const mouse = event as MouseEvent;
     if (mouse.type === 'auxclick' && mouse.button !== 1) return;
@@ -173,11 +204,15 @@ function hook(win: FrameWindow, sink: NavigationSink, kind: FrameKind, undo: Arr
   };
   listen(win, 'click', onClick('capture'), true);
   listen(win, 'auxclick', onClick('capture'), true);
-  if (!nested) {
-    listen(win, 'click', onClick('bubble'));
-    hookPresses(win, sink, listen);
-  }
+  if (!nested) listen(win, 'click', onClick('bubble'));
+}
 
+/**
+ * Form submissions, by the reader or by script (`form.submit()` fires no submit event). Those
+ * into another window are held in the capture phase, those into this frame in the bubble phase,
+ * as links are.
+ */
+function hookForms({ win, sink, nested, listen, patch, moveFor }: Hooks): void {
   const nativeSubmit = win.HTMLFormElement.prototype.submit;
   const leavesFrame = (form: HTMLFormElement, submitter: HTMLElement | null): boolean =>
     !intoThisFrame(targetOf(form, submitter?.getAttribute('formtarget') ?? form.getAttribute('target')));
@@ -222,21 +257,26 @@ function hook(win: FrameWindow, sink: NavigationSink, kind: FrameKind, undo: Arr
   };
   listen(win, 'submit', onSubmit('capture'), true);
   if (!nested) listen(win, 'submit', onSubmit('bubble'));
-  // form.submit() fires no submit event.
   patch(win.HTMLFormElement.prototype, 'submit', function submit(this: HTMLFormElement) {
     if (nested && !leavesFrame(this, null)) nativeSubmit.call(this);
     else submitForm(this, null, moveFor(false));
   });
+}
 
-  // The web view has one window: what a document opens elsewhere is offered for this frame.
+/** `window.open`: the web view has one window, so what a document opens elsewhere is offered here. */
+function hookOpen({ win, sink, patch, moveFor }: Hooks): void {
   patch(win, 'open', ((url?: string | URL) => {
     const text = url === undefined ? '' : String(url);
     void sink.request(text === '' ? 'about:blank' : new URL(text, win.document.baseURI).href, moveFor(false));
     return null;
   }) as Window['open']);
+}
 
-  // The frame's history calls would walk the browser's joint history, which belongs to the app:
-  // they go through the web view's own history, and pushState keeps the one entry the frame has.
+/**
+ * History calls. The frame's would walk the browser's joint history, which belongs to the app:
+ * they go through the web view's own history, and pushState keeps the one entry the frame has.
+ */
+function hookHistoryCalls({ win, sink, patch }: Hooks): void {
   const history = win.history;
   const replaceState = history.replaceState.bind(history);
   patch(history, 'pushState', (data: unknown, unused: string, url?: string | URL | null) =>
@@ -248,36 +288,37 @@ function hook(win: FrameWindow, sink: NavigationSink, kind: FrameKind, undo: Arr
     if (!delta) win.location.reload();
     else void sink.go(delta);
   });
+}
 
-  hookNestedFrames(win, sink, listen, undo);
-  if (nested) return;
-
-  // Script navigations (location.href = …, location.assign/replace/reload, a meta refresh) and
-  // anything the listeners above let through. Each document has its own navigation object.
-  // Heard in the capture phase: the web view hears first, since its hooks are in place before
-  // any script of the document runs, and its own navigations are not the document's to stop.
+/**
+ * Script navigations (location.href = …, location.assign/replace/reload, a meta refresh) and
+ * anything the other hooks let through, through Chromium's Navigation API: each document has its
+ * own navigation object. Heard in the capture phase: the web view hears first, since its hooks
+ * are in place before any script of the document runs, and its own navigations are not the
+ * document's to stop.
+ */
+function hookNavigationApi({ win, sink, listen, moveFor }: Hooks): void {
   const navigation = win.navigation;
-  if (navigation) {
-    listen(
-      navigation,
-      'navigate',
-      (event) => {
-        const nav = event as NavigateEventLike;
-        if (sink.navigatingItself || (nav.formData && sink.takeFormPost())) {
-          nav.stopImmediatePropagation();
-          return;
-        }
-        // Cross-document traversals cannot be cancelled; the frame has no joint history to walk.
-        if (!nav.cancelable || nav.navigationType === 'traverse') return;
-        // replaceState (and pushState, made one above) changes no document.
-        if (nav.destination.sameDocument && !nav.hashChange) return;
-        nav.preventDefault();
-        const move = nav.navigationType === 'push' ? moveFor(nav.userInitiated ?? false) : REPLACE;
-        void sink.request(nav.destination.url, move);
-      },
-      true,
-    );
-  }
+  if (!navigation) return;
+  listen(
+    navigation,
+    'navigate',
+    (event) => {
+      const nav = event as NavigateEventLike;
+      if (sink.navigatingItself || (nav.formData && sink.takeFormPost())) {
+        nav.stopImmediatePropagation();
+        return;
+      }
+      // Cross-document traversals cannot be cancelled; the frame has no joint history to walk.
+      if (!nav.cancelable || nav.navigationType === 'traverse') return;
+      // replaceState (and pushState, made one by `hookHistoryCalls`) changes no document.
+      if (nav.destination.sameDocument && !nav.hashChange) return;
+      nav.preventDefault();
+      const move = nav.navigationType === 'push' ? moveFor(nav.userInitiated ?? false) : REPLACE;
+      void sink.request(nav.destination.url, move);
+    },
+    true,
+  );
 }
 
 /**
@@ -287,11 +328,7 @@ function hook(win: FrameWindow, sink: NavigationSink, kind: FrameKind, undo: Arr
  * it started can go. A second finger, another button, a modifier key or a link into another
  * window starts nothing; the document's own handlers may still cancel the click.
  */
-function hookPresses(
-  win: FrameWindow,
-  sink: NavigationSink,
-  listen: (target: EventTarget, type: string, handler: (event: Event) => void, capture?: boolean) => void,
-): void {
+function hookPresses({ win, sink, listen }: Hooks): void {
   let pressed = false;
   listen(
     win,
@@ -326,12 +363,7 @@ function hookPresses(
  * frame made by a script), once it has loaded. Frames of other origins cannot be reached; the
  * sandbox they inherit keeps them from the app's window.
  */
-function hookNestedFrames(
-  win: FrameWindow,
-  sink: NavigationSink,
-  listen: (target: EventTarget, type: string, handler: (event: Event) => void, capture?: boolean) => void,
-  undo: Array<() => void>,
-): void {
+function hookNestedFrames({ win, sink, listen, undo }: Hooks): void {
   const hooked = new Map<Element, { readonly doc: Document; readonly detach: () => void }>();
   const hookFrame = (frame: Element) => {
     const inner = reachableWindow(frame);
