@@ -11,14 +11,14 @@ import { BannerSlot } from '../ads/BannerSlot';
 import { BannerManager } from '../ads/bannerManager';
 import { startServices } from '../ads/startServices';
 import { DashboardScreen } from '../pages/DashboardScreen';
-import { htmlPageWarming, warmUpFirstDocument } from '../html/warmHtmlPage';
+import { htmlPagesAhead, loadFirstDocumentOnce } from '../html/pagesAhead';
 import { PageFrame } from '../pages/PageFrame';
 import type { FrameServices } from '../core/frameServices';
 import { NavigationHookRegistry } from '../core/navigationHooks';
 import { choosePlatformServices } from '../platform/platformServices';
 import { launchExternal } from '../platform/launcher';
-import { WebViewWarmUp } from '../platform/webView/warm';
-import { WebViewTextZoomContext, WebViewWarmUpContext } from '../platform/webView/WebView';
+import { DocumentsAhead } from '../platform/webView/ahead';
+import { DocumentsAheadContext, WebViewTextZoomContext } from '../platform/webView/WebView';
 import { applyTextZoom, followTextZoom, TextZoomState } from '../platform/textZoom';
 import { readBoolPreference } from '../platform/preferences';
 import { RatePrompt } from '../rate/ratePrompt';
@@ -98,7 +98,7 @@ function createStartupDeps(assembly: AppAssembly): StartupDeps {
     inAppReview: platform.inAppReview,
     platform: platform.kind,
   });
-  const webViewWarmUp = new WebViewWarmUp();
+  const documentsAhead = new DocumentsAhead();
   // The reader's text size reaches the documents through the web views, and the app's own page
   // here: its text is sized in rem as theirs is.
   const textZoom = new TextZoomState();
@@ -110,7 +110,7 @@ function createStartupDeps(assembly: AppAssembly): StartupDeps {
     ),
     afterFrame: () => ratePrompt.maybeShowRatePrompt(),
     launchExternal: (url) => launchExternal(platform.launcher, url),
-    ...htmlPageWarming(webViewWarmUp),
+    ...htmlPagesAhead(documentsAhead),
   };
   const PageBoundary = reportingPageBoundary(
     (error) => reportFatal(tracking, error),
@@ -156,7 +156,7 @@ function createStartupDeps(assembly: AppAssembly): StartupDeps {
       // of holding the main thread in one long task while the static splash is already shown.
       startTransition(() =>
         root.render(
-          <WebViewWarmUpContext.Provider value={webViewWarmUp}>
+          <DocumentsAheadContext.Provider value={documentsAhead}>
             <WebViewTextZoomContext.Provider value={textZoom}>
               <RootApp
                 config={config}
@@ -177,11 +177,11 @@ function createStartupDeps(assembly: AppAssembly): StartupDeps {
                 swipeBack={assembly.swipeBack ?? platform.ownSwipeBack}
               />
             </WebViewTextZoomContext.Provider>
-          </WebViewWarmUpContext.Provider>,
+          </DocumentsAheadContext.Provider>,
         ),
       );
       preloadLater();
-      warmUpFirstDocument(config, webViewWarmUp);
+      loadFirstDocumentOnce(config, documentsAhead);
     },
     analytics: platform.analytics,
   };

@@ -17,17 +17,17 @@ export interface FrameServices {
    */
   launchExternal(url: string): Promise<void>;
   /** A finger is on a way into `page` (a tile, a link): its content may start loading. */
-  warmPage(page: PageConfig): void;
-  /** The finger went on to scroll: whatever `warmPage` started can go. */
-  coolPage(page: PageConfig): void;
+  startPageAhead(page: PageConfig): void;
+  /** The finger went on to scroll: whatever `startPageAhead` started can go. */
+  cancelPageAhead(page: PageConfig): void;
 }
 
 export const defaultFrameServices: FrameServices = {
   renderBanner: () => null,
   afterFrame: () => undefined,
   launchExternal: (url) => Promise.reject(new Error(`Could not launch ${url}`)),
-  warmPage: () => undefined,
-  coolPage: () => undefined,
+  startPageAhead: () => undefined,
+  cancelPageAhead: () => undefined,
 };
 
 const FrameServicesContext = createContext<FrameServices>(defaultFrameServices);

@@ -44,7 +44,7 @@ const page = config.pages.find((e) => e.kind === 'html')!.page as HtmlPageConfig
 
 function setup(
   launcher: LauncherService = { canOpen: () => Promise.resolve(true), open: () => Promise.resolve() },
-  warming = { warmPage: vi.fn(), coolPage: vi.fn() },
+  ahead = { startPageAhead: vi.fn(), cancelPageAhead: vi.fn() },
 ) {
   const navigator = new Navigator(() => true, config.startRoute);
   const entry = navigator.pushNamed(page.route);
@@ -54,7 +54,7 @@ function setup(
       <FrameServicesProvider
         services={{
           ...defaultFrameServices,
-          ...warming,
+          ...ahead,
           launchExternal: (url) => launchExternal(launcher, url),
         }}
       >
@@ -93,29 +93,29 @@ describe('HtmlPageScreen', () => {
   });
 
   it("gets a page link's page under way as a finger comes down on it, and lets it go on a scroll", () => {
-    const warming = {
-      warmPage: vi.fn<(p: PageConfig) => void>(),
-      coolPage: vi.fn<(p: PageConfig) => void>(),
+    const ahead = {
+      startPageAhead: vi.fn<(p: PageConfig) => void>(),
+      cancelPageAhead: vi.fn<(p: PageConfig) => void>(),
     };
-    const { props } = setup(undefined, warming);
+    const { props } = setup(undefined, ahead);
     const about = config.pages.find((e) => e.page.route === '/about')!.page;
-    const opened = () => warming.warmPage.mock.calls.map(([p]) => p.route);
-    const cooled = () => warming.coolPage.mock.calls.map(([p]) => p.route);
+    const opened = () => ahead.startPageAhead.mock.calls.map(([p]) => p.route);
+    const cancelled = () => ahead.cancelPageAhead.mock.calls.map(([p]) => p.route);
     props.onLinkPress!('kestrovev3://about');
     expect(opened()).toEqual([about.route]);
     props.onLinkPress!(null);
-    expect(cooled()).toEqual([about.route]);
+    expect(cancelled()).toEqual([about.route]);
     // Links that open no page of the app start nothing.
     for (const url of ['kestrovev3://t_missing', 'https://example.org/', 'tel:+15550100'])
       props.onLinkPress!(url);
     props.onLinkPress!(null);
     expect(opened()).toEqual([about.route]);
-    expect(cooled()).toEqual([about.route]);
+    expect(cancelled()).toEqual([about.route]);
     // A press on one link and then on another lets the first go.
     props.onLinkPress!('kestrovev3://about');
     props.onLinkPress!(`kestrovev3:/${page.route}`);
     expect(opened()).toEqual([about.route, about.route, page.route]);
-    expect(cooled()).toEqual([about.route, about.route]);
+    expect(cancelled()).toEqual([about.route, about.route]);
   });
 
   it('lets a link nobody can open fail as an uncaught error, not as a rejection of the request', async () => {

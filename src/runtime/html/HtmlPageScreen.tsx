@@ -36,7 +36,7 @@ export function HtmlPageScreen(props: HtmlPageScreenProps): ReactElement {
   const { page, Frame } = props;
   const config = useAppConfig();
   const openPage = useOpenPage();
-  const { launchExternal, warmPage, coolPage } = useFrameServices();
+  const { launchExternal, startPageAhead, cancelPageAhead } = useFrameServices();
   const webController = useRef<WebViewController | null>(null);
   // A screen built again for a page brought back goes on where the one before it was let go.
   const storage = usePageStorage();
@@ -67,15 +67,15 @@ export function HtmlPageScreen(props: HtmlPageScreenProps): ReactElement {
   const onLinkPress = (url: string | null): void => {
     const before = pressed.current;
     pressed.current = url === null ? null : linkedPage(config, url);
-    if (before && before !== pressed.current) coolPage(before);
-    if (pressed.current) warmPage(pressed.current);
+    if (before && before !== pressed.current) cancelPageAhead(before);
+    if (pressed.current) startPageAhead(pressed.current);
   };
 
   const deps = {
     config,
     openPage: (target: PageConfig) => {
       // The page opens a turn later, after the navigation hooks: its document is checked meanwhile.
-      warmPage(target);
+      startPageAhead(target);
       openPage(target);
     },
     launch: (url: string) => {

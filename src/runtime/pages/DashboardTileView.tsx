@@ -30,7 +30,7 @@ export const DashboardTileView = memo(function DashboardTileView({
   onOpen,
 }: TileViewProps): ReactElement {
   const theme = useTheme();
-  const { warmPage, coolPage } = useFrameServices();
+  const { startPageAhead, cancelPageAhead } = useFrameServices();
   const { runtime } = theme;
   const text = runtime.textTheme;
   const [left, top, right, bottom] = tile.padding;
@@ -62,8 +62,8 @@ export const DashboardTileView = memo(function DashboardTileView({
       data-testid="tile"
       style={style}
       // A tap takes a while from finger down to click: the page's document is checked meanwhile.
-      onPointerDown={() => warmPage(tile.page)}
-      onPointerCancel={() => coolPage(tile.page)}
+      onPointerDown={() => startPageAhead(tile.page)}
+      onPointerCancel={() => cancelPageAhead(tile.page)}
       onClick={() => onOpen(tile.page)}
     >
       <span

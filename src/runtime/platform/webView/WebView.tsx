@@ -20,12 +20,12 @@ import {
 import type { TextZoomState } from '../textZoom';
 import { routeAppWindowOpen } from './appWindow';
 import { WebViewFrame, iframeHost } from './frame';
-import { newWebViewFrame, type AdoptedFrame } from './prestart';
+import { newWebViewFrame, type TakenFrame } from './framesAhead';
 import type { WebViewHistory, WebViewProps } from './types';
-import { firstDocumentSrc, type WebViewWarmUp } from './warm';
+import { firstDocumentSrc, type DocumentsAhead } from './ahead';
 
-/** The warm-up the app's web views take their documents started ahead from; none by default. */
-export const WebViewWarmUpContext = createContext<WebViewWarmUp | null>(null);
+/** Where the app's web views take their documents started ahead from; none by default. */
+export const DocumentsAheadContext = createContext<DocumentsAhead | null>(null);
 
 /** The reader's text size, which the app's web views give their documents; none by default. */
 export const WebViewTextZoomContext = createContext<TextZoomState | null>(null);
@@ -33,19 +33,19 @@ export const WebViewTextZoomContext = createContext<TextZoomState | null>(null);
 const FILL: CSSProperties = { display: 'block', width: '100%', height: '100%', border: 0 };
 
 /**
- * The frame a web view shows its documents in: the one started ahead for it, the app's spare one
- * pointed at its document, or a new one.
+ * The frame a web view shows its documents in: the one started ahead for it, the app's empty
+ * frame made ahead pointed at its document, or a new one.
  */
 function frameFor(
   box: HTMLElement,
   src: string | undefined,
-  warmUp: WebViewWarmUp | null,
+  ahead: DocumentsAhead | null,
   startedAhead: boolean,
-): AdoptedFrame {
-  const adopted = src === undefined || !startedAhead ? null : (warmUp?.adopt(src, box) ?? null);
-  if (adopted) return adopted;
-  const spare = src === undefined ? null : (warmUp?.spareFrame(src, box) ?? null);
-  if (spare) return { frame: spare, progress: 'loading' };
+): TakenFrame {
+  const taken = src === undefined || !startedAhead ? null : (ahead?.takeFrame(src, box) ?? null);
+  if (taken) return taken;
+  const empty = src === undefined ? null : (ahead?.takeEmptyFrame(src, box) ?? null);
+  if (empty) return { frame: empty, progress: 'loading' };
   const frame = newWebViewFrame(box.ownerDocument, src);
   box.appendChild(frame);
   return { frame, progress: 'loading' };
@@ -63,7 +63,7 @@ export function WebView(props: WebViewProps): ReactElement {
   const boxRef = useRef<HTMLDivElement>(null);
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const latest = useRef(props);
-  const warmUp = useContext(WebViewWarmUpContext);
+  const ahead = useContext(DocumentsAheadContext);
   const textZoom = useContext(WebViewTextZoomContext);
   // Read once: the frame's src must not change after it has been created.
   const [{ src, resume }] = useState(() => {
@@ -88,17 +88,17 @@ export function WebView(props: WebViewProps): ReactElement {
   useLayoutEffect(() => {
     const box = boxRef.current;
     if (!box) return undefined;
-    if (!resume) takeDown.current = mountFrame(box, { src, resume, warmUp, textZoom, latest, frameRef });
+    if (!resume) takeDown.current = mountFrame(box, { src, resume, ahead, textZoom, latest, frameRef });
     return () => {
       takeDown.current?.();
       takeDown.current = null;
     };
-  }, [src, resume, warmUp, textZoom]);
+  }, [src, resume, ahead, textZoom]);
   useEffect(() => {
     const box = boxRef.current;
     if (!box || !resume || takeDown.current) return;
-    takeDown.current = mountFrame(box, { src, resume, warmUp, textZoom, latest, frameRef });
-  }, [src, resume, warmUp, textZoom]);
+    takeDown.current = mountFrame(box, { src, resume, ahead, textZoom, latest, frameRef });
+  }, [src, resume, ahead, textZoom]);
 
   return <div ref={boxRef} style={FILL} />;
 }
@@ -106,7 +106,7 @@ export function WebView(props: WebViewProps): ReactElement {
 interface FrameMount {
   readonly src: string | undefined;
   readonly resume: WebViewHistory | undefined;
-  readonly warmUp: WebViewWarmUp | null;
+  readonly ahead: DocumentsAhead | null;
   readonly textZoom: TextZoomState | null;
   /** The web view's props as last drawn. */
   readonly latest: { readonly current: WebViewProps };
@@ -116,9 +116,9 @@ interface FrameMount {
 
 /** Puts the web view's frame in `box` and starts its first document; the answer takes it down. */
 function mountFrame(box: HTMLElement, mount: FrameMount): () => void {
-  const { src, resume, warmUp, textZoom, latest, frameRef } = mount;
+  const { src, resume, ahead, textZoom, latest, frameRef } = mount;
   // A frame started ahead is for a page being opened, never for one coming back.
-  const { frame, progress } = frameFor(box, src, warmUp, !resume);
+  const { frame, progress } = frameFor(box, src, ahead, !resume);
   frameRef.current = frame;
   describeFrame(frame, latest.current);
   const engine = new WebViewFrame(
@@ -128,7 +128,7 @@ function mountFrame(box: HTMLElement, mount: FrameMount): () => void {
       onNavigationRequest: (request) => latest.current.onNavigationRequest(request),
       onLinkPress: (url) => latest.current.onLinkPress?.(url),
     },
-    warmUp?.checks ?? null,
+    ahead?.checks ?? null,
     textZoom,
   );
   latest.current.onCreated(engine.controller);

@@ -4,7 +4,7 @@ import { GO_LIMIT_MS, WebViewFrame, type FrameHost } from './frame';
 import type { LifecycleState } from '../appLifecycle';
 import { followTextZoom, nativeTextZoom, TextZoomState, type TextZoomPlugin } from '../textZoom';
 import { LOAD_ERROR, type WebViewDecision, type WebViewLoadError } from './types';
-import { WarmChecks, WARM_CHECK_TTL_MS } from './warm';
+import { ChecksAhead, CHECK_AHEAD_TTL_MS } from './ahead';
 
 const BASE = 'http://app.test/base/';
 const A = `${BASE}docs/a.html`;
@@ -56,7 +56,9 @@ function navigateEvent(win: FrameWindow, url: string, init: Partial<Record<strin
 }
 
 /** A frame whose documents are written in place, with a stand-in for the Navigation API. */
-function createWorld(options: { warm?: (host: FrameHost) => WarmChecks; textZoom?: TextZoomState } = {}) {
+function createWorld(
+  options: { checksAhead?: (host: FrameHost) => ChecksAhead; textZoom?: TextZoomState } = {},
+) {
   const frame = document.createElement('iframe');
   document.body.append(frame);
   const win = frame.contentWindow as FrameWindow;
@@ -132,7 +134,7 @@ function createWorld(options: { warm?: (host: FrameHost) => WarmChecks; textZoom
       },
       onLinkPress: (url) => void world.presses.push(url),
     },
-    options.warm?.(host) ?? null,
+    options.checksAhead?.(host) ?? null,
     options.textZoom ?? null,
   );
   return { ...world, world, host, engine, controller: engine.controller };
@@ -783,18 +785,18 @@ describe('web view engine: a frame created loading its first document', () => {
 
 describe('web view engine: checks begun ahead', () => {
   let now = 0;
-  const warmWorld = () => {
-    let checks: WarmChecks | null = null;
-    const w = createWorld({ warm: (host) => (checks = new WarmChecks(host, () => now)) });
+  const aheadWorld = () => {
+    let checks: ChecksAhead | null = null;
+    const w = createWorld({ checksAhead: (host) => (checks = new ChecksAhead(host, () => now)) });
     return { ...w, checks: checks! };
   };
 
   it('serves the first load from a finished check at once, without asking the server again', async () => {
     now = 0;
-    const w = warmWorld();
-    w.checks.warm(A);
+    const w = aheadWorld();
+    w.checks.start(A);
     await flush();
-    now = WARM_CHECK_TTL_MS;
+    now = CHECK_AHEAD_TTL_MS;
     w.engine.start('docs/a.html');
     // No turn of waiting: the frame is navigated inside start.
     expect(w.world.replaced).toEqual([A]);
@@ -807,8 +809,8 @@ describe('web view engine: checks begun ahead', () => {
 
   it('waits for a check still under way, reports its failure, and forgets stale checks', async () => {
     now = 0;
-    const w = warmWorld();
-    w.checks.warm(`${BASE}docs/gone.html`);
+    const w = aheadWorld();
+    w.checks.start(`${BASE}docs/gone.html`);
     w.engine.start('docs/gone.html');
     await flush();
     expect(w.host.fetch).toHaveBeenCalledTimes(1);
@@ -816,18 +818,18 @@ describe('web view engine: checks begun ahead', () => {
       { url: `${BASE}docs/gone.html`, code: 404, message: expect.any(String) },
     ]);
 
-    w.checks.warm(B);
+    w.checks.start(B);
     await flush();
-    now = WARM_CHECK_TTL_MS + 1;
+    now = CHECK_AHEAD_TTL_MS + 1;
     expect(w.checks.take(B)).toBeNull();
   });
 
   it('is not used for later documents, which are checked against the one shown', async () => {
     now = 0;
-    const w = warmWorld();
+    const w = aheadWorld();
     w.engine.start('docs/a.html');
     await flush();
-    w.checks.warm(`${A}#part`);
+    w.checks.start(`${A}#part`);
     await flush();
     w.controller.loadAsset('docs/a.html#part');
     await flush();

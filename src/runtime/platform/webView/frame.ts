@@ -28,8 +28,8 @@ import {
   type WebViewHistory,
   type WebViewLoadError,
 } from './types';
-import type { FrameProgress } from './prestart';
-import type { WarmChecks } from './warm';
+import type { FrameProgress } from './framesAhead';
+import type { ChecksAhead } from './ahead';
 
 /** Where the web view's answers go. */
 export interface FrameCallbacks {
@@ -100,7 +100,7 @@ export class WebViewFrame implements NavigationSink {
     private readonly host: FrameHost,
     private readonly callbacks: FrameCallbacks,
     /** Checks begun before this web view existed; its first document may use one. */
-    private readonly warm: WarmChecks | null = null,
+    private readonly checksAhead: ChecksAhead | null = null,
     /** The reader's text size, given to every document shown (and again when it changes). */
     textZoom: TextZoomState | null = null,
   ) {
@@ -145,7 +145,7 @@ export class WebViewFrame implements NavigationSink {
     const pending: Pending = { url, move, settle: () => undefined, frameUrl: url };
     this.pending = pending;
     // Checks begun ahead are for pages being opened, not for one coming back.
-    const taken = move.kind === 'go' ? null : (this.warm?.take(url) ?? null);
+    const taken = move.kind === 'go' ? null : (this.checksAhead?.take(url) ?? null);
     const check = !taken
       ? prepareLoad(this.host, url, null)
       : 'ready' in taken
@@ -250,7 +250,7 @@ export class WebViewFrame implements NavigationSink {
     this.loads++;
     // A check begun ahead was made with no document shown, so only a first document may use it.
     const shownUrl = this.history.shownUrl;
-    const taken = this.history.currentUrl === null ? (this.warm?.take(url) ?? null) : null;
+    const taken = this.history.currentUrl === null ? (this.checksAhead?.take(url) ?? null) : null;
     return new Promise<void>((settle) => {
       const pending: Pending = { url, move, settle, frameUrl: null };
       this.pending = pending;

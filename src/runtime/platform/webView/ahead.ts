@@ -1,15 +1,17 @@
 /**
- * Checks of documents begun before a web view asks for them: a finger on a tile, or a page link
- * being followed, starts the check of the document the page will show, so by the time its web
- * view is created the answer is in and the frame can start loading at once. A check is kept for a
- * short while only and serves one load, so a web view never acts on a stale answer.
+ * Documents started ahead of the web view that will show them. A finger on a tile, or a page
+ * link being followed, starts the check of the document the page will show, so by the time its
+ * web view is created the answer is in and the frame can start loading at once; where the browser
+ * allows, the document's load starts too, in a frame started ahead (`FramesAhead`). A check begun
+ * ahead is kept for a short while only and serves one load, so a web view never acts on a stale
+ * answer.
  */
 import { assetUrl, isOwnOrigin } from '../../core/urls';
 import { prepareLoad, type LoadCheckHost, type Prepared } from './load';
-import { FramePrestarts, type AdoptedFrame } from './prestart';
+import { FramesAhead, type TakenFrame } from './framesAhead';
 
 /** How long a check begun ahead stays good for a load. */
-export const WARM_CHECK_TTL_MS = 10_000;
+export const CHECK_AHEAD_TTL_MS = 10_000;
 
 interface Check {
   readonly at: number;
@@ -20,20 +22,21 @@ interface Check {
 /** A check taken for a load: settled already, or still under way. */
 export type TakenCheck = { readonly ready: Prepared } | { readonly pending: Promise<Prepared> };
 
-export class WarmChecks {
+/** Checks of documents begun ahead, each kept a short while for one first load. */
+export class ChecksAhead {
   private readonly checks = new Map<string, Check>();
 
   constructor(
     private readonly host: LoadCheckHost,
     private readonly now: () => number,
-    private readonly ttlMs = WARM_CHECK_TTL_MS,
+    private readonly ttlMs = CHECK_AHEAD_TTL_MS,
   ) {}
 
   /**
    * Starts checking `url` for a first load, unless a recent check of it is kept already; answers
    * the check's outcome either way (without consuming it).
    */
-  warm(url: string): Promise<Prepared> {
+  start(url: string): Promise<Prepared> {
     this.prune();
     const kept = this.checks.get(url);
     if (kept) return kept.promise;
@@ -83,28 +86,28 @@ export function firstDocumentSrc(asset: string, baseURI: string = document.baseU
  * the checks begun ahead, and the frames started ahead where the browser allows. The app makes
  * one and hands it to its web views; a web view without one starts every document afresh.
  */
-export class WebViewWarmUp {
-  readonly checks: WarmChecks;
-  private readonly prestarts: FramePrestarts;
+export class DocumentsAhead {
+  readonly checks: ChecksAhead;
+  private readonly frames: FramesAhead;
 
   constructor(private readonly doc: Document = document) {
-    this.checks = new WarmChecks(
+    this.checks = new ChecksAhead(
       { fetch: (url) => fetch(url, { method: 'GET' }), baseURI: doc.baseURI, appDocument: doc },
       () => performance.now(),
     );
-    this.prestarts = new FramePrestarts(doc);
+    this.frames = new FramesAhead(doc);
   }
 
   /**
    * Gets a document that a web view is about to show (a finger is on its tile) under way: its
    * check, and where the browser allows, its load in a frame the web view will take over.
    */
-  warm(asset: string): void {
+  start(asset: string): void {
     const url = assetUrl(asset, this.doc.baseURI);
     if (url === null) return;
     const src = firstDocumentSrc(asset, this.doc.baseURI);
     if (src === undefined) {
-      void this.checks.warm(url);
+      void this.checks.start(url);
       return;
     }
     // The load starts with the check, as a web view's own first document does: waiting for the
@@ -113,42 +116,42 @@ export class WebViewWarmUp {
     // right after it. A document that fails the check goes at once, before it can run what a
     // server sends for a missing file (an app shell, say); one handed over meanwhile is the web
     // view's to take away, with the same check.
-    this.prestarts.start(src);
-    const checked = this.checks.warm(url);
+    this.frames.start(src);
+    const checked = this.checks.start(url);
     void checked.then((prepared) => {
-      if ('error' in prepared) this.prestarts.cancel(src);
+      if ('error' in prepared) this.frames.cancel(src);
     });
   }
 
-  /** Gives up what `warm` started, when the touch turned out to be a scroll. */
-  cool(asset: string): void {
+  /** Gives up what `start` started, when the touch turned out to be a scroll. */
+  cancel(asset: string): void {
     const url = assetUrl(asset, this.doc.baseURI);
-    if (url !== null) this.prestarts.cancel(url);
+    if (url !== null) this.frames.cancel(url);
   }
 
   /**
    * The frame started ahead for `src`, moved to the end of `box`; null when there is none: the
    * web view makes its own.
    */
-  adopt(src: string, box: Element): AdoptedFrame | null {
-    return this.prestarts.adopt(src, box);
+  takeFrame(src: string, box: Element): TakenFrame | null {
+    return this.frames.take(src, box);
   }
 
   /**
-   * A frame already made, moved to the end of `box` and loading `src`, for a web view that has
-   * none started ahead; null when there is none: the web view makes its own.
+   * The empty frame made ahead, moved to the end of `box` and loading `src`, for a web view that
+   * has none started ahead; null when there is none: the web view makes its own.
    */
-  spareFrame(src: string, box: Element): HTMLIFrameElement | null {
-    return this.prestarts.takeSpareFor(src, box);
+  takeEmptyFrame(src: string, box: Element): HTMLIFrameElement | null {
+    return this.frames.takeEmptyFrameFor(src, box);
   }
 
   /**
    * Loads a document once in a hidden frame, so the first page opened does not pay for firsts,
-   * and from then on keeps an empty frame ready for the next document.
+   * and from then on keeps an empty frame made ahead for the next document.
    */
-  warmUpOnce(asset: string): void {
+  loadOnce(asset: string): void {
     const src = firstDocumentSrc(asset, this.doc.baseURI);
-    if (src !== undefined) this.prestarts.warmUp(src);
-    this.prestarts.keepSpare();
+    if (src !== undefined) this.frames.loadOnce(src);
+    this.frames.keepEmptyFrame();
   }
 }

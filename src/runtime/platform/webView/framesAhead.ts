@@ -1,5 +1,5 @@
 /**
- * Frames started ahead of their web view. A finger on a tile starts loading the page's document
+ * Frames started ahead of their web view, and an empty frame made ahead. A finger on a tile starts loading the page's document
  * in a hidden frame laid out like the page, so that by the time the page has been built (after
  * the tap, the opening's gate and the page's first render) the document is there or nearly so;
  * the web view built for it moves that very frame into its place instead of starting afresh.
@@ -7,7 +7,7 @@
  * Only where the browser can move a frame without reloading it (`moveBefore`): anywhere else a
  * frame started ahead would load its document twice, so nothing is started. A frame not taken
  * soon is thrown away, as is one whose touch turned out to be the start of a scroll. A document
- * can also be loaded once ahead of any tap, only to warm the web view up. A document that tries
+ * can also be loaded once ahead of any tap, only so the web view pays for its firsts. A document that tries
  * to navigate while nobody shows it is stopped, and its frame thrown away: the web view loads it
  * afresh and offers that navigation to the page like any other.
  */
@@ -15,19 +15,19 @@ import { whenIdleAfter } from '../../core/later';
 import { DOCUMENT_EVENT } from './documentScript';
 
 /** How long a frame started ahead waits for its web view. */
-export const PRESTART_TTL_MS = 3_000;
+export const FRAME_AHEAD_TTL_MS = 3_000;
 
-/** How long a warm-up frame stays after its document has loaded. */
-const WARM_UP_LINGER_MS = 500;
+/** How long a frame that loads a document once stays after its document has loaded. */
+const LOAD_ONCE_LINGER_MS = 500;
 
 /**
- * How long a spare frame waits before it is made, at least: the document just started (or the
+ * How long an empty frame waits before it is made, at least: the document just started (or the
  * app's first) loads meanwhile, and the pauses of its loading, idle as they look, are its own.
  */
-const SPARE_AFTER_MS = 1_000;
+const EMPTY_FRAME_AFTER_MS = 1_000;
 
-/** How long a spare frame then waits for an idle moment at most before it is made anyway. */
-const SPARE_LATEST_MS = 5_000;
+/** How long an empty frame then waits for an idle moment at most before it is made anyway. */
+const EMPTY_FRAME_LATEST_MS = 5_000;
 
 /** A node that can be moved keeping its state, where the browser offers it. */
 type MovableParent = Element & { moveBefore(node: Node, child: Node | null): void };
@@ -78,7 +78,7 @@ interface Started {
 }
 
 /** A frame handed over, and how far its document has come. */
-export interface AdoptedFrame {
+export interface TakenFrame {
   readonly frame: HTMLIFrameElement;
   readonly progress: FrameProgress;
 }
@@ -105,17 +105,17 @@ function holdDocument(frame: HTMLIFrameElement, stopped: () => void): () => void
   };
 }
 
-export class FramePrestarts {
+export class FramesAhead {
   private started: Started | null = null;
   private holder: HTMLElement | null = null;
-  /** An empty frame kept ready in the holder, still on its first, empty document. */
-  private spare: HTMLIFrameElement | null = null;
-  /** Whether a spare frame is on its way. */
-  private spareComing = false;
+  /** An empty frame made ahead, kept ready in the holder, still on its first, empty document. */
+  private empty: HTMLIFrameElement | null = null;
+  /** Whether an empty frame is on its way. */
+  private emptyComing = false;
 
   constructor(
     private readonly doc: Document,
-    private readonly ttlMs = PRESTART_TTL_MS,
+    private readonly ttlMs = FRAME_AHEAD_TTL_MS,
   ) {}
 
   /** Starts loading `url` in a hidden frame, dropping one started for another document. */
@@ -123,8 +123,8 @@ export class FramePrestarts {
     if (!canMoveFrames(this.doc)) return;
     if (this.started?.url === url) return;
     this.cancel();
-    const spare = this.takeSpare();
-    const frame = spare ?? newWebViewFrame(this.doc, url);
+    const empty = this.takeEmptyFrame();
+    const frame = empty ?? newWebViewFrame(this.doc, url);
     const timer = setTimeout(() => this.cancel(url), this.ttlMs);
     const watching = new AbortController();
     let letGo = (): void => undefined;
@@ -148,41 +148,41 @@ export class FramePrestarts {
       },
       { once: true, signal },
     );
-    // A frame made with a src, or a spare pointed at one (the load of its empty document came as
+    // A frame made with a src, or an empty one pointed at one (the load of its empty document came as
     // it was made), fires its first load for that document.
     frame.addEventListener('load', () => (started.progress = 'loaded'), { once: true, signal });
     this.started = started;
-    if (spare) spare.src = url;
+    if (empty) empty.src = url;
     else this.ensureHolder().appendChild(frame);
   }
 
   /**
-   * Keeps an empty frame ready, made in an idle moment: making a frame (its window, its first
+   * Keeps an empty frame ready, made ahead in an idle moment: making a frame (its window, its first
    * empty document) is the dearest part of starting a document, and a tap, or a page being
    * built, should only have to point one at its document. A frame still on its first, empty
    * document leaves no trace in the history when it is pointed elsewhere.
    */
-  keepSpare(): void {
-    if (!canMoveFrames(this.doc) || this.spare?.isConnected || this.spareComing) return;
-    this.spareComing = true;
+  keepEmptyFrame(): void {
+    if (!canMoveFrames(this.doc) || this.empty?.isConnected || this.emptyComing) return;
+    this.emptyComing = true;
     whenIdleAfter(
       () => {
-        this.spareComing = false;
-        if (this.spare?.isConnected) return;
-        this.spare = this.ensureHolder().appendChild(newWebViewFrame(this.doc, undefined));
+        this.emptyComing = false;
+        if (this.empty?.isConnected) return;
+        this.empty = this.ensureHolder().appendChild(newWebViewFrame(this.doc, undefined));
       },
-      SPARE_AFTER_MS,
-      SPARE_LATEST_MS,
+      EMPTY_FRAME_AFTER_MS,
+      EMPTY_FRAME_LATEST_MS,
     );
   }
 
   /**
-   * The spare frame moved to the end of `parent` and pointed at `url`, for a web view that has
+   * The empty frame moved to the end of `parent` and pointed at `url`, for a web view that has
    * no frame started ahead; null when there is none (the caller makes its own).
    */
-  takeSpareFor(url: string, parent: Element): HTMLIFrameElement | null {
+  takeEmptyFrameFor(url: string, parent: Element): HTMLIFrameElement | null {
     if (!parent.isConnected) return null;
-    const frame = this.takeSpare();
+    const frame = this.takeEmptyFrame();
     if (!frame) return null;
     try {
       (parent as MovableParent).moveBefore(frame, null);
@@ -194,11 +194,11 @@ export class FramePrestarts {
     return frame;
   }
 
-  /** The spare frame, taken (another is made in the next idle moment); null when there is none. */
-  private takeSpare(): HTMLIFrameElement | null {
-    const frame = this.spare;
-    this.spare = null;
-    this.keepSpare();
+  /** The empty frame, taken (another is made in the next idle moment); null when there is none. */
+  private takeEmptyFrame(): HTMLIFrameElement | null {
+    const frame = this.empty;
+    this.empty = null;
+    this.keepEmptyFrame();
     return frame?.isConnected ? frame : null;
   }
 
@@ -207,7 +207,7 @@ export class FramePrestarts {
    * shows pays costs that are paid once (the frame's machinery, the worker's answer, the shared
    * stylesheet, looking up its fonts), and a moment nobody waits on is the time to pay them.
    */
-  warmUp(url: string): void {
+  loadOnce(url: string): void {
     const frame = newWebViewFrame(this.doc, url);
     const drop = (): void => {
       clearTimeout(limit);
@@ -215,7 +215,7 @@ export class FramePrestarts {
     };
     frame.addEventListener(DOCUMENT_EVENT, () => holdDocument(frame, drop), { once: true });
     // Long enough after the load for the document's first layout, which comes with a frame.
-    frame.addEventListener('load', () => setTimeout(drop, WARM_UP_LINGER_MS), { once: true });
+    frame.addEventListener('load', () => setTimeout(drop, LOAD_ONCE_LINGER_MS), { once: true });
     const limit = setTimeout(drop, this.ttlMs);
     this.ensureHolder().appendChild(frame);
   }
@@ -235,7 +235,7 @@ export class FramePrestarts {
    * over; null when there is none (the caller then makes its own frame). Its window must not be
    * touched before the document has begun, so how far it has come is told here.
    */
-  adopt(url: string, parent: Element): AdoptedFrame | null {
+  take(url: string, parent: Element): TakenFrame | null {
     const started = this.started;
     if (!started || started.url !== url || !started.frame.isConnected || !parent.isConnected) return null;
     this.started = null;

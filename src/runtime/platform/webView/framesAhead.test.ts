@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DOCUMENT_EVENT } from './documentScript';
-import { FRAME_SANDBOX, FramePrestarts, PRESTART_TTL_MS } from './prestart';
+import { FRAME_SANDBOX, FramesAhead, FRAME_AHEAD_TTL_MS } from './framesAhead';
 
 const A = 'http://localhost:3000/docs/a.html';
 const B = 'http://localhost:3000/docs/b.html';
@@ -24,8 +24,8 @@ afterEach(() => {
 
 describe('frames started ahead', () => {
   it('loads the document in a hidden frame with its permissions, and hands that frame over once', () => {
-    const prestarts = new FramePrestarts(document);
-    prestarts.start(A);
+    const ahead = new FramesAhead(document);
+    ahead.start(A);
     const [frame] = frames();
     expect(frame?.src).toBe(A);
     expect(frame?.getAttribute('allow')).toBe('autoplay; fullscreen');
@@ -35,47 +35,47 @@ describe('frames started ahead', () => {
     expect(holder).toHaveAttribute('aria-hidden', 'true');
 
     const box = document.body.appendChild(document.createElement('div'));
-    expect(prestarts.adopt(B, box)).toBeNull();
+    expect(ahead.take(B, box)).toBeNull();
     frame!.dispatchEvent(new Event('load'));
-    expect(prestarts.adopt(A, box)).toEqual({ frame, progress: 'loaded' });
+    expect(ahead.take(A, box)).toEqual({ frame, progress: 'loaded' });
     expect(frame!.parentElement).toBe(box);
-    expect(prestarts.adopt(A, box)).toBeNull();
+    expect(ahead.take(A, box)).toBeNull();
   });
 
   it('keeps one frame: another document replaces it, and a cancel or the time limit removes it', () => {
-    const prestarts = new FramePrestarts(document);
-    prestarts.start(A);
-    prestarts.start(A);
+    const ahead = new FramesAhead(document);
+    ahead.start(A);
+    ahead.start(A);
     expect(frames()).toHaveLength(1);
-    prestarts.start(B);
+    ahead.start(B);
     expect(frames().map((f) => f.src)).toEqual([B]);
-    prestarts.cancel(A);
+    ahead.cancel(A);
     expect(frames()).toHaveLength(1);
-    prestarts.cancel(B);
+    ahead.cancel(B);
     expect(frames()).toHaveLength(0);
 
-    prestarts.start(A);
-    vi.advanceTimersByTime(PRESTART_TTL_MS);
+    ahead.start(A);
+    vi.advanceTimersByTime(FRAME_AHEAD_TTL_MS);
     expect(frames()).toHaveLength(0);
-    expect(prestarts.adopt(A, document.body)).toBeNull();
+    expect(ahead.take(A, document.body)).toBeNull();
   });
 
-  it('warms up with a frame of its own, gone soon after its document has loaded or at the time limit', () => {
+  it('loads a document once in a frame of its own, gone soon after its document has loaded or at the time limit', () => {
     delete proto.moveBefore;
-    const prestarts = new FramePrestarts(document);
-    prestarts.warmUp(A);
+    const ahead = new FramesAhead(document);
+    ahead.loadOnce(A);
     const [frame] = frames();
     expect(frame?.src).toBe(A);
     // Not one a web view could take over.
-    expect(prestarts.adopt(A, document.body)).toBeNull();
+    expect(ahead.take(A, document.body)).toBeNull();
     frame!.dispatchEvent(new Event('load'));
     vi.advanceTimersByTime(499);
     expect(frames()).toHaveLength(1);
     vi.advanceTimersByTime(1);
     expect(frames()).toHaveLength(0);
 
-    prestarts.warmUp(B);
-    vi.advanceTimersByTime(PRESTART_TTL_MS);
+    ahead.loadOnce(B);
+    vi.advanceTimersByTime(FRAME_AHEAD_TTL_MS);
     expect(frames()).toHaveLength(0);
   });
 
@@ -92,72 +92,72 @@ describe('frames started ahead', () => {
   };
 
   it('stops a document that navigates while nobody shows it, and throws its frame away', () => {
-    const prestarts = new FramePrestarts(document);
-    prestarts.start(A);
+    const ahead = new FramesAhead(document);
+    ahead.start(A);
     const navigate = begin(frames()[0]!);
     expect(navigate()).toBe(true);
     expect(frames()).toHaveLength(0);
-    expect(prestarts.adopt(A, document.body)).toBeNull();
+    expect(ahead.take(A, document.body)).toBeNull();
 
-    prestarts.warmUp(B);
+    ahead.loadOnce(B);
     expect(begin(frames()[0]!)()).toBe(true);
     expect(frames()).toHaveLength(0);
   });
 
   it('hands over a frame whose document has not begun yet, and does not hold it when it begins', () => {
-    const prestarts = new FramePrestarts(document);
-    prestarts.start(A);
+    const ahead = new FramesAhead(document);
+    ahead.start(A);
     const [frame] = frames();
     const box = document.body.appendChild(document.createElement('div'));
-    expect(prestarts.adopt(A, box)).toEqual({ frame, progress: 'loading' });
+    expect(ahead.take(A, box)).toEqual({ frame, progress: 'loading' });
     // The web view's now: its own navigations must go through.
     expect(begin(frame!)()).toBe(false);
   });
 
   it('hands over a frame whose document has begun, and lets the document go to its web view', () => {
-    const prestarts = new FramePrestarts(document);
-    prestarts.start(A);
+    const ahead = new FramesAhead(document);
+    ahead.start(A);
     const [frame] = frames();
     const navigate = begin(frame!);
     const box = document.body.appendChild(document.createElement('div'));
-    expect(prestarts.adopt(A, box)).toEqual({ frame, progress: 'announced' });
+    expect(ahead.take(A, box)).toEqual({ frame, progress: 'announced' });
     expect(navigate()).toBe(false);
     expect(frame!.isConnected).toBe(true);
   });
 
-  it('starts nothing where a frame cannot be moved without reloading it, and keeps no spare', () => {
+  it('starts nothing where a frame cannot be moved without reloading it, and keeps no empty frame', () => {
     delete proto.moveBefore;
-    const prestarts = new FramePrestarts(document);
-    prestarts.start(A);
-    prestarts.keepSpare();
+    const ahead = new FramesAhead(document);
+    ahead.start(A);
+    ahead.keepEmptyFrame();
     vi.runAllTimers();
     expect(frames()).toHaveLength(0);
-    expect(prestarts.adopt(A, document.body)).toBeNull();
-    expect(prestarts.takeSpareFor(A, document.body)).toBeNull();
+    expect(ahead.take(A, document.body)).toBeNull();
+    expect(ahead.takeEmptyFrameFor(A, document.body)).toBeNull();
   });
 
   it('keeps an empty frame ready in an idle moment, and points it at the next document', () => {
-    const prestarts = new FramePrestarts(document);
-    prestarts.keepSpare();
+    const ahead = new FramesAhead(document);
+    ahead.keepEmptyFrame();
     expect(frames()).toHaveLength(0);
     vi.runAllTimers();
-    const [spare] = frames();
-    expect(spare?.getAttribute('src')).toBeNull();
-    expect(spare?.getAttribute('sandbox')).toBe(FRAME_SANDBOX);
+    const [empty] = frames();
+    expect(empty?.getAttribute('src')).toBeNull();
+    expect(empty?.getAttribute('sandbox')).toBe(FRAME_SANDBOX);
 
-    // A finger on a tile points the spare at the document, and the next spare follows later.
-    prestarts.start(A);
-    expect(frames()).toEqual([spare]);
-    expect(spare?.src).toBe(A);
+    // A finger on a tile points the empty frame at the document, and the next one follows later.
+    ahead.start(A);
+    expect(frames()).toEqual([empty]);
+    expect(empty?.src).toBe(A);
     vi.runAllTimers();
-    const [next] = frames().filter((f) => f !== spare);
+    const [next] = frames().filter((f) => f !== empty);
     expect(next?.getAttribute('src')).toBeNull();
 
-    // A web view with nothing started for it takes the spare into its box, pointed at its document.
+    // A web view with nothing started for it takes the empty frame into its box, pointed at its document.
     const box = document.body.appendChild(document.createElement('div'));
-    expect(prestarts.takeSpareFor(B, box)).toBe(next);
+    expect(ahead.takeEmptyFrameFor(B, box)).toBe(next);
     expect(next?.parentElement).toBe(box);
     expect(next?.src).toBe(B);
-    expect(prestarts.takeSpareFor(B, box)).toBeNull();
+    expect(ahead.takeEmptyFrameFor(B, box)).toBeNull();
   });
 });

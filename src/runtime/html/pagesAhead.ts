@@ -6,35 +6,37 @@
 import type { AppConfig, PageConfig } from '../core/config/model';
 import type { FrameServices } from '../core/frameServices';
 import { whenIdle, type Schedule } from '../core/later';
-import type { WebViewWarmUp } from '../platform/webView/warm';
+import type { DocumentsAhead } from '../platform/webView/ahead';
 
-/** The frame services that warm a page: HTML pages start their document; others are left. */
-export function htmlPageWarming(warmUp: WebViewWarmUp): Pick<FrameServices, 'warmPage' | 'coolPage'> {
+/** The frame services that start a page ahead: HTML pages start their document; others are left. */
+export function htmlPagesAhead(
+  ahead: DocumentsAhead,
+): Pick<FrameServices, 'startPageAhead' | 'cancelPageAhead'> {
   return {
-    warmPage: (page: PageConfig) => {
-      if (page.kind === 'html') warmUp.warm(page.assetPath);
+    startPageAhead: (page: PageConfig) => {
+      if (page.kind === 'html') ahead.start(page.assetPath);
     },
-    coolPage: (page: PageConfig) => {
-      if (page.kind === 'html') warmUp.cool(page.assetPath);
+    cancelPageAhead: (page: PageConfig) => {
+      if (page.kind === 'html') ahead.cancel(page.assetPath);
     },
   };
 }
 
-const WARM_UP_LATEST_MS = 2_000;
-const whenIdleSoon: Schedule = (task) => void whenIdle(task, WARM_UP_LATEST_MS);
+const LOAD_ONCE_LATEST_MS = 2_000;
+const whenIdleSoon: Schedule = (task) => void whenIdle(task, LOAD_ONCE_LATEST_MS);
 
 /**
  * Loads the first HTML page's document once, in a hidden frame, while nothing else is going on
  * (the splash): the web view's one-time costs are then paid before the reader's first tap, not
- * after it. Optional work: a document that fails to load here only fails to warm anything.
+ * after it. Optional work: a document that fails to load here only loads nothing ahead.
  */
-export function warmUpFirstDocument(
+export function loadFirstDocumentOnce(
   config: AppConfig,
-  warmUp: WebViewWarmUp,
+  ahead: DocumentsAhead,
   schedule: Schedule = whenIdleSoon,
 ): void {
   const first = config.pages.find((entry) => entry.page.kind === 'html')?.page;
   if (first?.kind !== 'html') return;
   const asset = first.assetPath;
-  schedule(() => warmUp.warmUpOnce(asset));
+  schedule(() => ahead.loadOnce(asset));
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WebViewWarmUp } from './warm';
+import { DocumentsAhead } from './ahead';
 
 type Movable = { moveBefore?: (node: Node, child: Node | null) => void };
 const proto = Element.prototype as Movable;
@@ -29,32 +29,32 @@ afterEach(() => {
 
 describe('a finger on a tile', () => {
   it('starts the document in a frame at once, and lets it go when its check fails or the touch became a scroll', async () => {
-    const warmUp = new WebViewWarmUp();
-    warmUp.warm('docs/missing.html');
+    const ahead = new DocumentsAhead();
+    ahead.start('docs/missing.html');
     // Under way with its check, not after it.
     expect(framesAhead().map((f) => new URL(f.src).pathname)).toEqual(['/docs/missing.html']);
     await settle();
     expect(framesAhead()).toHaveLength(0);
 
-    warmUp.warm('docs/a.html');
+    ahead.start('docs/a.html');
     await settle();
     expect(framesAhead().map((f) => new URL(f.src).pathname)).toEqual(['/docs/a.html']);
-    warmUp.cool('docs/a.html');
+    ahead.cancel('docs/a.html');
     expect(framesAhead()).toHaveLength(0);
     await settle();
     expect(framesAhead()).toHaveLength(0);
   });
 
   it("hands the frame over before the answer; a failing answer then is the web view's to act on", async () => {
-    const warmUp = new WebViewWarmUp();
-    warmUp.warm('docs/missing.html');
+    const ahead = new DocumentsAhead();
+    ahead.start('docs/missing.html');
     const src = new URL('docs/missing.html', document.baseURI).href;
     const box = document.body.appendChild(document.createElement('div'));
-    const adopted = warmUp.adopt(src, box);
-    expect(adopted?.frame.parentElement).toBe(box);
+    const taken = ahead.takeFrame(src, box);
+    expect(taken?.frame.parentElement).toBe(box);
     await settle();
     // Still there: the web view that took it checks it alongside and shows why it cannot load.
-    expect(adopted?.frame.isConnected).toBe(true);
-    expect(warmUp.checks.take(src)).not.toBeNull();
+    expect(taken?.frame.isConnected).toBe(true);
+    expect(ahead.checks.take(src)).not.toBeNull();
   });
 });
