@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AdConsent } from './adConsent';
+import { nextMacrotask } from '../../testing/nextMacrotask';
 
 describe('AdConsent', () => {
   it('answers "not personalised" in a later macrotask, to subscribers before and after', async () => {
@@ -11,7 +12,7 @@ describe('AdConsent', () => {
     await Promise.resolve();
     expect(early).toEqual([]);
 
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextMacrotask();
     expect(early).toEqual([false]);
     const late: boolean[] = [];
     consent.subscribe((allowed) => late.push(allowed));

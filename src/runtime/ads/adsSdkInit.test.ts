@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { BannerAdUnit, InterstitialAdUnit } from '../core/config/adUnits';
 import { adUnitCreatedCallback, initializeAdsSdkOnce } from './adsSdkInit';
 import { FakeAdsSdk } from '../../testing/adsFakes';
+import { nextMacrotask } from '../../testing/nextMacrotask';
 
 describe('initializeAdsSdkOnce', () => {
   it('asks the SDK once however many units are created', () => {
@@ -31,6 +32,6 @@ describe('initializeAdsSdkOnce', () => {
     initializeAdsSdkOnce(sdk, state);
     expect(sdk.initialize).toHaveBeenCalledOnce();
     // A rejection nobody handled would surface as an unhandled error of the test run.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextMacrotask();
   });
 });

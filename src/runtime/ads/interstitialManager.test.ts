@@ -6,6 +6,7 @@ import { AdConsent } from './adConsent';
 import { InterstitialAdUnit } from '../core/config/adUnits';
 import { InterstitialManager } from './interstitialManager';
 import { FakeAdsSdk, contentPage, type FakeInterstitial } from '../../testing/adsFakes';
+import { nextMacrotask } from '../../testing/nextMacrotask';
 
 const A = 'ca-app-pub-0000000000000000/0000000001';
 const B = 'ca-app-pub-0000000000000000/0000000002';
@@ -230,7 +231,7 @@ describe('InterstitialManager with an ad on screen', () => {
     t.remote.reportEvent.mockReturnValueOnce(Promise.reject(new Error('offline')));
     ad.listener!.onImpression();
     expect(t.remote.reportEvent).toHaveBeenCalledOnce();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextMacrotask();
   });
 });
 

@@ -4,8 +4,7 @@ import { logger } from '../core/logger';
 import { buildTestConfig } from '../../apps/test/testAppConfig';
 import { AnalyticsHook } from './analyticsHook';
 import { runStartup, type StartupDeps } from './startup';
-
-const tick = () => new Promise((r) => setTimeout(r, 0));
+import { nextMacrotask } from '../../testing/nextMacrotask';
 
 function fakes(overrides: Partial<StartupDeps> = {}) {
   const log: string[] = [];
@@ -31,7 +30,7 @@ function fakes(overrides: Partial<StartupDeps> = {}) {
     initErrorTracking: async (_c, runner) => {
       log.push('tracking init');
       runner();
-      await tick();
+      await nextMacrotask();
       log.push('tracking ready');
     },
     configureScope: () => log.push('scope'),
@@ -53,8 +52,8 @@ describe('start-up sequence', () => {
   it('runs its steps in order and waits for the services before the root app', async () => {
     const f = fakes();
     runStartup(f.deps);
-    await tick();
-    await tick();
+    await nextMacrotask();
+    await nextMacrotask();
     expect(f.log).toEqual([
       'debug off',
       'config',
@@ -64,7 +63,7 @@ describe('start-up sequence', () => {
       'scope',
     ]);
     f.finishServices();
-    await tick();
+    await nextMacrotask();
     expect(f.log.slice(-1)).toEqual(['root app']);
     expect(f.registry.hooks.at(-1)).toBeInstanceOf(AnalyticsHook);
     expect(f.registry.hooks).toHaveLength(2);
@@ -77,8 +76,8 @@ describe('start-up sequence', () => {
       startServices: () => Promise.resolve(),
     });
     runStartup(f.deps);
-    await tick();
-    await tick();
+    await nextMacrotask();
+    await nextMacrotask();
     expect(f.log).toContain('root app');
     expect(f.deps.analytics.invoke).not.toHaveBeenCalled();
   });
@@ -104,8 +103,8 @@ describe('start-up sequence', () => {
     const failure = new Error('device info unavailable');
     const f = fakes({ startServices: () => Promise.reject(failure) });
     runStartup(f.deps);
-    await tick();
-    await tick();
+    await nextMacrotask();
+    await nextMacrotask();
     expect(f.deps.handOver.capture).toHaveBeenCalledWith(failure, { uncaught: false });
     expect(f.log).toContain('root app');
   });
@@ -115,13 +114,13 @@ describe('start-up sequence', () => {
       () => Promise.resolve(false),
       () => undefined,
     );
-    await tick();
+    await nextMacrotask();
     expect(hook.enabled).toBe(false);
     const absent = new AnalyticsHook(
       () => Promise.resolve(null),
       () => undefined,
     );
-    await tick();
+    await nextMacrotask();
     expect(absent.enabled).toBe(true);
   });
 });

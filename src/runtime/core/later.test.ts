@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { afterNextPaint, later, nextTask, rethrowUncaught } from './later';
+import { nextMacrotask } from '../../testing/nextMacrotask';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -13,7 +14,7 @@ describe('later', () => {
     const off = later(() => order.push('called off'));
     void Promise.resolve().then(() => order.push('microtask'));
     off();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextMacrotask();
     expect(order).toEqual(['microtask', 'later']);
   });
 

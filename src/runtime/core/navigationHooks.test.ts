@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { buildTestConfig } from '../../apps/test/testAppConfig';
 import { laterMacrotask, NavigationHookRegistry, type NavigationHook } from './navigationHooks';
+import { nextMacrotask } from '../../testing/nextMacrotask';
 
 const page = buildTestConfig().pages[0]!.page;
-const tick = () => new Promise((r) => setTimeout(r, 0));
 
 function hook(takes = false): NavigationHook & { finish?: () => void; log: string[] } {
   const h = {
@@ -28,7 +28,7 @@ describe('openPage', () => {
     registry.openPage(page, proceed);
     await Promise.resolve();
     expect(h.log).toEqual([]);
-    await tick();
+    await nextMacrotask();
     expect(h.log).toEqual(['offered', 'noted']);
     expect(proceed).toHaveBeenCalledOnce();
   });
@@ -41,7 +41,7 @@ describe('openPage', () => {
     registry.append(other);
     const proceed = vi.fn();
     registry.openPage(page, proceed);
-    await tick();
+    await nextMacrotask();
     expect(other.log).toEqual(['offered']);
     expect(proceed).not.toHaveBeenCalled();
     taker.finish!();
@@ -62,7 +62,7 @@ describe('openPage', () => {
     });
     const proceed = vi.fn();
     registry.openPage(page, proceed);
-    await tick();
+    await nextMacrotask();
     expect(proceed).not.toHaveBeenCalled();
     expect(report).toHaveBeenCalledWith(boom);
 
@@ -71,7 +71,7 @@ describe('openPage', () => {
     quiet.openPage(page, () => {
       throw pushFailed;
     });
-    await tick();
+    await nextMacrotask();
     expect(report).toHaveBeenCalledWith(pushFailed);
   });
 });
@@ -85,9 +85,9 @@ describe('one opening at a time', () => {
     const tapAgain = vi.fn();
     registry.openPage(page, first);
     registry.openPage(page, tapAgain);
-    await tick();
+    await nextMacrotask();
     registry.openPage(page, tapAgain);
-    await tick();
+    await nextMacrotask();
     expect(taker.log).toEqual(['offered']);
     taker.finish!();
     taker.finish!();
@@ -96,7 +96,7 @@ describe('one opening at a time', () => {
 
     const later = vi.fn();
     registry.openPage(page, later);
-    await tick();
+    await nextMacrotask();
     taker.finish!();
     expect(later).toHaveBeenCalledOnce();
   });
@@ -108,18 +108,18 @@ describe('one opening at a time', () => {
     });
     registry.append({ offerBeforeOpen: offer, notePageOpen: () => undefined });
     registry.openPage(page, vi.fn());
-    await tick();
+    await nextMacrotask();
     registry.openPage(page, vi.fn());
-    await tick();
+    await nextMacrotask();
     expect(offer).toHaveBeenCalledTimes(2);
     const quiet = new NavigationHookRegistry(vi.fn());
     quiet.openPage(page, () => {
       throw new Error('no such route');
     });
-    await tick();
+    await nextMacrotask();
     const next = vi.fn();
     quiet.openPage(page, next);
-    await tick();
+    await nextMacrotask();
     expect(next).toHaveBeenCalledOnce();
   });
 });
@@ -136,7 +136,7 @@ describe('the later macrotask', () => {
       laterMacrotask(task);
       expect(postTask).toHaveBeenCalledWith(task, { priority: 'user-blocking' });
       expect(task).not.toHaveBeenCalled();
-      await tick();
+      await nextMacrotask();
       expect(task).toHaveBeenCalledOnce();
     } finally {
       vi.unstubAllGlobals();

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AdMobAds } from './admobAds';
+import { nextMacrotask } from '../../testing/nextMacrotask';
 
 const plugin = vi.hoisted(() => {
   const handlers = new Map<string, (data?: unknown) => void>();
@@ -26,13 +27,12 @@ vi.mock('@capacitor-community/admob', async (importOriginal) => ({
 }));
 
 const UNIT = 'ca-app-pub-0000000000000000/0000000001';
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function loaded(sdk: AdMobAds) {
   const onLoaded = vi.fn();
   const onFailedToLoad = vi.fn();
   sdk.loadInterstitial(UNIT, { nonPersonalized: true }, { onLoaded, onFailedToLoad });
-  await settle();
+  await nextMacrotask();
   const listener = { onImpression: vi.fn(), onDismissed: vi.fn(), onFailedToShow: vi.fn() };
   const ad = onLoaded.mock.calls[0]?.[0];
   ad?.setFullScreenContentListener(listener);
@@ -75,7 +75,7 @@ describe('AdMobAds interstitials', () => {
     plugin.AdMob.showInterstitial.mockImplementationOnce(() => Promise.reject(new Error('not prepared')));
     const { ad, listener } = await loaded(new AdMobAds());
     ad.show();
-    await settle();
+    await nextMacrotask();
     plugin.fire('interstitialAdFailedToShow', { code: -1, message: 'not prepared' });
     expect(listener.onFailedToShow).toHaveBeenCalledExactlyOnceWith({ code: -1, message: 'not prepared' });
     expect(listener.onDismissed).not.toHaveBeenCalled();
@@ -116,10 +116,10 @@ describe('AdMobAds banners', () => {
 
     // A page pushed on top hides this one by style: the native banner must not cover the new page.
     page.style.visibility = 'hidden';
-    await settle();
+    await nextMacrotask();
     expect(plugin.AdMob.removeBanner).toHaveBeenCalledOnce();
     page.style.visibility = '';
-    await settle();
+    await nextMacrotask();
     expect(plugin.AdMob.showBanner).toHaveBeenCalledTimes(2);
 
     unmount();

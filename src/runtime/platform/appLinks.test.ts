@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { nativeAppLinks, type AppUrlPlugin } from './appLinks';
+import { nextMacrotask } from '../../testing/nextMacrotask';
 
 function fakePlugin(launchUrl: string | null) {
   let listener: ((e: { url: string }) => void) | null = null;
@@ -14,21 +15,19 @@ function fakePlugin(launchUrl: string | null) {
   return { plugin, open: (url: string) => listener!({ url }), remove };
 }
 
-const tick = () => new Promise((r) => setTimeout(r, 0));
-
 describe('links handed to the app on a device', () => {
   it('tells the launch link once, though it may also come as a URL event, then every later link', async () => {
     const p = fakePlugin('https://guide.example/#/alpha');
     const seen: string[] = [];
     const stop = nativeAppLinks(p.plugin).listen((url) => seen.push(url));
-    await tick();
+    await nextMacrotask();
     p.open('https://guide.example/#/alpha');
     p.open('https://guide.example/#/beta');
     expect(seen).toEqual(['https://guide.example/#/alpha', 'https://guide.example/#/beta']);
     stop();
     p.open('https://guide.example/#/gamma');
     expect(seen).toHaveLength(2);
-    await tick();
+    await nextMacrotask();
     expect(p.remove).toHaveBeenCalledOnce();
   });
 
@@ -36,7 +35,7 @@ describe('links handed to the app on a device', () => {
     const p = fakePlugin(null);
     const seen: string[] = [];
     nativeAppLinks(p.plugin).listen((url) => seen.push(url));
-    await tick();
+    await nextMacrotask();
     expect(seen).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakeAdsSdk, type FakeBanner } from '../../testing/adsFakes';
 import type { AdsSdk } from './adsSdk';
 import { deferredAdsSdk, SDK_UNAVAILABLE } from './deferredAdsSdk';
+import { nextMacrotask } from '../../testing/nextMacrotask';
 
 const request = { nonPersonalized: true };
 const size = { width: 320, height: 50 };
@@ -21,8 +22,6 @@ function slowSdk() {
   return { real, load, sdk: deferredAdsSdk(load), arrive: () => arrive(real), fail: (e: Error) => fail(e) };
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('deferredAdsSdk', () => {
   it('loads the SDK once, at the first call, and hands every call on once it is there', async () => {
     const { real, load, sdk, arrive } = slowSdk();
@@ -33,7 +32,7 @@ describe('deferredAdsSdk', () => {
     expect(load).toHaveBeenCalledTimes(1);
     arrive();
     await started;
-    await flush();
+    await nextMacrotask();
     expect(real.initializeCalls).toBe(1);
     expect(real.loads.map((l) => [l.unitId, l.callbacks])).toEqual([['unit-a', callbacks]]);
     real.fill('unit-a');
@@ -54,7 +53,7 @@ describe('deferredAdsSdk', () => {
       const unmount = banner.mount(box);
       if (unmountEarly) unmount();
       arrive();
-      await flush();
+      await nextMacrotask();
       const made = real.banners[0] as FakeBanner;
       expect(made).toMatchObject({ unitId: 'unit-b', size, request, loads: 1 });
       expect(made.boxes).toEqual(unmountEarly ? [] : [box]);
@@ -67,7 +66,7 @@ describe('deferredAdsSdk', () => {
     const { real, sdk, arrive } = slowSdk();
     const banner = sdk.createBanner('unit-b', size, request, listener);
     arrive();
-    await flush();
+    await nextMacrotask();
     const [first, second] = [document.createElement('div'), document.createElement('div')];
     const unmountFirst = banner.mount(first);
     banner.mount(second);
@@ -87,7 +86,7 @@ describe('deferredAdsSdk', () => {
     banner.mount(box);
     fail(new Error('offline'));
     await expect(started).rejects.toThrow('offline');
-    await flush();
+    await nextMacrotask();
     expect(callbacks.onFailedToLoad).toHaveBeenCalledWith(SDK_UNAVAILABLE);
     expect(callbacks.onLoaded).not.toHaveBeenCalled();
     expect(box.childNodes).toHaveLength(0);

@@ -7,8 +7,7 @@ import {
   TextZoomState,
   type TextZoomPlugin,
 } from './textZoom';
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { nextMacrotask } from '../../testing/nextMacrotask';
 
 function follow(plugin: TextZoomPlugin, platform: 'android' | 'ios' = 'ios') {
   const listeners: Array<(state: LifecycleState) => void> = [];
@@ -40,7 +39,7 @@ describe('text zoom', () => {
       getPreferred: () => Promise.resolve({ value } as { value: number }),
       set: () => Promise.resolve(),
     });
-    await flush();
+    await nextMacrotask();
     expect(state.value).toBe(zoom);
     expect(note).not.toHaveBeenCalled();
   });
@@ -52,14 +51,14 @@ describe('text zoom', () => {
       .mockRejectedValueOnce(new Error('not available'))
       .mockResolvedValueOnce({ value: 1.2 });
     const { state, note, resume } = follow({ getPreferred, set: () => Promise.resolve() });
-    await flush();
+    await nextMacrotask();
     expect(state.value).toBe(1.4);
     resume();
-    await flush();
+    await nextMacrotask();
     expect(state.value).toBe(1.4);
     expect(note).toHaveBeenCalledWith('The text size could not be read', expect.any(Error));
     resume();
-    await flush();
+    await nextMacrotask();
     expect(state.value).toBe(1.2);
   });
 
@@ -69,7 +68,7 @@ describe('text zoom', () => {
       { getPreferred: () => Promise.resolve({ value: 1.5 }), set: () => Promise.reject(new Error('no')) },
       'android',
     );
-    await flush();
+    await nextMacrotask();
     expect(state.value).toBe(1);
     expect(note).toHaveBeenCalledTimes(1);
   });

@@ -5,6 +5,7 @@ import type { InAppReviewService } from '../platform/inAppReview';
 import type { LauncherService } from '../platform/launcher';
 import { memoryPreferences, type PreferencesStore } from '../platform/preferences';
 import { RatePrompt, type RateAnswer } from './ratePrompt';
+import { nextMacrotask } from '../../testing/nextMacrotask';
 
 const TWO_DAYS = 172_800_000;
 const T0 = Date.UTC(2026, 11, 1, 9, 0, 0);
@@ -61,7 +62,7 @@ function rig(store: PreferencesStore, env: { canOpenMarket?: boolean; nativeRevi
 /** Runs the after-frame check and lets the asynchronous platform check settle. */
 async function check(prompt: RatePrompt) {
   prompt.maybeShowRatePrompt();
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await nextMacrotask();
   return prompt.openDialog;
 }
 

@@ -7,6 +7,7 @@ import {
   TAKEOVER_ATTRIBUTE,
   whenStaticSplashPainted,
 } from './staticSplash';
+import { nextMacrotask } from '../../testing/nextMacrotask';
 
 let frames: (() => void)[] = [];
 let timers: { at: number; run: () => void }[] = [];
@@ -15,12 +16,11 @@ const deps = {
   setTimer: (run: () => void, ms: number) => void timers.push({ at: ms, run }),
 };
 /** Lets mutation observers and promise chains run. */
-const settle = () => new Promise((done) => setTimeout(done, 0));
 async function nextFrame(): Promise<void> {
   const due = frames;
   frames = [];
   due.forEach((f) => f());
-  await settle();
+  await nextMacrotask();
 }
 
 let root: HTMLElement;
@@ -62,7 +62,7 @@ describe("starting the app's code after the page's frame is on screen", () => {
     await nextFrame();
     expect(started).toBe(false);
     logo!.dispatchEvent(new Event('error'));
-    await settle();
+    await nextMacrotask();
     await nextFrame();
     expect(started).toBe(false);
     await nextFrame();
@@ -92,10 +92,10 @@ describe("starting the app's code after the page's frame is on screen", () => {
     expect(started).toBe(false);
     report('bg');
     report('something else');
-    await settle();
+    await nextMacrotask();
     expect(started).toBe(false);
     report('logo');
-    await settle();
+    await nextMacrotask();
     expect([started, stopped]).toEqual([true, true]);
   });
 
@@ -112,7 +112,7 @@ describe("starting the app's code after the page's frame is on screen", () => {
     await nextFrame();
     expect(started).toBe(false);
     timers[0]!.run();
-    await settle();
+    await nextMacrotask();
     expect(started).toBe(true);
   });
 });
@@ -121,7 +121,7 @@ describe('handing the page’s splash frame over to the app', () => {
   it("stays until the app's splash has its images and two frames have been drawn", async () => {
     handOverStaticSplash(root, deps);
     const [background, logo] = mountSplash();
-    await settle();
+    await nextMacrotask();
     await nextFrame();
     await nextFrame();
     expect(frame()).not.toBeNull();
@@ -129,7 +129,7 @@ describe('handing the page’s splash frame over to the app', () => {
     background!.dispatchEvent(new Event('load'));
     // A broken image counts as arrived: it must not hold the frame for ever.
     logo!.dispatchEvent(new Event('error'));
-    await settle();
+    await nextMacrotask();
     await nextFrame();
     expect(frame()).not.toBeNull();
     await nextFrame();
@@ -139,9 +139,9 @@ describe('handing the page’s splash frame over to the app', () => {
   it('gives way to the page that replaced a splash that ended before its images came', async () => {
     handOverStaticSplash(root, deps);
     mountSplash();
-    await settle();
+    await nextMacrotask();
     root.innerHTML = '<section><h1>Dashboard</h1></section>';
-    await settle();
+    await nextMacrotask();
     await nextFrame();
     await nextFrame();
     expect(frame()).toBeNull();
@@ -158,7 +158,7 @@ describe('handing the page’s splash frame over to the app', () => {
   ])('with no splash of the app: %s', async (_name, html, removed) => {
     handOverStaticSplash(root, deps);
     root.innerHTML = html;
-    await settle();
+    await nextMacrotask();
     await nextFrame();
     await nextFrame();
     expect(frame() === null).toBe(removed);
@@ -172,7 +172,7 @@ describe('handing the page’s splash frame over to the app', () => {
     const stop = handOverStaticSplash(root, deps);
     stop();
     root.innerHTML = '<p>Dashboard</p>';
-    await settle();
+    await nextMacrotask();
     await nextFrame();
     await nextFrame();
     expect(frame()).not.toBeNull();

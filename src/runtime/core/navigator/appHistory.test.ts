@@ -3,6 +3,7 @@ import { buildTestConfig, TEST_HOME } from '../../../apps/test/testAppConfig';
 import { AddressBook } from './addresses';
 import { AppHistory } from './appHistory';
 import { Navigator } from './navigator';
+import { nextMacrotask } from '../../../testing/nextMacrotask';
 
 const config = buildTestConfig();
 const ROUTES = new Set(['/', ...config.pages.map((e) => e.page.route)]);
@@ -76,9 +77,8 @@ class FakeBrowser {
   }
 }
 
-const tick = () => new Promise((r) => setTimeout(r, 0));
 const settle = async () => {
-  for (let i = 0; i < 5; i++) await tick();
+  for (let i = 0; i < 5; i++) await nextMacrotask();
 };
 
 function start(browser: FakeBrowser, opts: { splash?: boolean } = {}) {

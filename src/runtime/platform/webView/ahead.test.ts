@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DocumentsAhead } from './ahead';
+import { nextMacrotask } from '../../../testing/nextMacrotask';
 
 type Movable = { moveBefore?: (node: Node, child: Node | null) => void };
 const proto = Element.prototype as Movable;
 const framesAhead = () => [...document.querySelectorAll('iframe')];
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   proto.moveBefore = function (this: Element, node: Node, child: Node | null) {
@@ -33,15 +33,15 @@ describe('a finger on a tile', () => {
     ahead.start('docs/missing.html');
     // Under way with its check, not after it.
     expect(framesAhead().map((f) => new URL(f.src).pathname)).toEqual(['/docs/missing.html']);
-    await settle();
+    await nextMacrotask();
     expect(framesAhead()).toHaveLength(0);
 
     ahead.start('docs/a.html');
-    await settle();
+    await nextMacrotask();
     expect(framesAhead().map((f) => new URL(f.src).pathname)).toEqual(['/docs/a.html']);
     ahead.cancel('docs/a.html');
     expect(framesAhead()).toHaveLength(0);
-    await settle();
+    await nextMacrotask();
     expect(framesAhead()).toHaveLength(0);
   });
 
@@ -52,7 +52,7 @@ describe('a finger on a tile', () => {
     const box = document.body.appendChild(document.createElement('div'));
     const taken = ahead.takeFrame(src, box);
     expect(taken?.frame.parentElement).toBe(box);
-    await settle();
+    await nextMacrotask();
     // Still there: the web view that took it checks it alongside and shows why it cannot load.
     expect(taken?.frame.isConnected).toBe(true);
     expect(ahead.checks.take(src)).not.toBeNull();

@@ -5,6 +5,7 @@ import type { LifecycleState } from '../appLifecycle';
 import { followTextZoom, nativeTextZoom, TextZoomState, type TextZoomPlugin } from '../textZoom';
 import { LOAD_ERROR, type WebViewDecision, type WebViewLoadError } from './types';
 import { ChecksAhead, CHECK_AHEAD_TTL_MS } from './ahead';
+import { nextMacrotask } from '../../../testing/nextMacrotask';
 
 const BASE = 'http://app.test/base/';
 const A = `${BASE}docs/a.html`;
@@ -38,7 +39,7 @@ function respond(url: string): Promise<Response> {
 }
 
 const flush = async () => {
-  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  for (let i = 0; i < 10; i++) await nextMacrotask();
 };
 
 type FrameWindow = Window & typeof globalThis;
