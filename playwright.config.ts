@@ -48,7 +48,8 @@ const browserArgs = [
 export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
-  expect: { timeout: 10_000 },
+  // A retried block (`expect(...).toPass()`) would otherwise retry until the test's own time runs out.
+  expect: { timeout: 10_000, toPass: { timeout: 15_000 } },
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
   retries: process.env.CI ? 1 : 0,

@@ -4,30 +4,28 @@
  */
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { CONTENT_PAGES } from '../src/apps/quorlane/quorlaneConfig';
-import { DASHBOARD_ROUTE, openDashboard, topPage } from './fixtures';
+import { DASHBOARD_ROUTE, INTRO, PAGE_OPEN, openDashboard, topPage } from './fixtures';
 import { scrollTopOf, settledScrollTop, swipe } from './support/gestures';
 
 const settings = JSON.parse(
   readFileSync(new URL('../src/apps/quorlane/settings.development.json', import.meta.url), 'utf8'),
 ) as { authorName: string; developerPageUrl: string };
 
-const INTRODUCTION = `/${CONTENT_PAGES[0]![0]}`;
 const DEVELOPER_BUTTON = "DEVELOPER'S PAGE (AD)";
 
 async function openAbout(page: Page): Promise<void> {
   await topPage(page).getByRole('button', { name: 'About' }).tap();
-  await expect(topPage(page)).toHaveAttribute('data-route', '/about', { timeout: 15_000 });
+  await expect(topPage(page)).toHaveAttribute('data-route', '/about', PAGE_OPEN);
 }
 
 const startingPoints: ReadonlyArray<[string, string, (page: Page) => Promise<void>]> = [
   ['the dashboard', DASHBOARD_ROUTE, async () => undefined],
   [
     'an HTML page',
-    INTRODUCTION,
+    INTRO.route,
     async (page) => {
       await topPage(page).getByTestId('tile').first().tap();
-      await expect(topPage(page)).toHaveAttribute('data-route', INTRODUCTION, { timeout: 15_000 });
+      await expect(topPage(page)).toHaveAttribute('data-route', INTRO.route, PAGE_OPEN);
       await expect(topPage(page).getByTestId('html-page')).toBeVisible();
     },
   ],

@@ -5,10 +5,17 @@
  */
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { CONTENT_PAGES } from '../src/apps/quorlane/quorlaneConfig';
-import { appBarTitle, openApp, openDashboard, openTile, topPage } from './fixtures';
-
-const drawer = (page: Page) => page.locator('[aria-label="Navigation drawer"]');
+import {
+  PAGE_OPEN,
+  PAGES,
+  appBarTitle,
+  backButton,
+  drawer,
+  openApp,
+  openDashboard,
+  openTile,
+  topPage,
+} from './fixtures';
 
 /** What axe finds on the screen as it is now, the documents in their frames included. */
 async function violations(page: Page): Promise<string[]> {
@@ -63,7 +70,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       );
       await openApp(page);
       const prompt = page.getByRole('dialog', { name: 'Rate app' });
-      await expect(prompt).toBeVisible({ timeout: 15_000 });
+      await expect(prompt).toBeVisible(PAGE_OPEN);
       expect(await violations(page)).toEqual([]);
     });
   });
@@ -88,7 +95,7 @@ test.describe('titles at 320 px', () => {
     await openDashboard(page);
     await page.evaluate(() => document.fonts.ready);
     const tiles = '.nav-page--top [data-testid="tile"] span';
-    expect(await page.locator(tiles).count()).toBeGreaterThan(CONTENT_PAGES.length);
+    expect(await page.locator(tiles).count()).toBeGreaterThan(PAGES.length);
     expect(await cut(page, tiles)).toEqual([]);
 
     await topPage(page).getByRole('button', { name: 'Open navigation menu' }).click();
@@ -98,8 +105,8 @@ test.describe('titles at 320 px', () => {
     await page.keyboard.press('Escape');
 
     // The longest titles, each in its page's app bar: two lines at most, the whole title its name.
-    const longest = [...CONTENT_PAGES].sort((a, b) => b[1].length - a[1].length).slice(0, 3);
-    for (const [, title] of longest) {
+    const longest = [...PAGES].sort((a, b) => b.title.length - a.title.length).slice(0, 3);
+    for (const { title } of longest) {
       await openTile(page, title);
       await expect(topPage(page).getByRole('heading', { level: 1, name: title })).toBeVisible();
       expect(await cut(page, '.nav-page--top header h1')).toEqual([]);
@@ -107,7 +114,7 @@ test.describe('titles at 320 px', () => {
         (el) => el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight),
       );
       expect(Math.round(lines)).toBeLessThanOrEqual(2);
-      await topPage(page).getByRole('button', { name: 'Back' }).click();
+      await backButton(page).click();
       await expect(page.locator('.nav-page')).toHaveCount(1);
     }
   });

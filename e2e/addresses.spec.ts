@@ -4,34 +4,40 @@
  * pages; and, as a reader of a phone expects, Back visibly returns and a tap opens one page.
  */
 import { expect, test, type Page } from '@playwright/test';
-import { CONTENT_PAGES } from '../src/apps/quorlane/quorlaneConfig';
 import {
+  BACKS,
   DASHBOARD_ROUTE,
+  PAGE_OPEN,
+  PAGES,
   appBarTitle,
+  backButton,
   browserBack,
   closeInterstitial,
+  docHeading,
+  drawer,
   historyLength,
   openApp,
   openDashboard,
   openTile,
   stackPages,
   testInterstitial,
+  tile,
   topDocument,
   topPage,
+  type ContentPage,
 } from './fixtures';
 import { swipe } from './support/gestures';
 
-const CITE = CONTENT_PAGES.find(([, title]) => title === 'Cite your sources')!;
-const CITE_ROUTE = `/${CITE[0]}`;
-const GRAMMAR = CONTENT_PAGES.find(([, title]) => title === 'Look for grammar issues')!;
+const CITE = PAGES.find((p) => p.title === 'Cite your sources')!;
+const GRAMMAR = PAGES.find((p) => p.title === 'Look for grammar issues')!;
 
 const address = (page: Page) => new URL(page.url()).hash;
 
 /** The page on top is the document of `entry`, with the home page beneath it. */
-async function expectOnDocument(page: Page, entry: readonly [string, string, string]): Promise<void> {
-  await expect(topPage(page)).toHaveAttribute('data-route', `/${entry[0]}`, { timeout: 15_000 });
-  await expect(appBarTitle(page)).toHaveText(entry[1]);
-  await expect(topDocument(page).locator('h1').first()).toBeVisible({ timeout: 15_000 });
+async function expectOnDocument(page: Page, entry: ContentPage): Promise<void> {
+  await expect(topPage(page)).toHaveAttribute('data-route', entry.route, PAGE_OPEN);
+  await expect(appBarTitle(page)).toHaveText(entry.title);
+  await expect(docHeading(page)).toBeVisible(PAGE_OPEN);
   await expect(stackPages(page)).toHaveCount(2);
   await expect(page.locator(`.nav-page[data-route="${DASHBOARD_ROUTE}"]`)).toHaveCount(1);
 }
@@ -42,7 +48,7 @@ test.describe('addresses', () => {
   }) => {
     await openDashboard(page);
     expect(address(page)).toBe('');
-    await openTile(page, CITE[1]);
+    await openTile(page, CITE.title);
     await expect.poll(() => address(page)).toBe('#/cite-your-sources');
 
     // The reload is a start: the splash comes first, then the page over the home page. The page
@@ -74,7 +80,7 @@ test.describe('addresses', () => {
 
   test('the same address in a new browser context shows that document', async ({ browser, page }) => {
     await openDashboard(page);
-    await openTile(page, CITE[1]);
+    await openTile(page, CITE.title);
     await expect.poll(() => address(page)).toBe('#/cite-your-sources');
     const shared = page.url();
 
@@ -95,19 +101,19 @@ test.describe('addresses', () => {
   for (const [kind, hash] of [
     ['that names no page', '#/no-such-page'],
     ['that cannot be read', '#/%E0%A4%A'],
-    ['in the route form, which stays internal', `#${CITE_ROUTE}`],
+    ['in the route form, which stays internal', `#${CITE.route}`],
   ] as const) {
     test(`an address ${kind} opens the home page with a short note`, async ({ page }) => {
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
       await openApp(page, { path: `./${hash}` });
-      await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE, { timeout: 15_000 });
+      await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE, PAGE_OPEN);
       await expect(page.getByText('No page has that address, so here is the start page.')).toBeVisible();
       await expect(stackPages(page)).toHaveCount(1);
       // The entry stays, at the home page's address.
       await expect.poll(() => address(page)).toBe('');
       expect(await historyLength(page)).toBe(2);
-      await openTile(page, GRAMMAR[1]);
+      await openTile(page, GRAMMAR.title);
       await expect.poll(() => address(page)).toBe('#/grammar');
       expect(errors).toEqual([]);
     });
@@ -115,7 +121,7 @@ test.describe('addresses', () => {
 
   test('Back from the home page leaves the app, after the pages opened on the way', async ({ page }) => {
     await openDashboard(page);
-    await openTile(page, CITE[1]);
+    await openTile(page, CITE.title);
     await browserBack(page);
     await expect(stackPages(page)).toHaveCount(1);
     await page.goBack();
@@ -134,21 +140,16 @@ test.describe('addresses', () => {
 });
 
 test.describe('one tap, one page', () => {
-  const tile = (page: Page, title: string) =>
-    topPage(page)
-      .getByTestId('tile')
-      .filter({ has: page.getByText(title, { exact: true }) });
-
   test('a double tap, or taps in quick succession, open the page once', async ({ page }) => {
     await openDashboard(page);
-    await tile(page, CITE[1]).dblclick();
+    await tile(page, CITE.title).dblclick();
     await expectOnDocument(page, CITE);
     // Had it opened twice, one Back would show the first copy of the page.
-    await topPage(page).getByRole('button', { name: 'Back' }).click();
+    await backButton(page).click();
     await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
     await expect(stackPages(page)).toHaveCount(1);
 
-    const box = (await tile(page, GRAMMAR[1]).boundingBox())!;
+    const box = (await tile(page, GRAMMAR.title).boundingBox())!;
     const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     await Promise.all([0, 1, 2].map(() => page.touchscreen.tap(at.x, at.y)));
     await expectOnDocument(page, GRAMMAR);
@@ -164,14 +165,14 @@ test.describe('one tap, one page', () => {
       ping: { splashDelayMin: 0, splashDelayMax: 0, interstitialDelay: 0 },
     });
     await closeInterstitial(page);
-    await expect(tile(page, CITE[1])).toBeVisible();
-    await tile(page, CITE[1]).click();
+    await expect(tile(page, CITE.title)).toBeVisible();
+    await tile(page, CITE.title).click();
     await expect(testInterstitial(page)).toBeVisible();
     // The reader taps again before the ad has shown or behind it: still one ad, one page.
-    await tile(page, CITE[1]).dispatchEvent('click');
+    await tile(page, CITE.title).dispatchEvent('click');
     await closeInterstitial(page);
     await expectOnDocument(page, CITE);
-    await topPage(page).getByRole('button', { name: 'Back' }).click();
+    await backButton(page).click();
     await expect(stackPages(page)).toHaveCount(1);
     await expect(testInterstitial(page)).toHaveCount(0);
   });
@@ -193,16 +194,12 @@ async function recordLeaving(page: Page): Promise<void> {
 const leavingFrames = (page: Page) => page.evaluate(() => (window as { __leaving?: number[] }).__leaving!);
 
 test.describe('Back animates', () => {
-  const ways: ReadonlyArray<[string, (page: Page) => Promise<void>]> = [
-    ['the app bar Back', (page) => topPage(page).getByRole('button', { name: 'Back' }).click()],
-    ["the browser's Back", (page) => browserBack(page)],
-  ];
-  for (const [name, back] of ways) {
+  for (const [name, back] of Object.entries(BACKS)) {
     test(`after ${name} the page left is seen mid-transition over the page that returns`, async ({
       page,
     }) => {
       await openDashboard(page);
-      await openTile(page, CITE[1]);
+      await openTile(page, CITE.title);
       await expect(page.locator('.nav-page--entering')).toHaveCount(0);
       // The animations run slowly, so that a busy machine still draws frames in the middle.
       const cdp = await page.context().newCDPSession(page);
@@ -233,8 +230,8 @@ test.describe('Back animates', () => {
         if (document.querySelector('.nav-page[data-leaving]')) seen.push('leaving');
       }).observe(document.body, { subtree: true, attributes: true, childList: true });
     });
-    await openTile(page, CITE[1]);
-    await topPage(page).getByRole('button', { name: 'Back' }).click();
+    await openTile(page, CITE.title);
+    await backButton(page).click();
     await expect(stackPages(page)).toHaveCount(1);
     await expect(page.locator('.nav-page')).toHaveCount(1);
     expect(await page.evaluate(() => (window as { __animations?: string[] }).__animations)).toEqual([]);
@@ -246,7 +243,7 @@ test.describe('swipe back', () => {
   const openBeta = async (page: Page) => {
     await openApp(page, { path: './test-app/?backSwipe' });
     await topPage(page).getByTestId('tile').filter({ hasText: 'Beta' }).tap();
-    await expect(topPage(page)).toHaveAttribute('data-route', '/t_beta', { timeout: 15_000 });
+    await expect(topPage(page)).toHaveAttribute('data-route', '/t_beta', PAGE_OPEN);
     await expect(topPage(page).getByTestId('html-page')).toBeVisible();
     await expect(page.locator('.nav-page--entering')).toHaveCount(0);
   };
@@ -269,10 +266,10 @@ test.describe('swipe back', () => {
   test('the home page with its drawer keeps its edge for the drawer', async ({ page }) => {
     await openApp(page, { path: './test-app/?backSwipe' });
     await topPage(page).getByTestId('tile').filter({ hasText: 'Alpha' }).tap();
-    await expect(topPage(page)).toHaveAttribute('data-route', '/t_alpha', { timeout: 15_000 });
+    await expect(topPage(page)).toHaveAttribute('data-route', '/t_alpha', PAGE_OPEN);
     await expect(topPage(page).getByTestId('html-page')).toBeVisible();
     await swipe(page, { x: 2, y: 500 }, { x: 220, y: 505 });
-    await expect(page.locator('[aria-label="Navigation drawer"]')).toBeInViewport({ ratio: 1 });
+    await expect(drawer(page)).toBeInViewport({ ratio: 1 });
     await expect(stackPages(page)).toHaveCount(2);
   });
 });

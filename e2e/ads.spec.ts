@@ -6,6 +6,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   DASHBOARD_ROUTE,
+  PAGE_OPEN,
+  PAGES,
+  TEST_HOME,
+  backButton,
   closeInterstitial,
   emulateVisibility,
   eventReports,
@@ -20,17 +24,11 @@ import {
 } from './fixtures';
 
 const ENDS_SPLASH = { splashDelayMin: 0, splashDelayMax: 0 };
-// The first three dashboard tiles and the pages they open.
-const PAGES = [
-  { route: '/custompage_1619573097_40e85916c7', title: 'Introduction' },
-  { route: '/custompage_1619573584_2d59034061', title: 'Understand the purpose of an' },
-  { route: '/custompage_1619573663_7311620eac', title: 'Understand the methodology of an' },
-] as const;
 
 const dashboard = (page: Page) => page.locator(`[data-route="${DASHBOARD_ROUTE}"]`);
 
 async function expectOn(page: Page, route: string): Promise<void> {
-  await expect(topPage(page)).toHaveAttribute('data-route', route, { timeout: 15_000 });
+  await expect(topPage(page)).toHaveAttribute('data-route', route, PAGE_OPEN);
 }
 
 /** Taps a dashboard tile and checks that its page opened straight away, with no ad between. */
@@ -50,7 +48,7 @@ async function openBehindAd(page: Page, index: number): Promise<void> {
 }
 
 async function backToDashboard(page: Page): Promise<void> {
-  await topPage(page).getByRole('button', { name: 'Back' }).click();
+  await backButton(page).click();
   await expectOn(page, DASHBOARD_ROUTE);
 }
 
@@ -88,13 +86,13 @@ test.describe('interstitials', () => {
 
     // Nothing has been shown yet, so the splash's opening of the dashboard shows the loaded ad
     // first; the dashboard (built out of sight meanwhile) is not shown before the ad is closed.
-    await expect(testInterstitial(page)).toBeVisible({ timeout: 15_000 });
+    await expect(testInterstitial(page)).toBeVisible(PAGE_OPEN);
     await expect(dashboard(page)).toBeHidden();
     await closeInterstitial(page);
     await expectOn(page, DASHBOARD_ROUTE);
 
     await openBehindAd(page, 0);
-    await expect(topPage(page).getByRole('heading', { name: PAGES[0].title })).toBeVisible();
+    await expect(topPage(page).getByRole('heading', { name: PAGES[0]!.title })).toBeVisible();
     // The page was opened once: one Back returns to the dashboard.
     await backToDashboard(page);
     await expect(page.locator('.nav-page')).toHaveCount(1);
@@ -203,7 +201,7 @@ test.describe('interstitials', () => {
     page.on('console', (m) => lines.push(m.text()));
     const before = Date.now();
     const seen = await openApp(page, { ads: 'fill' });
-    await expect(testInterstitial(page)).toBeVisible({ timeout: 15_000 });
+    await expect(testInterstitial(page)).toBeVisible(PAGE_OPEN);
     await expect.poll(() => eventReports(seen)).toHaveLength(1);
     const url = eventReports(seen)[0]!;
     expectSignedReport(url, { before, after: Date.now() });
@@ -286,7 +284,7 @@ test.describe('count gate (test app)', () => {
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
     await openApp(page, { path: './test-app/', ads: 'fill', ping: { interstitialDelay: 0 } });
-    await expect(topPage(page).getByRole('heading', { name: 'Test home' })).toBeVisible({ timeout: 15_000 });
+    await expect(topPage(page).getByRole('heading', { name: TEST_HOME })).toBeVisible(PAGE_OPEN);
     // With no interval only the count gate can hold an ad back.
     await expect.poll(() => lines).toContain('{"interstitialDelay":0}');
 
@@ -305,7 +303,7 @@ test.describe('count gate (test app)', () => {
       }
       await expect(alpha).toBeVisible();
       await page.goBack();
-      await expect(topPage(page).getByRole('heading', { name: 'Test home' })).toBeVisible();
+      await expect(topPage(page).getByRole('heading', { name: TEST_HOME })).toBeVisible();
     }
 
     const first = shown.findIndex((unit) => unit !== null);

@@ -15,6 +15,9 @@ import {
   presetTestAds,
   testInterstitial,
   topPage,
+  INTRO,
+  dashboardTiles,
+  PAGE_OPEN,
 } from './fixtures';
 
 const { builderAppId } = developmentSettings();
@@ -103,11 +106,9 @@ const marks = (page: Page) =>
 const splashSeen = (page: Page) =>
   page.waitForFunction(() => (window as { __marks?: { splash?: number } }).__marks?.splash !== undefined);
 
-const dashboardTiles = (page: Page) => page.locator(`[data-route="${DASHBOARD_ROUTE}"] [data-testid="tile"]`);
-
 /** How long the splash stood, from its first appearance to the dashboard's. */
 async function splashLength(page: Page): Promise<number> {
-  await expect(dashboardTiles(page).first()).toBeVisible({ timeout: 15_000 });
+  await expect(dashboardTiles(page).first()).toBeVisible(PAGE_OPEN);
   const { splash, dashboard } = await marks(page);
   expect(splash).toBeDefined();
   expect(dashboard).toBeDefined();
@@ -145,7 +146,7 @@ test('the first ping names the app, says "first" and "not paused", and carries t
   await expect.poll(() => pingLines(lines)).toEqual([`Ping url -> ${url.href}`]);
 
   await answer(json({ splashDelayMin: 0, splashDelayMax: 0 }));
-  await expect(dashboardTiles(page).first()).toBeVisible({ timeout: 15_000 });
+  await expect(dashboardTiles(page).first()).toBeVisible(PAGE_OPEN);
   // The answer is printed once parsed, and start-up sent one ping, not more.
   await expect.poll(() => lines).toContain('{"splashDelayMin":0,"splashDelayMax":0}');
   expect(service.pings).toHaveLength(1);
@@ -221,7 +222,7 @@ test('on the web, a service that sends no CORS header is never read: the failure
   await expect.poll(failures).toHaveLength(1);
   expect(lines).not.toContain('{"isEnabled":false,"splashDelayMin":0,"splashDelayMax":0}');
   // So the splash runs its own countdown and the ad shows when it ends.
-  await expect(testInterstitial(page)).toBeVisible({ timeout: 15_000 });
+  await expect(testInterstitial(page)).toBeVisible(PAGE_OPEN);
   // The report reaches the service, which counts it; the page cannot tell, and prints a failure.
   await expect.poll(() => eventReports(seen)).toHaveLength(1);
   await expect.poll(failures).toHaveLength(2);
@@ -259,8 +260,8 @@ for (const { name, answer, printed } of badAnswers) {
     expect(await splashLength(page)).toBeGreaterThanOrEqual(2990);
     await expect.poll(() => lines.some((l) => printed.test(l))).toBe(true);
     await dashboardTiles(page).first().click();
-    await expect(topPage(page)).toHaveAttribute('data-route', '/custompage_1619573097_40e85916c7');
-    await expect(topPage(page).getByRole('heading', { name: 'Introduction' })).toBeVisible();
+    await expect(topPage(page)).toHaveAttribute('data-route', INTRO.route);
+    await expect(topPage(page).getByRole('heading', { name: INTRO.title })).toBeVisible();
     expect(errors).toEqual([]);
   });
 }
@@ -271,7 +272,7 @@ test('a ping that failed still schedules the next one, 30 minutes later', async 
   const service = await heldBuilderService(page);
   await page.goto('./');
   await (await service.next()).answer({ status: 500, contentType: 'text/html', body: '<html></html>' });
-  await expect(dashboardTiles(page).first()).toBeVisible({ timeout: 15_000 });
+  await expect(dashboardTiles(page).first()).toBeVisible(PAGE_OPEN);
   // The next ping is timed once the failure has been printed.
   await expect.poll(() => lines.some((l) => l.startsWith('SyntaxError'))).toBe(true);
 
@@ -291,7 +292,7 @@ test('after a stay in the background the app pings at once, saying so, and the c
   const service = await heldBuilderService(page);
   await page.goto('./');
   await (await service.next()).answer(json({ splashDelayMin: 0, splashDelayMax: 0 }));
-  await expect(dashboardTiles(page).first()).toBeVisible({ timeout: 15_000 });
+  await expect(dashboardTiles(page).first()).toBeVisible(PAGE_OPEN);
 
   // In the background the periodic ping is off: well past its time, nothing goes out.
   await emulateVisibility(page, 'hidden');

@@ -4,7 +4,15 @@
  * takes effect at once, without a reload.
  */
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { DASHBOARD_ROUTE, appBarTitle, openDashboard, openTile, topDocument, topPage } from './fixtures';
+import {
+  DASHBOARD_ROUTE,
+  appBarTitle,
+  backButton,
+  openDashboard,
+  openTile,
+  topDocument,
+  topPage,
+} from './fixtures';
 
 /** The configured primary colour, which the app bar keeps in the dark. */
 const PRIMARY = 'rgb(173, 44, 106)';
@@ -168,7 +176,7 @@ test('a change of the system scheme takes effect at once, without a reload', asy
       .evaluate(() => (window as Marked).__mark),
   ).toBe(1);
 
-  await topPage(page).getByRole('button', { name: 'Back' }).click();
+  await backButton(page).click();
   await expect(page.locator('.nav-page')).toHaveCount(1);
   await settled(page);
   await expectScheme(page, 'dark', 'dashboard');

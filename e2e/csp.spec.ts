@@ -7,7 +7,12 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   BUILDER_HOST,
   DASHBOARD_ROUTE,
+  INTRO,
+  PAGE_OPEN,
+  backButton,
   closeInterstitial,
+  docHeading,
+  drawer,
   openApp,
   openDashboard,
   openTile,
@@ -75,10 +80,10 @@ test('an interstitial, a document, the drawer and About work under the policy', 
   await openApp(page, { ads: 'fill', ping: { splashDelayMin: 0, splashDelayMax: 0 } });
   // The splash's opening of the dashboard shows the loaded test interstitial first.
   await closeInterstitial(page);
-  await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE, { timeout: 15_000 });
+  await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE, PAGE_OPEN);
 
   await openTile(page, 'Introduction');
-  await expect(topDocument(page).locator('h1').first()).toHaveText('Introduction to the argumentative essay');
+  await expect(docHeading(page)).toHaveText(INTRO.heading);
   // The document's own stylesheet applies inside the frame.
   const styled = await topDocument(page)
     .locator('main')
@@ -87,13 +92,12 @@ test('an interstitial, a document, the drawer and About work under the policy', 
     );
   expect(styled).toBe(true);
   await expect(topPage(page).getByTestId('banner-slot')).toHaveCount(1);
-  await topPage(page).getByRole('button', { name: 'Back' }).click();
+  await backButton(page).click();
   await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
 
   await topPage(page).getByRole('button', { name: 'Open navigation menu' }).click();
-  const drawer = page.locator('[aria-label="Navigation drawer"]');
-  await expect(drawer).toBeInViewport({ ratio: 1 });
-  await drawer.getByRole('button', { name: 'About' }).click();
+  await expect(drawer(page)).toBeInViewport({ ratio: 1 });
+  await drawer(page).getByRole('button', { name: 'About' }).click();
   await expect(topPage(page)).toHaveAttribute('data-route', '/about');
   await expect(topPage(page).getByRole('heading', { name: '"Quorlane"', exact: true })).toBeVisible();
 

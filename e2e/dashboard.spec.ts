@@ -3,16 +3,22 @@
  * them, and the scroll position kept across a page opened and left again, by finger and by keyboard.
  */
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { CONTENT_PAGES } from '../src/apps/quorlane/quorlaneConfig';
-import { DASHBOARD_ROUTE, openDashboard, topPage } from './fixtures';
+import {
+  DASHBOARD_ROUTE,
+  PAGE_OPEN,
+  PAGES,
+  TITLES,
+  appBar,
+  backButton,
+  openDashboard,
+  topPage,
+} from './fixtures';
 import { scrollTopOf, settledScrollTop, swipe } from './support/gestures';
 
-const TITLES = CONTENT_PAGES.map(([, title]) => title);
-const routeOf = (index: number) => `/${CONTENT_PAGES[index]![0]}`;
+const routeOf = (index: number) => PAGES[index]!.route;
 
 const tiles = (page: Page) => topPage(page).getByTestId('tile');
 const scroller = (page: Page) => topPage(page).getByTestId('dashboard-tiles');
-const header = (page: Page) => topPage(page).locator('header');
 
 /** Swipes the tiles by `dy` (negative: the finger moves up, the list moves on). */
 const swipeTiles = (page: Page, dy: number) =>
@@ -29,7 +35,7 @@ const outlineOf = (tile: Locator) =>
   });
 
 async function expectDashboardOnTop(page: Page): Promise<void> {
-  await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE, { timeout: 15_000 });
+  await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE, PAGE_OPEN);
   await expect(page.locator('.nav-page')).toHaveCount(1);
 }
 
@@ -77,7 +83,7 @@ test.describe('dashboard', () => {
     page,
   }) => {
     await openDashboard(page);
-    const bar = header(page);
+    const bar = appBar(page);
     await expect(bar).toBeInViewport({ ratio: 1 });
     await expect(async () => {
       await swipeTiles(page, -400);
@@ -96,7 +102,7 @@ test.describe('dashboard', () => {
   });
 
   const waysBack: ReadonlyArray<[string, (page: Page) => Promise<unknown>]> = [
-    ['the app bar Back', (page) => topPage(page).getByRole('button', { name: 'Back' }).tap()],
+    ['the app bar Back', (page) => backButton(page).tap()],
     ['the browser Back', (page) => page.goBack()],
   ];
   for (const [name, goBack] of waysBack) {
@@ -113,9 +119,7 @@ test.describe('dashboard', () => {
       const before = (await target.boundingBox())!.y;
 
       await target.tap();
-      await expect(topPage(page)).toHaveAttribute('data-route', routeOf(TITLES.length - 2), {
-        timeout: 15_000,
-      });
+      await expect(topPage(page)).toHaveAttribute('data-route', routeOf(TITLES.length - 2), PAGE_OPEN);
       await expect(topPage(page).getByRole('heading', { name: TITLES[TITLES.length - 2] })).toBeVisible();
       await goBack(page);
 
@@ -188,7 +192,7 @@ test.describe('dashboard', () => {
     await expect(async () => {
       await page.keyboard.press('Tab');
       await expect(first).toBeFocused({ timeout: 500 });
-    }).toPass({ timeout: 15_000 });
+    }).toPass();
     await page.keyboard.press('Tab');
     const second = tiles(page).nth(1);
     await expect(second).toBeFocused();
@@ -196,7 +200,7 @@ test.describe('dashboard', () => {
     expect(await outlineOf(second)).toEqual({ style: 'solid', width: '2px', color: ACCENT, offset: '-2px' });
 
     await page.keyboard.press('Enter');
-    await expect(topPage(page)).toHaveAttribute('data-route', routeOf(1), { timeout: 15_000 });
+    await expect(topPage(page)).toHaveAttribute('data-route', routeOf(1), PAGE_OPEN);
     const focusIn = () =>
       page.evaluate(
         () => document.activeElement?.closest('.nav-page--top')?.getAttribute('data-route') ?? null,
@@ -205,7 +209,7 @@ test.describe('dashboard', () => {
 
     // The first stop inside the page is its back control.
     await page.keyboard.press('Tab');
-    const back = topPage(page).getByRole('button', { name: 'Back' });
+    const back = backButton(page);
     await expect(back).toBeFocused();
     await page.keyboard.press('Enter');
 

@@ -8,7 +8,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { expect, test } from '@playwright/test';
 import { freePorts } from '../scripts/e2ePorts.mjs';
-import { closeInterstitial, testInterstitial, topDocument, topPage } from './fixtures';
+import { backButton, closeInterstitial, docHeading, testInterstitial, topPage } from './fixtures';
 
 // The dev server builds each module on its first request: on a busy machine the first start
 // takes a while.
@@ -82,8 +82,8 @@ test('the terminal shows the ping and the signed report, the console no error; a
 
   for (const index of [0, 1, 2]) {
     await topPage(page).getByTestId('tile').nth(index).click();
-    await expect(topDocument(page).locator('h1').first()).toBeVisible({ timeout: 60_000 });
-    await topPage(page).getByRole('button', { name: 'Back' }).click();
+    await expect(docHeading(page)).toBeVisible({ timeout: 60_000 });
+    await backButton(page).click();
     await expect(topPage(page).getByTestId('tile').first()).toBeVisible();
   }
   expect(problems).toEqual([]);

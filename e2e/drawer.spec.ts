@@ -3,12 +3,19 @@
  * edge (finger or mouse, over tiles and over an embedded document), its entries, and Back.
  */
 import { expect, test, type Page } from '@playwright/test';
-import { CONTENT_PAGES } from '../src/apps/quorlane/quorlaneConfig';
-import { DASHBOARD_ROUTE, openApp, openDashboard, topPage } from './fixtures';
+import {
+  DASHBOARD_ROUTE,
+  PAGE_OPEN,
+  PAGES,
+  TITLES,
+  backButton,
+  drawer,
+  openApp,
+  openDashboard,
+  topPage,
+} from './fixtures';
 import { mouseDrag, swipe, type Point } from './support/gestures';
 
-const TITLES = CONTENT_PAGES.map(([, title]) => title);
-const drawer = (page: Page) => page.locator('[aria-label="Navigation drawer"]');
 const dashboards = (page: Page) => page.locator(`.nav-page[data-route="${DASHBOARD_ROUTE}"]`);
 
 async function openByMenu(page: Page): Promise<void> {
@@ -60,7 +67,7 @@ test.describe('navigation drawer', () => {
       // The test app's first page has the drawer over its embedded document.
       await openApp(page, { path: './test-app/' });
       await topPage(page).getByTestId('tile').filter({ hasText: 'Alpha' }).tap();
-      await expect(topPage(page).getByTestId('html-page')).toBeVisible({ timeout: 15_000 });
+      await expect(topPage(page).getByTestId('html-page')).toBeVisible(PAGE_OPEN);
       await drag(page, { x: 2, y: 500 }, { x: 220, y: 505 });
       await expect(drawer(page)).toBeInViewport({ ratio: 1 });
       await expect(drawer(page).getByRole('heading', { name: 'Test App' })).toBeVisible();
@@ -76,9 +83,7 @@ test.describe('navigation drawer', () => {
     // Had the drawer opened, its panel would lie under this tap.
     const box = (await topPage(page).getByTestId('tile').nth(2).boundingBox())!;
     await page.touchscreen.tap(4, box.y + box.height / 2);
-    await expect(topPage(page)).toHaveAttribute('data-route', `/${CONTENT_PAGES[2]![0]}`, {
-      timeout: 15_000,
-    });
+    await expect(topPage(page)).toHaveAttribute('data-route', PAGES[2]!.route, PAGE_OPEN);
     await expectClosed(page);
   });
 
@@ -87,9 +92,7 @@ test.describe('navigation drawer', () => {
       await openDashboard(page);
       await openByMenu(page);
       await drawer(page).getByRole('button', { name: TITLES[index], exact: true }).click();
-      await expect(topPage(page)).toHaveAttribute('data-route', `/${CONTENT_PAGES[index]![0]}`, {
-        timeout: 15_000,
-      });
+      await expect(topPage(page)).toHaveAttribute('data-route', PAGES[index]!.route, PAGE_OPEN);
       await expect(topPage(page).getByRole('heading', { name: TITLES[index] })).toBeVisible();
       await expectClosed(page);
       await expect(page.locator('.nav-page')).toHaveCount(2);
@@ -105,10 +108,10 @@ test.describe('navigation drawer', () => {
     await openDashboard(page);
     await openByMenu(page);
     await drawer(page).getByRole('button', { name: 'About', exact: true }).click();
-    await expect(topPage(page)).toHaveAttribute('data-route', '/about', { timeout: 15_000 });
+    await expect(topPage(page)).toHaveAttribute('data-route', '/about', PAGE_OPEN);
     await expect(topPage(page).getByRole('heading', { name: 'About' })).toBeVisible();
     await expectClosed(page);
-    await topPage(page).getByRole('button', { name: 'Back' }).tap();
+    await backButton(page).tap();
     await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
     await expectClosed(page);
   });
@@ -119,7 +122,7 @@ test.describe('navigation drawer', () => {
     await openDashboard(page);
     await openByMenu(page);
     await drawer(page).getByRole('button', { name: 'Dashboard', exact: true }).click();
-    await expect(dashboards(page)).toHaveCount(2, { timeout: 15_000 });
+    await expect(dashboards(page)).toHaveCount(2, PAGE_OPEN);
     await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
     await expectClosed(page);
     // The new dashboard is a page of its own, with its own tiles at the top of their list.
@@ -142,7 +145,7 @@ test.describe('navigation drawer', () => {
     await openDashboard(page);
     await openByMenu(page);
     await drawer(page).getByRole('button', { name: 'Dashboard', exact: true }).click();
-    await expect(dashboards(page)).toHaveCount(2, { timeout: 15_000 });
+    await expect(dashboards(page)).toHaveCount(2, PAGE_OPEN);
     await openByMenu(page);
     await page.touchscreen.tap(380, 500);
     await expectClosed(page);
@@ -158,18 +161,18 @@ test.describe('navigation drawer', () => {
     await expect(async () => {
       await page.keyboard.press('Tab');
       await expect(menu).toBeFocused({ timeout: 500 });
-    }).toPass({ timeout: 15_000 });
+    }).toPass();
     await page.keyboard.press('Enter');
     await expect(drawer(page)).toBeInViewport({ ratio: 1 });
     const entry = drawer(page).getByRole('button', { name: TITLES[1], exact: true });
     await expect(async () => {
       await page.keyboard.press('Tab');
       await expect(entry).toBeFocused({ timeout: 500 });
-    }).toPass({ timeout: 15_000 });
+    }).toPass();
     await page.keyboard.press('Enter');
 
-    const route = `/${CONTENT_PAGES[1]![0]}`;
-    await expect(topPage(page)).toHaveAttribute('data-route', route, { timeout: 15_000 });
+    const route = PAGES[1]!.route;
+    await expect(topPage(page)).toHaveAttribute('data-route', route, PAGE_OPEN);
     await expectClosed(page);
     const focusIn = () =>
       page.evaluate(
@@ -181,7 +184,7 @@ test.describe('navigation drawer', () => {
     expect(await focusIn()).toBe(route);
 
     await page.keyboard.press('Tab');
-    await expect(topPage(page).getByRole('button', { name: 'Back' })).toBeFocused();
+    await expect(backButton(page)).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
     await expect(menu).toBeFocused();

@@ -9,14 +9,13 @@
 import { randomUUID } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { createAttachmentEnvelopeItem, createEnvelope, serializeEnvelope, type Envelope } from '@sentry/core';
-import { openApp, topPage } from './fixtures';
+import { TEST_HOME, backButton, openTestApp, topPage } from './fixtures';
 import { parseEnvelope, startEnvelopeSink, type EnvelopeSink, type SentEvent } from './support/envelopeSink';
 
 // The test app's identity, as its configuration names it.
 const RELEASE = 'app.runtime.test+0.0.1+1@2.0.7';
 const USER_ID = '10000';
 const TAGS = { builderVersion: '2.0.7', appId: 'app.runtime.test', appVersion: '0.0.1', versionCode: '1' };
-const HOME = 'Test home';
 
 // One sink on the DSN's port: the tests of this file share it, one after the other.
 test.describe.configure({ mode: 'serial' });
@@ -29,10 +28,10 @@ test.afterAll(async () => {
   await sink?.close();
 });
 
-async function openTestApp(page: Page, flags: string): Promise<string> {
+/** Opens the test app with these flags and a run id of its own, which tells its reports apart. */
+async function openRun(page: Page, flags: string): Promise<string> {
   const run = randomUUID();
-  await openApp(page, { path: `./test-app/?${flags}&run=${run}` });
-  await expect(topPage(page).getByRole('heading', { name: HOME })).toBeVisible({ timeout: 15_000 });
+  await openTestApp(page, `?${flags}&run=${run}`);
   return run;
 }
 
@@ -65,7 +64,7 @@ test('the sink reads envelopes as the client writes them', () => {
 test('an exception in a button handler arrives as fatal, with the release, the user id and the four tags', async ({
   page,
 }) => {
-  const run = await openTestApp(page, 'throwButton');
+  const run = await openRun(page, 'throwButton');
   await topPage(page).getByRole('button', { name: 'Throw an error' }).click();
   const event = await sink.waitForEvent(reportOf(run, 'Thrown from a button'));
   // Nothing in the app catches it: it is uncaught, and so fatal.
@@ -79,7 +78,7 @@ test('an exception in a button handler arrives as fatal, with the release, the u
 test('an error thrown in a timer and a rejection nobody handles arrive as fatal, and the app goes on', async ({
   page,
 }) => {
-  const run = await openTestApp(page, '');
+  const run = await openRun(page, '');
   await page.evaluate(() => {
     setTimeout(() => {
       throw new Error('Thrown in a timer');
@@ -96,10 +95,10 @@ test('an error thrown in a timer and a rejection nobody handles arrive as fatal,
 });
 
 test('a report after going to a page and back carries a push and a pop breadcrumb', async ({ page }) => {
-  const run = await openTestApp(page, 'throwButton');
+  const run = await openRun(page, 'throwButton');
   await topPage(page).getByRole('button', { name: 'About' }).click();
   await expect(topPage(page).getByRole('heading', { name: 'About' })).toBeVisible();
-  await topPage(page).getByRole('button', { name: 'Back' }).click();
+  await backButton(page).click();
   await topPage(page).getByRole('button', { name: 'Throw an error' }).click();
   const event = await sink.waitForEvent(reportOf(run, 'Thrown from a button'));
   expect(navigation(event).map((b) => [b.message, b.data])).toEqual([
@@ -111,7 +110,7 @@ test('a report after going to a page and back carries a push and a pop breadcrum
 test('an error while a page is built arrives as fatal, and the rest of the app keeps working', async ({
   page,
 }) => {
-  const run = await openTestApp(page, 'brokenPage');
+  const run = await openRun(page, 'brokenPage');
   await topPage(page).getByTestId('tile').filter({ hasText: 'Broken' }).click();
   await expect(topPage(page).getByText('This page could not be shown.')).toBeVisible();
   const event = await sink.waitForEvent(reportOf(run, 'Broken while building'));
@@ -119,8 +118,8 @@ test('an error while a page is built arrives as fatal, and the rest of the app k
   expect(event.exception?.values?.[0]?.mechanism?.handled).toBe(false);
   expect(event.release).toBe(RELEASE);
 
-  await topPage(page).getByRole('button', { name: 'Back' }).first().click();
-  await expect(topPage(page).getByRole('heading', { name: HOME })).toBeVisible();
+  await backButton(page).first().click();
+  await expect(topPage(page).getByRole('heading', { name: TEST_HOME })).toBeVisible();
   await topPage(page).getByRole('button', { name: 'About' }).click();
   await expect(topPage(page).getByRole('heading', { name: 'About' })).toBeVisible();
 });

@@ -1,5 +1,5 @@
 /** Helpers the browser tests share: opening the app as a reader would, with the service faked. */
-import { expect, type Page, type Route } from '@playwright/test';
+import { expect, type FrameLocator, type Page, type Route } from '@playwright/test';
 import { createHmac } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -9,6 +9,98 @@ export const BUILDER_HOST = 'builder.quorlane.invalid';
 /** The builder service of either app in the test build: the shipped app's and the test app's. */
 export const BUILDER_SERVICES = /^https:\/\/builder\.(quorlane|test-app)\.invalid\//;
 export const DASHBOARD_ROUTE = '/dashboard_1619572607_c869c82de3';
+
+/** A content page of the shipped app as a reader meets it. */
+export interface ContentPage {
+  readonly route: string;
+  /** Its tile's title, which is also its app-bar title and its drawer entry. */
+  readonly title: string;
+  /** Its document's own heading: the whole phrase, where the title may end short of it. */
+  readonly heading: string;
+}
+
+/**
+ * The shipped app's content pages in the dashboard's order, written out as a reader sees them,
+ * so that a change to the app description that moves a page's address or title shows.
+ */
+export const PAGES: readonly ContentPage[] = (
+  [
+    ['/custompage_1619573097_40e85916c7', 'Introduction', 'Introduction to the argumentative essay'],
+    [
+      '/custompage_1619573584_2d59034061',
+      'Understand the purpose of an',
+      'Understand the purpose of an argumentative essay',
+    ],
+    [
+      '/custompage_1619573663_7311620eac',
+      'Understand the methodology of an',
+      'Understand the methodology of an argumentative essay',
+    ],
+    [
+      '/custompage_1619573690_64e6dc8e6a',
+      'Understand the desired outcome',
+      'Understand the desired outcome of your essay',
+    ],
+    [
+      '/custompage_1619573713_8216c6215e',
+      'Choose something that fits',
+      'Choose something that fits the assignment',
+    ],
+    [
+      '/custompage_1619573734_3885def8be',
+      'Pick an issue that is interesting',
+      'Pick an issue that is interesting to you',
+    ],
+    ['/custompage_1619573763_205bcf71b4', 'Test your argument', 'Test your argument'],
+    ['/custompage_1619573887_44880803b8', 'Keep your audience in mind', 'Keep your audience in mind'],
+    ['/custompage_1619573907_fe323cca7e', 'Understand the rhetorical', 'Understand the rhetorical situation'],
+    ['/custompage_1619573932_c151a2da21', 'Create a catchy title', 'Create a catchy title'],
+    [
+      '/custompage_1619574029_de74624397',
+      'Come up with a thesis statement',
+      'Come up with a thesis statement',
+    ],
+    [
+      '/custompage_1619574048_fdf917f4ad',
+      'Avoid the standard three-part',
+      'Avoid the standard three-part thesis',
+    ],
+    ['/custompage_1619574068_e07bb15069', 'Write an introduction', 'Write an introduction'],
+    ['/custompage_1619574092_982622310f', 'Write the body of the paper', 'Write the body of the paper'],
+    ['/custompage_1619574113_8405bb9236', 'Write a conclusion', 'Write a conclusion'],
+    ['/custompage_1619574142_96c7a990f0', 'Do your research', 'Do your research'],
+    [
+      '/custompage_1619574164_d2bd2fdf1d',
+      'Pick sources that are reputable',
+      'Pick sources that are reputable',
+    ],
+    [
+      '/custompage_1619574201_23351dcdf5',
+      'Choose quotes that support',
+      'Choose quotes that support your argument',
+    ],
+    ['/custompage_1619574223_88f0b3f62c', 'Cite your sources', 'Cite your sources'],
+    ['/custompage_1619574283_572d75d6ad', 'Take a step back', 'Take a step back'],
+    ['/custompage_1619574312_efa8b93415', 'Look for grammar issues', 'Look for grammar issues'],
+    [
+      '/custompage_1619574345_12f5b17a15',
+      'Check for problems with formatting',
+      'Check for problems with formatting',
+    ],
+  ] as const
+).map(([route, title, heading]) => ({ route, title, heading }));
+/** The first content page, the Introduction. */
+export const INTRO = PAGES[0]!;
+/** The content pages' titles in the dashboard's order. */
+export const TITLES = PAGES.map((p) => p.title);
+/** The test app's home page title. */
+export const TEST_HOME = 'Test home';
+
+/**
+ * The wait for a page to open (the first one after the splash included): its code, its document
+ * and its transition take longer on a slow, busy machine than the default wait allows the rest.
+ */
+export const PAGE_OPEN = { timeout: 15_000 };
 
 export type TestAdsMode = 'fill' | 'no-fill' | 'fail-show' | `delay:${number}`;
 
@@ -125,15 +217,34 @@ export async function openApp(page: Page, options: OpenOptions = {}): Promise<UR
  */
 export async function openDashboard(page: Page, options: OpenOptions = {}): Promise<URL[]> {
   const seen = await openApp(page, options);
-  await expect(page.locator(`[data-route="${DASHBOARD_ROUTE}"] [data-testid="tile"]`).first()).toBeVisible({
-    timeout: 15_000,
-  });
+  await expect(dashboardTiles(page).first()).toBeVisible(PAGE_OPEN);
   await expect(page.locator('#static-splash')).toHaveCount(0);
+  return seen;
+}
+
+/** Opens the test app (with `query` after its address, if given) and waits for its home page. */
+export async function openTestApp(page: Page, query = ''): Promise<URL[]> {
+  const seen = await openApp(page, { path: `./test-app/${query}` });
+  await expect(topPage(page).getByRole('heading', { name: TEST_HOME })).toBeVisible(PAGE_OPEN);
   return seen;
 }
 
 /** The section of the navigator that holds the visible page. */
 export const topPage = (page: Page) => page.locator('.nav-page--top');
+/** The dashboard's tiles, wherever the dashboard is on the stack. */
+export const dashboardTiles = (page: Page) =>
+  page.locator(`[data-route="${DASHBOARD_ROUTE}"] [data-testid="tile"]`);
+/** The top page's tile with this title (exact: "Introduction" is also part of another tile's title). */
+export const tile = (page: Page, title: string) =>
+  topPage(page)
+    .getByTestId('tile')
+    .filter({ has: page.getByText(title, { exact: true }) });
+/** The top page's app bar. */
+export const appBar = (page: Page) => topPage(page).locator('header');
+/** The top page's app-bar Back button. */
+export const backButton = (page: Page) => topPage(page).getByRole('button', { name: 'Back' });
+/** The navigation drawer's panel. */
+export const drawer = (page: Page) => page.locator('[aria-label="Navigation drawer"]');
 
 /** The development settings the test build is made with (the builder app id, the signing key). */
 export interface BuildSettings {
@@ -173,6 +284,26 @@ export async function closeInterstitial(page: Page): Promise<void> {
 
 /** The document shown in the top page's web view. */
 export const topDocument = (page: Page) => page.frameLocator('.nav-page--top [data-testid="html-page"]');
+/** The shown document's first heading. */
+export const docHeading = (page: Page) => topDocument(page).locator('h1').first();
+/** How far the shown document is scrolled. */
+export const docScrollY = (page: Page) =>
+  topDocument(page)
+    .locator('html')
+    .evaluate(() => window.scrollY);
+/** Where a content page's document is served from, by the page's route. */
+export const docPath = (route: string) => `/downloaded_assets${route}/index.html`;
+
+/** A window that may carry the mark `mark` gives it. */
+export type Marked = Window & { __mark?: number };
+/** Marks a document's window, to tell later whether the same document is still there. */
+export const mark = (frame: FrameLocator) =>
+  frame.locator('html').evaluate(() => {
+    (window as Marked).__mark = 1;
+  });
+/** Whether a document's window still carries the mark `mark` gave it. */
+export const isMarked = (frame: FrameLocator) =>
+  frame.locator('html').evaluate(() => (window as Marked).__mark === 1);
 
 /**
  * Gives the shown document a link to `href` and taps it as a reader would. The link is pinned to
@@ -193,7 +324,7 @@ export async function followGivenLink(page: Page, href: string): Promise<void> {
 }
 
 /** The top page's app-bar title. */
-export const appBarTitle = (page: Page) => topPage(page).locator('header h1');
+export const appBarTitle = (page: Page) => appBar(page).locator('h1');
 
 /**
  * How many entries the tab's joint history holds, as the browser keeps it. The page's own
@@ -212,13 +343,9 @@ export async function historyLength(page: Page): Promise<number> {
 
 /** Taps the dashboard tile with this title and waits until its page shows a document. */
 export async function openTile(page: Page, title: string): Promise<void> {
-  // Exact: "Introduction" is also part of another tile's title.
-  const tile = topPage(page)
-    .getByTestId('tile')
-    .filter({ has: page.getByText(title, { exact: true }) });
-  await tile.click();
+  await tile(page, title).click();
   await expect(appBarTitle(page)).toHaveText(title);
-  await expect(topDocument(page).locator('h1').first()).toBeVisible({ timeout: 15_000 });
+  await expect(docHeading(page)).toBeVisible(PAGE_OPEN);
 }
 
 /** How deep the browser's current entry lies in the app's history, by the app's own count. */
@@ -238,6 +365,12 @@ export async function browserBack(page: Page): Promise<void> {
     .poll(async () => (await historyDepth(page)) === (await stackPages(page).count()) - 1)
     .toBe(true);
 }
+
+/** The two ways back from a page: the app bar's Back and the browser's. */
+export const BACKS = {
+  'the app bar Back': (page: Page) => backButton(page).click(),
+  "the browser's Back": browserBack,
+} as const;
 
 /** The pages on the navigator's stack (not one being drawn out after Back). */
 export const stackPages = (page: Page) => page.locator('.nav-page:not([data-leaving])');

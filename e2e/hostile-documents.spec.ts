@@ -5,24 +5,27 @@
  */
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
 import {
+  BACKS,
   DASHBOARD_ROUTE,
-  browserBack,
+  INTRO,
+  backButton,
+  type Marked,
+  docHeading,
+  docPath,
   historyLength,
+  isMarked,
+  mark,
   openDashboard,
   openTile,
   topDocument,
   topPage,
+  tile,
 } from './fixtures';
 import { OUTSIDE, openFixture, serveHostileDocuments } from './support/hostileDocuments';
 
 // The fixtures are answered by the test; the worker would answer the app's documents itself.
 test.use({ serviceWorkers: 'block' });
 
-const INTRO = {
-  route: '/custompage_1619573097_40e85916c7',
-  title: 'Introduction',
-  heading: 'Introduction to the argumentative essay',
-};
 const HOSTILE = 'Hostile document';
 const LANDING = 'Landing document';
 
@@ -187,21 +190,10 @@ const CASES: Record<string, Case> = {
   },
 };
 
-const heading = (page: Page) => topDocument(page).locator('h1').first();
-const backButton = (page: Page) => topPage(page).getByRole('button', { name: 'Back' });
-
 function frameOf(page: Page, name: FrameName): FrameLocator {
   const doc = topDocument(page);
   return name === 'document' ? doc : doc.frameLocator(`#${name}`);
 }
-
-type Marked = Window & { __mark?: number };
-const mark = (frame: FrameLocator) =>
-  frame.locator('html').evaluate(() => {
-    (window as Marked).__mark = 1;
-  });
-const isMarked = (frame: FrameLocator) =>
-  frame.locator('html').evaluate(() => (window as Marked).__mark === 1);
 
 /**
  * What the app's window is: its address, its history, and a mark a reload would wipe. A page of
@@ -237,7 +229,7 @@ test.describe('a hostile document', () => {
       await openFixture(page, c.doc);
       if (c.click) {
         const [frame, selector] = c.click;
-        await expect(heading(page)).toHaveText(HOSTILE);
+        await expect(docHeading(page)).toHaveText(HOSTILE);
         await expect(frameOf(page, frame).locator('html[data-ready]')).toHaveCount(1);
         await mark(topDocument(page));
         await frameOf(page, frame).locator(selector).click();
@@ -252,7 +244,7 @@ test.describe('a hostile document', () => {
         // The document that asked stays.
         if (c.click) expect(await isMarked(topDocument(page))).toBe(true);
       } else if ('webView' in end) {
-        await expect(heading(page)).toHaveText(end.webView);
+        await expect(docHeading(page)).toHaveText(end.webView);
         await expect(topPage(page)).toHaveAttribute('data-route', INTRO.route);
       } else if ('page' in end) {
         await expect(topPage(page)).toHaveAttribute('data-route', end.page);
@@ -264,14 +256,14 @@ test.describe('a hostile document', () => {
           await expect.poll(() => said.some((line) => end.droppedSaying.test(line))).toBe(true);
         }
         expect(await isMarked(topDocument(page))).toBe(true);
-        await expect(heading(page)).toHaveText(HOSTILE);
+        await expect(docHeading(page)).toHaveText(HOSTILE);
       }
       if (!('launcher' in end)) expect(tabs).toEqual([]);
       const opened = 'page' in end ? end.page : undefined;
       expect(await appWindow(page, opened)).toEqual({ ...before, ...(opened && { hash: true }) });
 
       await backButton(page).click();
-      await expect(heading(page)).toHaveText(c.back);
+      await expect(docHeading(page)).toHaveText(c.back);
       await expect(topPage(page)).toHaveAttribute('data-route', INTRO.route);
       // Back leaves the page's entry ahead, as the browser's Forward would find it.
       expect(await appWindow(page)).toEqual({ ...before, history: before.history + (opened ? 1 : 0) });
@@ -280,25 +272,18 @@ test.describe('a hostile document', () => {
 });
 
 test.describe('a page whose document navigates in its load handler', () => {
-  const BACKS = {
-    'the app bar Back': (page: Page) => backButton(page).click(),
-    "the browser's Back": browserBack,
-  };
   for (const [name, back] of Object.entries(BACKS)) {
     test(`${name} leaves it, and the About action still works`, async ({ page, context }) => {
       // The Introduction's own document is one that sends the reader to another site as it loads.
       await serveHostileDocuments(page, context, {
-        instead: { 'downloaded_assets/custompage_1619573097_40e85916c7/index.html': 'onload.html' },
+        instead: { [docPath(INTRO.route).slice(1)]: 'onload.html' },
       });
       const tabs: Page[] = [];
       context.on('page', (tab) => tabs.push(tab));
       await openDashboard(page);
       const home = page.url();
-      await topPage(page)
-        .getByTestId('tile')
-        .filter({ has: page.getByText(INTRO.title, { exact: true }) })
-        .click();
-      await expect(heading(page)).toHaveText('Redirecting document');
+      await tile(page, INTRO.title).click();
+      await expect(docHeading(page)).toHaveText('Redirecting document');
       await expect.poll(() => tabs.map((tab) => tab.url())).toEqual([`${OUTSIDE}/onload`]);
 
       await back(page);

@@ -1,13 +1,23 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import {
+  BACKS,
   DASHBOARD_ROUTE,
+  INTRO,
+  PAGES,
   appBarTitle,
-  browserBack,
+  backButton,
+  type ContentPage,
+  docHeading,
+  docPath,
+  docScrollY,
   historyLength,
+  isMarked,
+  mark,
   openDashboard,
   openTile,
   topDocument,
   topPage,
+  tile,
 } from './fixtures';
 import {
   aheadSteps,
@@ -19,77 +29,13 @@ import {
 } from './support/framesAhead';
 import { scrollTopOf, swipe } from './support/gestures';
 
-/** The content pages as the dashboard lists them: route, title, and the document's own heading. */
-const PAGES: ReadonlyArray<readonly [string, string, string]> = [
-  ['/custompage_1619573097_40e85916c7', 'Introduction', 'Introduction to the argumentative essay'],
-  [
-    '/custompage_1619573584_2d59034061',
-    'Understand the purpose of an',
-    'Understand the purpose of an argumentative essay',
-  ],
-  [
-    '/custompage_1619573663_7311620eac',
-    'Understand the methodology of an',
-    'Understand the methodology of an argumentative essay',
-  ],
-  [
-    '/custompage_1619573690_64e6dc8e6a',
-    'Understand the desired outcome',
-    'Understand the desired outcome of your essay',
-  ],
-  [
-    '/custompage_1619573713_8216c6215e',
-    'Choose something that fits',
-    'Choose something that fits the assignment',
-  ],
-  [
-    '/custompage_1619573734_3885def8be',
-    'Pick an issue that is interesting',
-    'Pick an issue that is interesting to you',
-  ],
-  ['/custompage_1619573763_205bcf71b4', 'Test your argument', 'Test your argument'],
-  ['/custompage_1619573887_44880803b8', 'Keep your audience in mind', 'Keep your audience in mind'],
-  ['/custompage_1619573907_fe323cca7e', 'Understand the rhetorical', 'Understand the rhetorical situation'],
-  ['/custompage_1619573932_c151a2da21', 'Create a catchy title', 'Create a catchy title'],
-  ['/custompage_1619574029_de74624397', 'Come up with a thesis statement', 'Come up with a thesis statement'],
-  [
-    '/custompage_1619574048_fdf917f4ad',
-    'Avoid the standard three-part',
-    'Avoid the standard three-part thesis',
-  ],
-  ['/custompage_1619574068_e07bb15069', 'Write an introduction', 'Write an introduction'],
-  ['/custompage_1619574092_982622310f', 'Write the body of the paper', 'Write the body of the paper'],
-  ['/custompage_1619574113_8405bb9236', 'Write a conclusion', 'Write a conclusion'],
-  ['/custompage_1619574142_96c7a990f0', 'Do your research', 'Do your research'],
-  ['/custompage_1619574164_d2bd2fdf1d', 'Pick sources that are reputable', 'Pick sources that are reputable'],
-  [
-    '/custompage_1619574201_23351dcdf5',
-    'Choose quotes that support',
-    'Choose quotes that support your argument',
-  ],
-  ['/custompage_1619574223_88f0b3f62c', 'Cite your sources', 'Cite your sources'],
-  ['/custompage_1619574283_572d75d6ad', 'Take a step back', 'Take a step back'],
-  ['/custompage_1619574312_efa8b93415', 'Look for grammar issues', 'Look for grammar issues'],
-  [
-    '/custompage_1619574345_12f5b17a15',
-    'Check for problems with formatting',
-    'Check for problems with formatting',
-  ],
-];
-const INTRO = PAGES[0]!;
 const SECOND = PAGES[1]!;
 const ERROR_HEADING = 'Sorry, this page could not be shown';
 
-const docHeading = (page: Page) => topDocument(page).locator('h1').first();
 const docUrl = (page: Page) =>
   topDocument(page)
     .locator('html')
     .evaluate(() => location.href);
-const docScrollY = (page: Page) =>
-  topDocument(page)
-    .locator('html')
-    .evaluate(() => window.scrollY);
-const docPath = (route: string) => `/downloaded_assets${route}/index.html`;
 
 interface InjectOptions {
   /** Where the link goes: first in the document (default), or last, below everything. */
@@ -123,24 +69,6 @@ async function injectLink(page: Page, href: string, options: InjectOptions = {})
 }
 const clickInjected = (page: Page) => topDocument(page).locator('#injected-link').click();
 
-/** Marks the shown document's window, to tell later whether the same document is still there. */
-const markDocument = (page: Page) =>
-  topDocument(page)
-    .locator('html')
-    .evaluate(() => {
-      (window as { __mark?: number }).__mark = 1;
-    });
-const isMarked = (page: Page) =>
-  topDocument(page)
-    .locator('html')
-    .evaluate(() => (window as { __mark?: number }).__mark === 1);
-
-const backButton = (page: Page) => topPage(page).getByRole('button', { name: 'Back' });
-const BACKS = {
-  'the app bar Back': (page: Page) => backButton(page).click(),
-  "the browser's Back": browserBack,
-} as const;
-
 async function expectDashboard(page: Page): Promise<void> {
   await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
   await expect(page.locator('.nav-page')).toHaveCount(1);
@@ -154,7 +82,7 @@ async function expectPage(page: Page, route: string, title: string, pages: numbe
 }
 
 /** The document's own heading: the whole phrase, where the tile's title may end short of it. */
-const headingOf = (route: string) => PAGES.find(([r]) => r === route)?.[2] ?? '';
+const headingOf = (route: string) => PAGES.find((p) => p.route === route)?.heading ?? '';
 
 /** The page on top shows its own document. */
 async function expectDocument(page: Page, route: string, title: string, pages: number): Promise<void> {
@@ -170,7 +98,7 @@ test.describe('HTML pages', () => {
   test('every tile opens its own document under the configured title, and back returns', async ({ page }) => {
     test.setTimeout(180_000);
     await expect(topPage(page).getByTestId('tile')).toHaveCount(PAGES.length);
-    for (const [route, title] of PAGES) {
+    for (const { route, title } of PAGES) {
       await test.step(title, async () => {
         await openTile(page, title);
         await expectDocument(page, route, title, 2);
@@ -191,29 +119,29 @@ test.describe('HTML pages', () => {
   test('the next-step link opens the named page on top, and back returns to the same place', async ({
     page,
   }) => {
-    await openTile(page, INTRO[1]);
+    await openTile(page, INTRO.title);
     const link = topDocument(page).getByRole('link', { name: `Next: Understand the purpose of an essay` });
     await link.scrollIntoViewIfNeeded();
     const scrolled = await docScrollY(page);
     expect(scrolled).toBeGreaterThan(200);
 
     await link.click();
-    await expectDocument(page, SECOND[0], SECOND[1], 3);
+    await expectDocument(page, SECOND.route, SECOND.title, 3);
 
     await backButton(page).click();
-    await expectDocument(page, INTRO[0], INTRO[1], 2);
+    await expectDocument(page, INTRO.route, INTRO.title, 2);
     await expect.poll(async () => Math.abs((await docScrollY(page)) - scrolled)).toBeLessThanOrEqual(4);
   });
 
   test("the Introduction's About link opens the About page on top, and back returns", async ({ page }) => {
-    await openTile(page, INTRO[1]);
-    await markDocument(page);
+    await openTile(page, INTRO.title);
+    await mark(topDocument(page));
     await topDocument(page).getByRole('link', { name: 'About Quorlane' }).click();
     await expectPage(page, '/about', 'About', 3);
 
     await backButton(page).click();
-    await expectDocument(page, INTRO[0], INTRO[1], 2);
-    expect(await isMarked(page)).toBe(true);
+    await expectDocument(page, INTRO.route, INTRO.title, 2);
+    expect(await isMarked(topDocument(page))).toBe(true);
   });
 });
 
@@ -237,7 +165,7 @@ test.describe('links that leave the app', () => {
         route.fulfill({ contentType: 'text/html', body: '<title>Fake site</title><h1>Fake site</h1>' }),
       );
       await openDashboard(page);
-      await openTile(page, METHODOLOGY[1]);
+      await openTile(page, METHODOLOGY.title);
       if (href && how !== 'script') await injectLink(page, href, how);
       const link =
         href && how !== 'script'
@@ -245,7 +173,7 @@ test.describe('links that leave the app', () => {
           : topDocument(page).locator(`a[href="${SITE}"]`);
       await link.scrollIntoViewIfNeeded();
       const scrolled = await docScrollY(page);
-      await markDocument(page);
+      await mark(topDocument(page));
       const appUrl = page.url();
       const entriesBefore = await historyLength(page);
       const go = () =>
@@ -265,10 +193,10 @@ test.describe('links that leave the app', () => {
 
       expect(page.url()).toBe(appUrl);
       expect(await historyLength(page)).toBe(entriesBefore);
-      await expectDocument(page, METHODOLOGY[0], METHODOLOGY[1], 2);
-      expect(await isMarked(page)).toBe(true);
+      await expectDocument(page, METHODOLOGY.route, METHODOLOGY.title, 2);
+      expect(await isMarked(topDocument(page))).toBe(true);
       expect(await docScrollY(page)).toBe(scrolled);
-      expect(new URL(await docUrl(page)).pathname).toBe(docPath(METHODOLOGY[0]));
+      expect(new URL(await docUrl(page)).pathname).toBe(docPath(METHODOLOGY.route));
     });
   }
 
@@ -292,10 +220,10 @@ test.describe('links that leave the app', () => {
     const tabs: string[] = [];
     context.on('page', (p) => tabs.push(p.url()));
     await openDashboard(page);
-    await openTile(page, FORMATTING[1]);
+    await openTile(page, FORMATTING.title);
     const link = topDocument(page).locator('a[href^="mailto:"]');
     await link.scrollIntoViewIfNeeded();
-    await markDocument(page);
+    await mark(topDocument(page));
     const appUrl = page.url();
     const entriesBefore = await historyLength(page);
 
@@ -306,9 +234,9 @@ test.describe('links that leave the app', () => {
 
     expect(page.url()).toBe(appUrl);
     expect(await historyLength(page)).toBe(entriesBefore);
-    await expectDocument(page, FORMATTING[0], FORMATTING[1], 2);
-    expect(await isMarked(page)).toBe(true);
-    expect(new URL(await docUrl(page)).pathname).toBe(docPath(FORMATTING[0]));
+    await expectDocument(page, FORMATTING.route, FORMATTING.title, 2);
+    expect(await isMarked(topDocument(page))).toBe(true);
+    expect(new URL(await docUrl(page)).pathname).toBe(docPath(FORMATTING.route));
     expect(tabs).toEqual([]);
     expect(errors).toEqual([]);
   });
@@ -325,7 +253,7 @@ test.describe('a page whose own document cannot be shown', () => {
     test(`${name} becomes the error page, with no history entry of its own`, async ({ page }) => {
       const seen = await openDashboard(page);
       const shell = await (await page.request.get('./')).text();
-      await page.route(`**${docPath(SECOND[0])}`, (route) =>
+      await page.route(`**${docPath(SECOND.route)}`, (route) =>
         answer === 'shell'
           ? route.fulfill({ status: 200, contentType: 'text/html', body: shell })
           : route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' }),
@@ -333,13 +261,10 @@ test.describe('a page whose own document cannot be shown', () => {
       const pings = () => seen.filter((u) => u.pathname.startsWith('/v3/ping/')).length;
       const before = pings();
 
-      await topPage(page)
-        .getByTestId('tile')
-        .filter({ has: page.getByText(SECOND[1], { exact: true }) })
-        .click();
+      await tile(page, SECOND.title).click();
       await expect(docHeading(page)).toHaveText(ERROR_HEADING);
       expect(new URL(await docUrl(page)).pathname).toBe('/assets/error_page.html');
-      await expectPage(page, SECOND[0], SECOND[1], 2);
+      await expectPage(page, SECOND.route, SECOND.title, 2);
       // A second copy of the app never started inside the frame.
       expect(pings()).toBe(before);
 
@@ -352,7 +277,7 @@ test.describe('a page whose own document cannot be shown', () => {
 test.describe('documents inside the web view', () => {
   test.beforeEach(async ({ page }) => {
     await openDashboard(page);
-    await openTile(page, INTRO[1]);
+    await openTile(page, INTRO.title);
   });
 
   for (const [name, href] of [
@@ -360,16 +285,16 @@ test.describe('documents inside the web view', () => {
     ['a link to a missing document', '../custompage_missing/index.html'],
   ] as const) {
     test(`${name} shows the error page, and back returns to the document`, async ({ page }) => {
-      await markDocument(page);
+      await mark(topDocument(page));
       await injectLink(page, href);
       await clickInjected(page);
       await expect(docHeading(page)).toHaveText(ERROR_HEADING);
       expect(new URL(await docUrl(page)).pathname).toBe('/assets/error_page.html');
-      await expect(appBarTitle(page)).toHaveText(INTRO[1]);
+      await expect(appBarTitle(page)).toHaveText(INTRO.title);
       await expect(page.locator('.nav-page')).toHaveCount(2);
 
       await backButton(page).click();
-      await expectDocument(page, INTRO[0], INTRO[1], 2);
+      await expectDocument(page, INTRO.route, INTRO.title, 2);
       await expect(topDocument(page).locator('#injected-link')).toHaveCount(0);
       await backButton(page).click();
       await expectDashboard(page);
@@ -381,13 +306,13 @@ test.describe('documents inside the web view', () => {
     ['location.replace(a page link)', "location.replace('kestroveV3://about')", '/about', 'About'],
     [
       'location.assign(a page link)',
-      `location.assign('kestrovev3://${SECOND[0].slice(1)}')`,
-      SECOND[0],
-      SECOND[1],
+      `location.assign('kestrovev3://${SECOND.route.slice(1)}')`,
+      SECOND.route,
+      SECOND.title,
     ],
   ] as const) {
     test(`a script navigation by ${name} opens that page on top`, async ({ page }) => {
-      await markDocument(page);
+      await mark(topDocument(page));
       // A script string, so the navigation runs exactly as a document's own script would.
       await topDocument(page)
         .locator('html')
@@ -397,19 +322,19 @@ test.describe('documents inside the web view', () => {
       await expectPage(page, route, title, 3);
 
       await backButton(page).click();
-      await expectDocument(page, INTRO[0], INTRO[1], 2);
-      expect(await isMarked(page)).toBe(true);
+      await expectDocument(page, INTRO.route, INTRO.title, 2);
+      expect(await isMarked(topDocument(page))).toBe(true);
     });
   }
 
   test('a script navigation to another document loads it in the web view', async ({ page }) => {
     await topDocument(page)
       .locator('html')
-      .evaluate((_, path) => location.assign(path), `../${SECOND[0].slice(1)}/index.html`);
-    await expect(docHeading(page)).toHaveText(SECOND[2]);
-    await expect(appBarTitle(page)).toHaveText(INTRO[1]);
+      .evaluate((_, path) => location.assign(path), `../${SECOND.route.slice(1)}/index.html`);
+    await expect(docHeading(page)).toHaveText(SECOND.heading);
+    await expect(appBarTitle(page)).toHaveText(INTRO.title);
     await backButton(page).click();
-    await expectDocument(page, INTRO[0], INTRO[1], 2);
+    await expectDocument(page, INTRO.route, INTRO.title, 2);
   });
 
   for (const [name, back] of Object.entries(BACKS)) {
@@ -418,13 +343,13 @@ test.describe('documents inside the web view', () => {
       await topDocument(page)
         .locator('html')
         .evaluate(() => window.scrollTo(0, 900));
-      await injectLink(page, `../${SECOND[0].slice(1)}/index.html`, { pinned: true });
+      await injectLink(page, `../${SECOND.route.slice(1)}/index.html`, { pinned: true });
       const scrolled = await docScrollY(page);
       expect(scrolled).toBe(900);
       await clickInjected(page);
       // Another document in the same page: the app bar keeps the page's own title.
-      await expect(docHeading(page)).toHaveText(SECOND[2]);
-      await expectPage(page, INTRO[0], INTRO[1], 2);
+      await expect(docHeading(page)).toHaveText(SECOND.heading);
+      await expectPage(page, INTRO.route, INTRO.title, 2);
       await injectLink(page, '#notes');
       await clickInjected(page);
       await expect.poll(() => docUrl(page)).toMatch(/#notes$/);
@@ -434,13 +359,13 @@ test.describe('documents inside the web view', () => {
       expect(await historyLength(page)).toBe(entriesBefore);
 
       await back(page);
-      await expect(docHeading(page)).toHaveText(SECOND[2]);
+      await expect(docHeading(page)).toHaveText(SECOND.heading);
       await expect.poll(() => docUrl(page)).toMatch(/#notes$/);
       await back(page);
       await expect.poll(() => docUrl(page)).toMatch(/index\.html$/);
-      await expect(docHeading(page)).toHaveText(SECOND[2]);
+      await expect(docHeading(page)).toHaveText(SECOND.heading);
       await back(page);
-      await expectDocument(page, INTRO[0], INTRO[1], 2);
+      await expectDocument(page, INTRO.route, INTRO.title, 2);
       // The web view puts the document back where the reader left it.
       await expect.poll(async () => Math.abs((await docScrollY(page)) - scrolled)).toBeLessThanOrEqual(4);
       await back(page);
@@ -454,10 +379,10 @@ test.describe('documents inside the web view', () => {
   }) => {
     const entriesBefore = await historyLength(page);
     const steps: Array<[string, string]> = [
-      [`../${SECOND[0].slice(1)}/index.html`, SECOND[2]],
-      ['#top', SECOND[2]],
-      ['kestrovev3://nowhere', SECOND[2]],
-      [`../${PAGES[2]![0].slice(1)}/index.html`, PAGES[2]![2]],
+      [`../${SECOND.route.slice(1)}/index.html`, SECOND.heading],
+      ['#top', SECOND.heading],
+      ['kestrovev3://nowhere', SECOND.heading],
+      [`../${PAGES[2]!.route.slice(1)}/index.html`, PAGES[2]!.heading],
       ['../custompage_missing/index.html', ERROR_HEADING],
     ];
     for (const [href, heading] of steps) {
@@ -473,33 +398,33 @@ test.describe('documents inside the web view', () => {
         history.pushState({}, '', '#pushed');
         history.back();
       });
-    await expect(docHeading(page)).toHaveText(PAGES[2]![2]);
+    await expect(docHeading(page)).toHaveText(PAGES[2]!.heading);
     expect(await historyLength(page)).toBe(entriesBefore);
-    await expectPage(page, INTRO[0], INTRO[1], 2);
+    await expectPage(page, INTRO.route, INTRO.title, 2);
   });
 
   test('opening the same page again starts on its configured document', async ({ page }) => {
-    await injectLink(page, `../${SECOND[0].slice(1)}/index.html`);
+    await injectLink(page, `../${SECOND.route.slice(1)}/index.html`);
     await clickInjected(page);
-    await expect(docHeading(page)).toHaveText(SECOND[2]);
+    await expect(docHeading(page)).toHaveText(SECOND.heading);
 
     // Opened on top of itself: the new visit starts afresh, and one back leaves it.
-    await injectLink(page, `kestrovev3://${INTRO[0].slice(1)}`);
+    await injectLink(page, `kestrovev3://${INTRO.route.slice(1)}`);
     await clickInjected(page);
     await expect(page.locator('.nav-page')).toHaveCount(3);
-    await expectDocument(page, INTRO[0], INTRO[1], 3);
+    await expectDocument(page, INTRO.route, INTRO.title, 3);
     await backButton(page).click();
     await expect(page.locator('.nav-page')).toHaveCount(2);
-    await expect(docHeading(page)).toHaveText(SECOND[2]);
+    await expect(docHeading(page)).toHaveText(SECOND.heading);
 
     // Left and opened again from the dashboard.
     await backButton(page).click();
-    await expect(docHeading(page)).toHaveText(INTRO[2]);
+    await expect(docHeading(page)).toHaveText(INTRO.heading);
     await backButton(page).click();
     await expectDashboard(page);
-    await openTile(page, INTRO[1]);
-    await expectDocument(page, INTRO[0], INTRO[1], 2);
-    expect(new URL(await docUrl(page)).pathname).toBe(docPath(INTRO[0]));
+    await openTile(page, INTRO.title);
+    await expectDocument(page, INTRO.route, INTRO.title, 2);
+    expect(new URL(await docUrl(page)).pathname).toBe(docPath(INTRO.route));
     await backButton(page).click();
     await expectDashboard(page);
   });
@@ -517,10 +442,7 @@ test.describe('documents loaded ahead', () => {
   });
 
   const tileCentre = async (page: Page, title: string) => {
-    const tile = topPage(page)
-      .getByTestId('tile')
-      .filter({ has: page.getByText(title, { exact: true }) });
-    const box = (await tile.boundingBox())!;
+    const box = (await tile(page, title).boundingBox())!;
     return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   };
 
@@ -530,17 +452,13 @@ test.describe('documents loaded ahead', () => {
    * clock moves a frame at a time until the page has taken the frame, which is far less than the
    * 3 s the frame waits.
    */
-  const holdUntilLoadedAhead = async (
-    page: Page,
-    at: { x: number; y: number },
-    target: readonly [string, string, string],
-  ) => {
-    const doc = docPath(target[0]);
+  const holdUntilLoadedAhead = async (page: Page, at: { x: number; y: number }, target: ContentPage) => {
+    const doc = docPath(target.route);
     await page.mouse.move(at.x, at.y);
     await page.mouse.down();
     await expect
       .poll(() => framesAhead(page, doc))
-      .toEqual([{ src: expect.stringContaining(doc), heading: target[2] }]);
+      .toEqual([{ src: expect.stringContaining(doc), heading: target.heading }]);
     await page.evaluate((p) => {
       const frame = [...document.querySelectorAll('iframe')].find(
         (f) => !f.closest('.nav-page') && new URL(f.src).pathname === p,
@@ -551,7 +469,7 @@ test.describe('documents loaded ahead', () => {
     await expect(async () => {
       await page.clock.runFor(16);
       expect(await framesAhead(page, doc)).toEqual([]);
-    }).toPass({ timeout: 15_000 });
+    }).toPass();
   };
 
   /** Whether the top page's document is the one marked while it loaded ahead. */
@@ -567,8 +485,8 @@ test.describe('documents loaded ahead', () => {
    */
   const introNextStepLink = async (page: Page) => {
     await page.clock.resume();
-    await openTile(page, INTRO[1]);
-    await expectDocument(page, INTRO[0], INTRO[1], 2);
+    await openTile(page, INTRO.title);
+    await expectDocument(page, INTRO.route, INTRO.title, 2);
     const link = topDocument(page).locator('nav.next-step a');
     await link.scrollIntoViewIfNeeded();
     const box = (await link.boundingBox())!;
@@ -579,11 +497,11 @@ test.describe('documents loaded ahead', () => {
   test('a finger held on a tile loads its document ahead, and the page shows that very document', async ({
     page,
   }) => {
-    const doc = docPath(SECOND[0]);
-    await holdUntilLoadedAhead(page, await tileCentre(page, SECOND[1]), SECOND);
+    const doc = docPath(SECOND.route);
+    await holdUntilLoadedAhead(page, await tileCentre(page, SECOND.title), SECOND);
     await page.clock.resume();
 
-    await expectDocument(page, SECOND[0], SECOND[1], 2);
+    await expectDocument(page, SECOND.route, SECOND.title, 2);
     expect(await framesAhead(page, doc)).toEqual([]);
     // Not loaded again: the document is the one loaded while the finger was down…
     expect(await loadedAhead(page)).toBe(true);
@@ -591,7 +509,7 @@ test.describe('documents loaded ahead', () => {
     await topDocument(page).locator('nav.next-step a').click();
     await expect(page.locator('.nav-page')).toHaveCount(3);
     await backButton(page).click();
-    await expect(docHeading(page)).toHaveText(SECOND[2]);
+    await expect(docHeading(page)).toHaveText(SECOND.heading);
   });
 
   test('a finger held on a page link in a document loads that page ahead, and the page shows that very document', async ({
@@ -600,17 +518,17 @@ test.describe('documents loaded ahead', () => {
     await holdUntilLoadedAhead(page, await introNextStepLink(page), SECOND);
     await page.clock.resume();
 
-    await expectDocument(page, SECOND[0], SECOND[1], 3);
+    await expectDocument(page, SECOND.route, SECOND.title, 3);
     expect(await loadedAhead(page)).toBe(true);
     await backButton(page).click();
-    await expectDocument(page, INTRO[0], INTRO[1], 2);
+    await expectDocument(page, INTRO.route, INTRO.title, 2);
   });
 
   test('a finger on a page link that goes on to scroll the document leaves nothing loading', async ({
     page,
   }) => {
     const from = await introNextStepLink(page);
-    const doc = docPath(SECOND[0]);
+    const doc = docPath(SECOND.route);
     const before = await docScrollY(page);
     await swipe(
       page,
@@ -621,7 +539,7 @@ test.describe('documents loaded ahead', () => {
     await expect.poll(() => docScrollY(page)).toBeLessThan(before - 100);
     await expect.poll(() => framesAhead(page, doc)).toEqual([]);
     await page.clock.resume();
-    await expectDocument(page, INTRO[0], INTRO[1], 2);
+    await expectDocument(page, INTRO.route, INTRO.title, 2);
   });
 
   // The web view checks the touched tile's document (a fetch) as the finger lands, and starts its
@@ -631,7 +549,7 @@ test.describe('documents loaded ahead', () => {
       page,
     }) => {
       // The finger lands on this tile and the list scrolls away under it.
-      const [route, title] = PAGES[5]!;
+      const { route, title } = PAGES[5]!;
       const doc = docPath(route);
       const from = await tileCentre(page, title);
       const touched = await page.evaluate(
@@ -771,7 +689,7 @@ const ending = (page: Page) =>
 test.describe('document layout', () => {
   test('a document at 412 × 915', async ({ page }, testInfo) => {
     await openDashboard(page);
-    await openTile(page, INTRO[1]);
+    await openTile(page, INTRO.title);
     expect(await overflowsSideways(page)).toBeNull();
     await shoot(page, testInfo, '412x915-top');
     await topDocument(page)
@@ -788,7 +706,7 @@ test.describe('document layout', () => {
     }, testInfo) => {
       test.setTimeout(120_000);
       await openDashboard(page);
-      await openTile(page, INTRO[1]);
+      await openTile(page, INTRO.title);
       await shoot(page, testInfo, '320x640-top');
       await topDocument(page)
         .getByRole('link', { name: /^Next:/ })
@@ -796,17 +714,17 @@ test.describe('document layout', () => {
       await shoot(page, testInfo, '320x640-next-step');
 
       const documents: Array<readonly [string, string]> = [
-        ...PAGES.map(([route, , heading]) => [`..${route}/index.html`, heading] as const),
+        ...PAGES.map(({ route, heading }) => [`..${route}/index.html`, heading] as const),
         ['../../assets/error_page.html', ERROR_HEADING],
       ];
       for (const [path, heading] of documents) {
         // The first is the document shown already: its heading alone would not tell the new one.
-        await markDocument(page);
+        await mark(topDocument(page));
         await topDocument(page)
           .locator('html')
           .evaluate((_, p) => location.assign(p), path);
         // Asked while the old one is being replaced, the question has no answer: ask again.
-        await expect.poll(() => isMarked(page).catch(() => true)).toBe(false);
+        await expect.poll(() => isMarked(topDocument(page)).catch(() => true)).toBe(false);
         await expect(docHeading(page)).toHaveText(heading);
         expect(await overflowsSideways(page), path).toBeNull();
         expect(await hiddenCells(page), path).toEqual([]);

@@ -3,24 +3,22 @@
  * reload with the network gone still shows the splash, the dashboard and every document.
  */
 import { expect, test, type Page } from '@playwright/test';
-import { CONTENT_PAGES } from '../src/apps/quorlane/quorlaneConfig';
 import {
   BUILDER_HOST,
   BUILDER_SERVICES,
   DASHBOARD_ROUTE,
+  PAGE_OPEN,
+  PAGES,
+  backButton,
+  docHeading,
   openDashboard,
-  topDocument,
+  tile,
   topPage,
 } from './fixtures';
 import { sinkPort } from './support/envelopeSink';
 
 /** The envelope sink the test build sends error reports to (not running here). */
 const REPORT_HOST = `127.0.0.1:${sinkPort()}`;
-
-const tile = (page: Page, title: string) =>
-  topPage(page)
-    .getByTestId('tile')
-    .filter({ has: page.getByText(title, { exact: true }) });
 
 /** Whether every picture of the splash has been drawn (a picture that failed has no size). */
 const splashPicturesDrawn = (page: Page) =>
@@ -67,15 +65,15 @@ test('after one visit the splash, the dashboard and all documents open without a
   await expect(topPage(page)).toHaveAttribute('data-route', '/');
   await expect.poll(() => splashPicturesDrawn(page)).toBe(true);
   // Without a ping answer the splash keeps its own 3 to 5 seconds.
-  await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE, { timeout: 15_000 });
-  await expect(topPage(page).getByTestId('tile')).toHaveCount(CONTENT_PAGES.length);
+  await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE, PAGE_OPEN);
+  await expect(topPage(page).getByTestId('tile')).toHaveCount(PAGES.length);
 
-  for (const [id, title] of CONTENT_PAGES) {
+  for (const { route, title } of PAGES) {
     await tile(page, title).click();
-    await expect(topPage(page)).toHaveAttribute('data-route', `/${id}`);
+    await expect(topPage(page)).toHaveAttribute('data-route', route);
     // The document's heading is the tile's title, made a whole phrase where the title ends short.
-    await expect(topDocument(page).locator('h1').first()).toContainText(title, { timeout: 15_000 });
-    await topPage(page).getByRole('button', { name: 'Back' }).click();
+    await expect(docHeading(page)).toContainText(title, PAGE_OPEN);
+    await backButton(page).click();
     await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
   }
 

@@ -4,7 +4,7 @@
  * service worker, as on a web host without TLS. The service link must work there as anywhere.
  */
 import { expect, test } from '@playwright/test';
-import { eventReports, expectSignedReport, openApp, testInterstitial } from './fixtures';
+import { PAGE_OPEN, eventReports, expectSignedReport, openApp, testInterstitial } from './fixtures';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -16,7 +16,7 @@ test("an interstitial's impression report arrives signed, without Web Crypto", a
     false,
     'undefined',
   ]);
-  await expect(testInterstitial(page)).toBeVisible({ timeout: 15_000 });
+  await expect(testInterstitial(page)).toBeVisible(PAGE_OPEN);
   await expect.poll(() => eventReports(seen)).toHaveLength(1);
   expectSignedReport(eventReports(seen)[0]!, { before, after: Date.now() });
 });

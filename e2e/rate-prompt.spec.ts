@@ -4,7 +4,7 @@
  * launch, so "two days later" is a reload at a later fixed time.
  */
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, topPage } from './fixtures';
+import { PAGE_OPEN, TEST_HOME, openApp, topPage } from './fixtures';
 
 const TWO_DAYS = 172_800_000;
 const T0 = Date.UTC(2026, 11, 1, 9, 0, 0);
@@ -12,7 +12,6 @@ const KEY = (name: string) => `CapacitorStorage.rateApp_${name}`;
 // The test app's rate settings, as its configuration names them.
 const MESSAGE = 'Rate the test app?';
 const PLAY_LISTING = 'https://play.google.com/store/apps/details?id=app.runtime.test';
-const HOME = 'Test home';
 
 type Stored = { minimumDate: string | null; launches: string | null; doNotOpenAgain: string | null };
 
@@ -48,8 +47,8 @@ async function launchAt(page: Page, time: number, launches: string, reload = fal
   if (reload) await page.reload();
   else await openApp(page, { path: './test-app/' });
   // An open dialog hides the page beneath from the accessibility tree, so either will do.
-  const drawn = topPage(page).getByRole('heading', { name: HOME }).or(dialog(page));
-  await expect(drawn.first()).toBeVisible({ timeout: 15_000 });
+  const drawn = topPage(page).getByRole('heading', { name: TEST_HOME }).or(dialog(page));
+  await expect(drawn.first()).toBeVisible(PAGE_OPEN);
   await expect.poll(async () => (await stored(page)).launches).toBe(launches);
 }
 

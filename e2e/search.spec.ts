@@ -3,23 +3,17 @@
  * shows: four and five actions, a Search action, keywords, and a page without a leading control.
  */
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, topPage } from './fixtures';
+import { PAGE_OPEN, appBar, openTestApp, topPage } from './fixtures';
 
 const HOME = '/t_home';
 const ALPHA = '/t_alpha';
 
-async function openTestApp(page: Page): Promise<void> {
-  await openApp(page, { path: './test-app/' });
-  await expect(topPage(page).getByRole('heading', { name: 'Test home' })).toBeVisible({ timeout: 15_000 });
-}
-
 async function openFromHome(page: Page, title: string, route: string): Promise<void> {
   await topPage(page).getByTestId('tile').filter({ hasText: title }).tap();
-  await expect(topPage(page)).toHaveAttribute('data-route', route, { timeout: 15_000 });
+  await expect(topPage(page)).toHaveAttribute('data-route', route, PAGE_OPEN);
   await expect(topPage(page).getByRole('heading', { name: title, exact: true })).toBeVisible();
 }
 
-const header = (page: Page) => topPage(page).locator('header');
 const field = (page: Page) => topPage(page).getByRole('textbox', { name: 'Search' });
 const resultTitles = (page: Page) => topPage(page).getByLabel('Search results').getByRole('button');
 /** The page's own content: the tiles on the home page, the document elsewhere. */
@@ -51,13 +45,13 @@ test.describe('app bar controls', () => {
     }) => {
       await openTestApp(page);
       await openFromHome(page, title, route);
-      const names = await header(page)
+      const names = await appBar(page)
         .getByRole('button')
         .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
       expect(names).toEqual(buttons);
       if (menu.length === 0) return;
 
-      await header(page).getByRole('button', { name: 'More options' }).tap();
+      await appBar(page).getByRole('button', { name: 'More options' }).tap();
       const list = page.getByRole('menu');
       await expect(list).toBeVisible();
       await expect(list.getByRole('menuitem')).toHaveText(menu);
@@ -80,7 +74,7 @@ test.describe('page search', () => {
       await openTestApp(page);
       await reach(page);
       await expect(field(page)).toBeHidden();
-      await header(page).getByRole('button', { name: 'Search' }).tap();
+      await appBar(page).getByRole('button', { name: 'Search' }).tap();
       await expect(field(page)).toBeVisible();
       await expect(field(page)).toBeFocused();
 
@@ -117,7 +111,7 @@ test.describe('page search', () => {
       await expect(topPage(page)).toHaveAttribute('data-route', route);
 
       // Opened again, the bar starts empty.
-      await header(page).getByRole('button', { name: 'Search' }).tap();
+      await appBar(page).getByRole('button', { name: 'Search' }).tap();
       await expect(field(page)).toHaveValue('');
     });
 
@@ -125,7 +119,7 @@ test.describe('page search', () => {
       await openTestApp(page);
       await reach(page);
       const depth = await page.locator('.nav-page').count();
-      await header(page).getByRole('button', { name: 'Search' }).tap();
+      await appBar(page).getByRole('button', { name: 'Search' }).tap();
       await field(page).pressSequentially('essay');
       await expect(resultTitles(page)).toHaveCount(3);
 
@@ -146,11 +140,11 @@ test.describe('page search', () => {
 
   test('a result opens its page, and the page left keeps its results for the way back', async ({ page }) => {
     await openTestApp(page);
-    await header(page).getByRole('button', { name: 'Search' }).tap();
+    await appBar(page).getByRole('button', { name: 'Search' }).tap();
     await field(page).pressSequentially('sources');
     await expect(resultTitles(page)).toHaveText(['Gamma']);
     await resultTitles(page).first().tap();
-    await expect(topPage(page)).toHaveAttribute('data-route', '/t_gamma', { timeout: 15_000 });
+    await expect(topPage(page)).toHaveAttribute('data-route', '/t_gamma', PAGE_OPEN);
     await expect(topPage(page).getByTestId('html-page')).toBeVisible();
     // Gamma has no leading control; the browser's Back brings the reader home.
     await page.goBack();

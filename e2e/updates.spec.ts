@@ -4,10 +4,8 @@
  * start. Each test has a host of its own, whose worker it can replace.
  */
 import { expect, test, type Page } from '@playwright/test';
-import { openDashboard, openTile, topDocument, topPage } from './fixtures';
+import { INTRO, type Marked, openDashboard, openTile, topDocument, topPage } from './fixtures';
 import { serveDeploys, type DeployServer } from './support/deployServer';
-
-const INTRO = { route: '/custompage_1619573097_40e85916c7', title: 'Introduction' };
 
 let host: DeployServer;
 test.beforeEach(async () => {
@@ -16,8 +14,6 @@ test.beforeEach(async () => {
 test.afterEach(async () => {
   await host.close();
 });
-
-type Marked = Window & { __mark?: number };
 
 /** Has the browser look for a new version; answers the state the new worker reached once installed. */
 const lookForUpdate = (page: Page) =>
