@@ -4,13 +4,13 @@
  */
 import CssBaseline from '@mui/material/CssBaseline';
 import { useCallback, useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
-import type { AppConfig, ScreenBuilders } from '../core/config/model';
+import type { AppConfig } from '../core/config/model';
 import { findPageEntry } from '../core/config/pages';
 import { Navigator, type NavigatorObserver, type RouteEntry } from '../core/navigator/navigator';
 import { NavigatorView } from '../core/navigator/NavigatorView';
 import { AddressBook } from '../core/navigator/addresses';
 import { AppHistory } from '../core/navigator/appHistory';
-import { buildRouteTable, initialRoute, type SplashBuilder } from '../core/routeTable';
+import { buildRouteTable, initialRoute, type ScreenBuilders, type SplashBuilder } from '../core/routeTable';
 import { RuntimeProvider } from '../core/runtimeContext';
 import { ThemeScope } from '../core/themeScope';
 import { ConfigErrorScreen, DefaultPageBoundary, type PageBoundaryProps } from './PageBoundary';
@@ -55,13 +55,16 @@ export function RootApp(props: RootAppProps) {
   const routes = useMemo(() => buildRouteTable(config, screens, splash), [config, screens, splash]);
   const [state] = useState<RootState>(() => {
     props.onStateCreated?.();
+    // Which routes the table has follows from the configuration alone, which never changes: the
+    // look-up of the first table serves the navigator and the history for the app's whole life.
+    const hasRoute = (name: string): boolean => routes.has(name);
     try {
-      const history = new AppHistory(new AddressBook(config), config.startRoute, (n) => routes.has(n));
+      const history = new AppHistory(new AddressBook(config), config.startRoute, hasRoute);
       // Without a splash the app starts on the pages its address names; with one, the splash
       // hands over to them when it ends.
       const launch = config.splash ? null : history.launchStack();
       const [first, ...above] = launch?.routes ?? [initialRoute(config)];
-      const navigator = new Navigator((n) => routes.has(n), first, props.observers);
+      const navigator = new Navigator(hasRoute, first, props.observers);
       for (const route of above) navigator.pushNamed(route);
       const unknownAddress = launch?.unknownAddress ?? false;
       return { navigator, history, unknownAddress, error: null };
@@ -83,7 +86,6 @@ export function RootApp(props: RootAppProps) {
     if (stack.unknownAddress) setUnknownAddress(true);
     return stack.routes;
   }, [history]);
-  navigator?.setRouteLookup((n) => routes.has(n));
   // Stable while the route table is: the navigator view builds each entry's screen once per builder.
   const build = useCallback(
     (entry: RouteEntry) => {

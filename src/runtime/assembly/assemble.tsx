@@ -9,7 +9,6 @@ import type { AdUnitCreated } from '../core/config/adUnits';
 import { adUnitCreatedCallback } from '../ads/adsSdkInit';
 import { BannerSlot } from '../ads/BannerSlot';
 import { BannerManager } from '../ads/bannerManager';
-import { startServices } from '../ads/startServices';
 import { DashboardScreen } from '../pages/DashboardScreen';
 import { htmlPagesAhead, loadFirstDocumentOnce } from '../html/pagesAhead';
 import { PageFrame } from '../pages/PageFrame';
@@ -32,8 +31,8 @@ import { logBreadcrumbs } from '../reporting/logBreadcrumbs';
 import { navigationBreadcrumbs } from '../reporting/navigationBreadcrumbs';
 import { reportingPageBoundary } from '../reporting/PageErrorBoundary';
 import { RemoteServiceClient } from '../service/remoteServiceClient';
-import { randomBetween } from '../core/randomBetween';
-import type { AppConfig, ScreenBuilders } from '../core/config/model';
+import type { AppConfig } from '../core/config/model';
+import type { ScreenBuilders } from '../core/routeTable';
 import { consoleOutput, logger } from '../core/logger';
 import { loadAppFonts } from '../pages/fonts';
 import { lazyComponent } from '../core/lazy/lazyComponent';
@@ -43,6 +42,7 @@ import { configurationFaultDetail } from './PageBoundary';
 import { RootApp } from './RootApp';
 import { splashRoute } from '../splash/splashRoute';
 import { runStartup, type StartupDeps } from './startup';
+import { startServices } from './startServices';
 import type { AppDefinition } from '../core/appDefinition';
 import type { AppSettings } from '../core/settings';
 
@@ -131,21 +131,17 @@ function createStartupDeps(assembly: AppAssembly): StartupDeps {
         platform: platform.kind,
         deviceInfo: platform.deviceInfo,
         bannerManager,
-        createRemoteClient: (manager, remoteConfig) => {
-          RemoteServiceClient.create(manager, remoteConfig, {
-            now: () => Date.now(),
-            newHttpClient: platform.newHttpClient,
-            httpClient: platform.newHttpClient(),
-            lifecycle: platform.lifecycle,
-            // The link's lines are for the console in every build: tools and browser tests read them.
-            log: logger.plain,
-            // The dev server and `npm run build:dev` may reach the local stand-in of the service
-            // over plain http; a release build (any other mode) is https-only.
-            loopbackHttp: import.meta.env.MODE === 'development',
-          });
+        remote: {
+          now: () => Date.now(),
+          newHttpClient: platform.newHttpClient,
+          httpClient: platform.newHttpClient(),
+          lifecycle: platform.lifecycle,
+          // The link's lines are for the console in every build: tools and browser tests read them.
+          log: logger.plain,
+          // The dev server and `npm run build:dev` may reach the local stand-in of the service
+          // over plain http; a release build (any other mode) is https-only.
+          loopbackHttp: import.meta.env.MODE === 'development',
         },
-        remote: () => RemoteServiceClient.instance,
-        randomBetween: (min, max) => randomBetween(min, max),
       });
     },
     registry,

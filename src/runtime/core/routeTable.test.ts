@@ -2,9 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createElement } from 'react';
 import { buildTestConfig } from '../../apps/test/testAppConfig';
 import { withSplash } from '../../testing/configs';
-import type { ScreenBuilders } from './config/model';
-import { buildScreen } from './config/pages';
-import { buildRouteTable, initialRoute } from './routeTable';
+import { buildRouteTable, buildScreen, initialRoute, type ScreenBuilders } from './routeTable';
 
 const screens: ScreenBuilders = {
   dashboard: (p) => createElement('div', { kind: 'dashboard', title: p.title }),

@@ -4,7 +4,6 @@
  * whether two references name the same page without caring where they were built.
  */
 import type { Theme } from '@mui/material/styles';
-import type { ReactElement } from 'react';
 import type { BannerAdUnit, InterstitialAdUnit } from './adUnits';
 import type { Navigator } from '../navigator/navigator';
 
@@ -277,11 +276,4 @@ export interface AppConfig {
   readonly documentPolicy: DocumentPolicy;
   readonly reservedRecord: { readonly first: number; readonly second: number; readonly flag: boolean };
   readonly reservedTexts: readonly [string, string];
-}
-
-/** Builds the screen of each page kind; the app shell supplies it so the model stays free of views. */
-export interface ScreenBuilders {
-  dashboard(page: DashboardPageConfig): ReactElement;
-  html(page: HtmlPageConfig): ReactElement;
-  about(page: AboutPageConfig): ReactElement;
 }

@@ -1,14 +1,6 @@
-/** Look-ups over the configuration: page entries, tiles, page themes and screen building. */
+/** Look-ups over the configuration: page entries, tiles, page themes and record equality. */
 import type { Theme } from '@mui/material/styles';
-import type { ReactElement } from 'react';
-import type {
-  AppConfig,
-  DashboardPageConfig,
-  PageConfig,
-  PageEntry,
-  PageTile,
-  ScreenBuilders,
-} from './model';
+import type { AppConfig, DashboardPageConfig, PageConfig, PageEntry, PageTile } from './model';
 
 /** The first entry of `pages` whose page has exactly this route (case-sensitive), or null. */
 export function findPageEntry(config: AppConfig, route: string): PageEntry | null {
@@ -53,29 +45,6 @@ export function tileList(config: AppConfig, dashboard: DashboardPageConfig): rea
 /** The page's own theme, else the app theme. */
 export function pageThemeFor(config: AppConfig, page: PageConfig): Theme {
   return page.theme ? page.theme.value : config.theme;
-}
-
-/**
- * Builds the screen of an entry: the entry looks its page up again by route (itself when no entry
- * has that route) and builds the screen of that page's kind. A page found under the entry's route
- * that is of another kind than the entry is a type error.
- */
-export function buildScreen(config: AppConfig, entry: PageEntry, builders: ScreenBuilders): ReactElement {
-  const found = findPageEntry(config, entry.page.route) ?? entry;
-  const page = found.page;
-  if (page.kind !== entry.kind) {
-    throw new TypeError(
-      `Page "${page.route}" is a ${page.kind} page, but its entry builds ${entry.kind} screens`,
-    );
-  }
-  switch (page.kind) {
-    case 'dashboard':
-      return builders.dashboard(page);
-    case 'html':
-      return builders.html(page);
-    case 'about':
-      return builders.about(page);
-  }
 }
 
 /** Fields that hold run-time state rather than configuration; equality ignores them. */

@@ -72,7 +72,7 @@ export class Navigator {
   private pending: Promise<PopOutcome> | null = null;
 
   constructor(
-    private hasRoute: (name: string) => boolean,
+    private readonly hasRoute: (name: string) => boolean,
     initialRoute: string,
     private readonly observers: readonly NavigatorObserver[] = [],
   ) {
@@ -114,11 +114,6 @@ export class Navigator {
 
   get top(): RouteEntry {
     return this.stack[this.stack.length - 1]!;
-  }
-
-  /** Replaces the route look-up (the route table is rebuilt with each build of the app). */
-  setRouteLookup(hasRoute: (name: string) => boolean): void {
-    this.hasRoute = hasRoute;
   }
 
   subscribe(listener: () => void): () => void {
