@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { htmlPage, icon } from '../core/config/builders';
 import type { PageConfig } from '../core/config/model';
 import { BannerAdUnit } from '../core/config/adUnits';
-import { BannerManager, shuffled } from './bannerManager';
+import { BannerManager } from './bannerManager';
 import { BannerSlot } from './BannerSlot';
 import { FakeAdsSdk } from '../../testing/adsFakes';
 
@@ -97,18 +97,5 @@ describe('BannerSlot', () => {
     });
     render(<BannerSlot page={page()} manager={t.manager} sdk={t.sdk} debugPrint={t.debugPrint} />);
     expect(screen.getByTestId('banner-box')).toBeEmptyDOMElement();
-  });
-});
-
-describe('shuffled', () => {
-  it('reaches every order of three items, each from one choice of random draws', () => {
-    const orders = new Set<string>();
-    for (const first of [0, 0.4, 0.9]) {
-      for (const second of [0, 0.6]) {
-        const draws = [first, second];
-        orders.add(shuffled(['a', 'b', 'c'], () => draws.shift()!).join(''));
-      }
-    }
-    expect(orders.size).toBe(6);
   });
 });

@@ -8,7 +8,8 @@ import { useEffect, useRef, type CSSProperties } from 'react';
 import type { PageConfig } from '../core/config/model';
 import { logger } from '../core/logger';
 import { STANDARD_BANNER, type AdsSdk, type BannerAd } from '../platform/adsSdk';
-import { shuffled, type BannerManager } from './bannerManager';
+import { shuffled } from '../core/randomBetween';
+import type { BannerManager } from './bannerManager';
 
 /** What a banner slot is built from. */
 export interface BannerSlotProps {

@@ -25,13 +25,3 @@ export class BannerManager implements NavigationHook {
     return page.bannerPlacements.includes(BANNER_PLACEMENT) ? this.units : [];
   }
 }
-
-/** Puts the items in a uniformly random order (Fisher–Yates); `random` gives values in [0, 1). */
-export function shuffled<T>(items: readonly T[], random: () => number): T[] {
-  const out = [...items];
-  for (let i = out.length - 1; i > 0; i--) {
-    const j = Math.floor(random() * (i + 1));
-    [out[i], out[j]] = [out[j]!, out[i]!];
-  }
-  return out;
-}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { randomBetween, type RandomSource } from './randomBetween';
+import { randomBetween, shuffled, type RandomSource } from './randomBetween';
 
 /** A source that hands out the given 32-bit values in turn. */
 function scripted(...values: number[]): RandomSource & { draws: number } {
@@ -49,5 +49,18 @@ describe('randomBetween', () => {
     [0, Number.NaN],
   ])('fails with a RangeError for (%d, %d)', (min, max) => {
     expect(() => randomBetween(min, max)).toThrow(RangeError);
+  });
+});
+
+describe('shuffled', () => {
+  it('reaches every order of three items, each from one choice of random draws', () => {
+    const orders = new Set<string>();
+    for (const first of [0, 0.4, 0.9]) {
+      for (const second of [0, 0.6]) {
+        const draws = [first, second];
+        orders.add(shuffled(['a', 'b', 'c'], () => draws.shift()!).join(''));
+      }
+    }
+    expect(orders.size).toBe(6);
   });
 });

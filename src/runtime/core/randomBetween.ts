@@ -1,7 +1,7 @@
 /**
- * Uniform random integers for the splash duration, the remote splash range and the
- * interstitial threshold. Every call draws fresh values from the platform's secure generator,
- * so no seeded state is shared between calls.
+ * Chance, as small helpers: uniform random integers for the splash duration, the remote splash
+ * range and the interstitial threshold, each call drawing fresh values from the platform's secure
+ * generator so no seeded state is shared between calls; and a random order (the banner units).
  */
 
 /** Fills the array with random 32-bit values, like `crypto.getRandomValues`. */
@@ -27,4 +27,14 @@ export function randomBetween(min: number, max: number, source: RandomSource = c
     const value = source(cell)[0]!;
     if (value < limit) return min + (value % span);
   }
+}
+
+/** Puts the items in a uniformly random order (Fisher–Yates); `random` gives values in [0, 1). */
+export function shuffled<T>(items: readonly T[], random: () => number): T[] {
+  const out = [...items];
+  for (let i = out.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [out[i], out[j]] = [out[j]!, out[i]!];
+  }
+  return out;
 }
