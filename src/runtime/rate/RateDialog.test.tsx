@@ -70,6 +70,8 @@ describe('RatePromptHost', () => {
   ])('"%s" closes the dialog and stores its answer', async (label, doNotOpenAgain, minimumDate, urls) => {
     const { dialog, store, opened } = await dueDialog();
     fireEvent.click(within(dialog).getByRole('button', { name: label }));
+    // It fades out as it was, not emptied at once.
+    expect(dialog.isConnected && dialog.textContent).toContain(rateApp.message);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await waitFor(() =>
       expect(stored(store)).toEqual({

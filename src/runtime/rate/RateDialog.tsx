@@ -2,7 +2,7 @@
  * The rate dialog and its host. The host is mounted once at the root of the app and shows the
  * dialog whenever the rate prompt asks for it; the answer goes back to the prompt.
  */
-import { useEffect, useId, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useId, useSyncExternalStore } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -52,13 +52,10 @@ function RateDialog(props: {
  */
 export function RatePromptHost(props: { prompt: RatePrompt; navigator?: Navigator }) {
   const { prompt, navigator } = props;
-  const request = useSyncExternalStore(
-    (listener) => prompt.subscribe(listener),
-    () => prompt.openDialog,
-  );
+  const subscribe = useCallback((listener: () => void) => prompt.subscribe(listener), [prompt]);
+  const request = useSyncExternalStore(subscribe, () => prompt.openDialog);
   // The last request stays drawn while the dialog fades out.
-  const [shown, setShown] = useState(request);
-  if (request !== null && request !== shown) setShown(request);
+  const shown = useSyncExternalStore(subscribe, () => prompt.lastDialog);
 
   const open = request !== null;
   useEffect(() => {

@@ -44,6 +44,7 @@ export class RatePrompt {
   ratePromptReady = false;
 
   private dialog: RateDialogRequest | null = null;
+  private shown: RateDialogRequest | null = null;
   private deciding = false;
   private checkWaiting = false;
   private off = false;
@@ -56,6 +57,11 @@ export class RatePrompt {
   /** The dialog to show now, or null. */
   get openDialog(): RateDialogRequest | null {
     return this.dialog;
+  }
+
+  /** The dialog shown last, kept once it is answered so that it can fade out; null before any. */
+  get lastDialog(): RateDialogRequest | null {
+    return this.shown;
   }
 
   subscribe(listener: () => void): () => void {
@@ -148,6 +154,7 @@ export class RatePrompt {
   private show(): void {
     if (this.off || this.dialog || !this.settings) return;
     this.dialog = { title: RATE_DIALOG_TITLE, message: this.settings.message, buttons: RATE_BUTTONS };
+    this.shown = this.dialog;
     this.emit();
   }
 
