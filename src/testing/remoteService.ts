@@ -7,7 +7,7 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import type { RemoteServiceConfig } from '../runtime/core/config/model';
 import type { LifecycleState } from '../runtime/platform/appLifecycle';
 import type { HttpClient, HttpResponse } from '../runtime/platform/http';
-import { forgetInstanceForTests, RemoteServiceClient } from '../runtime/service/remoteServiceClient';
+import { RemoteServiceClient } from '../runtime/service/remoteServiceClient';
 
 export const START = Date.UTC(2026, 11, 20, 9, 0, 0);
 export const APP_ID = '3f1c9a2e-7b4d-4e8a-9c61-2d5f0b7a8e13';
@@ -82,13 +82,12 @@ export function setup(
   return { client, http, sent: http.sent, lines, intervals, lifecycle, flags, listeners };
 }
 
-/** Runs each test of the calling file on a fake clock from START, with no client left over. */
+/** Runs each test of the calling file on a fake clock from START. */
 export function runOnClientClock(): void {
   beforeEach(() => {
     vi.useFakeTimers({ now: START });
   });
   afterEach(() => {
-    forgetInstanceForTests();
     vi.useRealTimers();
   });
 }

@@ -83,7 +83,6 @@ export const useNavigator = (): Navigator => required(useContext(NavigatorContex
 export const useOptionalNavigator = (): Navigator | null => useContext(NavigatorContext);
 export const useNavigationHooks = (): NavigationHookRegistry =>
   required(useContext(HooksContext), 'NavigationHookRegistry');
-export const useRouteInfo = (): RouteInfo => required(useContext(RouteContext), 'Route entry');
 
 /** The route entry of the screen, or null outside the navigator (component tests). */
 export const useOptionalRouteInfo = (): RouteInfo | null => useContext(RouteContext);

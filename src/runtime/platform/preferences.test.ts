@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import {
   capacitorPreferences,
-  memoryPreferences,
   PreferenceTypeError,
   readBoolPreference,
   readIntPreference,
   writeBoolPreference,
   writeIntPreference,
 } from './preferences';
+import { memoryPreferences } from '../../testing/memoryPreferences';
 
 describe('typed preferences', () => {
   it.each([

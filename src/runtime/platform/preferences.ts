@@ -25,21 +25,6 @@ export const capacitorPreferences: PreferencesStore = {
   },
 };
 
-/** An in-memory store for tests; `values` is the live content, so a test can look inside. */
-export function memoryPreferences(initial: Record<string, string> = {}): PreferencesStore & {
-  readonly values: Map<string, string>;
-} {
-  const values = new Map(Object.entries(initial));
-  return {
-    values,
-    get: (key) => Promise.resolve(values.get(key) ?? null),
-    set: (key, value) => {
-      values.set(key, value);
-      return Promise.resolve();
-    },
-  };
-}
-
 /** A stored value that is not of the type its key holds. */
 export class PreferenceTypeError extends Error {
   override name = 'PreferenceTypeError';

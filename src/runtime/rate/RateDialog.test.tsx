@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, describe, expect, it } from 'vitest';
 import type { RateAppConfig } from '../core/config/model';
 import { Navigator } from '../core/navigator/navigator';
-import { memoryPreferences } from '../platform/preferences';
+import { memoryPreferences } from '../../testing/memoryPreferences';
 import { RatePromptHost } from './RateDialog';
 import { RatePrompt } from './ratePrompt';
 

@@ -3,7 +3,8 @@ import type { RateAppConfig } from '../core/config/model';
 import type { PlatformKind } from '../platform/deviceInfo';
 import type { InAppReviewService } from '../platform/inAppReview';
 import type { LauncherService } from '../platform/launcher';
-import { memoryPreferences, type PreferencesStore } from '../platform/preferences';
+import type { PreferencesStore } from '../platform/preferences';
+import { memoryPreferences } from '../../testing/memoryPreferences';
 import { RatePrompt, type RateAnswer } from './ratePrompt';
 import { nextMacrotask } from '../../testing/nextMacrotask';
 

@@ -6,8 +6,11 @@ import { PING_INTERVAL_MS, RemoteServiceClient, REQUEST_TIME_LIMIT_MS } from './
 runOnClientClock();
 
 describe('instance', () => {
-  it('fails with "No initialized" before the client is created, then answers the client', () => {
-    expect(() => RemoteServiceClient.instance).toThrow(new Error('No initialized'));
+  it('fails with "No initialized" before the client is created, then answers the client', async () => {
+    // A fresh copy of the module: the one imported above may hold a client of an earlier test.
+    vi.resetModules();
+    const fresh = await import('./remoteServiceClient');
+    expect(() => fresh.RemoteServiceClient.instance).toThrow(new Error('No initialized'));
     const { client } = setup();
     expect(RemoteServiceClient.instance).toBe(client);
   });

@@ -53,11 +53,6 @@ const signing = lazyPart(() => import('./signReport').then((m) => m.signReport))
 
 let current: RemoteServiceClient | null = null;
 
-/** Drops the process-wide client, so each test starts from "not created". */
-export function forgetInstanceForTests(): void {
-  current = null;
-}
-
 function present(value: unknown): boolean {
   return value !== undefined && value !== null;
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useRouteInfo } from '../runtimeContext';
+import { useOptionalRouteInfo } from '../runtimeContext';
 import { Navigator, type RouteEntry } from './navigator';
 import { COVER_NOTICE_DELAY_MS, LIVE_PAGES, NavigatorView, RELEASE_DELAY_MS } from './NavigatorView';
 
@@ -14,7 +14,7 @@ function createWorld() {
   const builds = vi.fn();
   const effects = vi.fn();
   function Screen(): ReactElement {
-    const { entry, isTop } = useRouteInfo();
+    const { entry, isTop } = useOptionalRouteInfo()!;
     renders.set(entry.key, (renders.get(entry.key) ?? 0) + 1);
     useEffect(() => effects(entry.key), [entry.key]);
     const [made] = useState(() => {
