@@ -11,15 +11,13 @@ export interface Share {
   gzip: number;
 }
 export const DEFAULT_BUDGET_KB: number;
+export const MANIFEST: string;
 export function gzipSize(bytes: Uint8Array): number;
 export function buildApp(
   outDir: string,
   root?: string,
   options?: { waitMs?: number; settings?: Record<string, string> },
 ): Promise<void>;
-export function htmlScriptRefs(html: string): string[];
-export function htmlStyleRefs(html: string): string[];
-export function staticImportSpecifiers(code: string): string[];
 export function initialScripts(dist: string): FileSize[];
 export function initialStyles(dist: string): FileSize[];
 export function sourceShares(

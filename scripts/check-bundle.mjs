@@ -1,21 +1,28 @@
-// Checks the size of the JavaScript the app needs before its dashboard can be used: everything
-// statically reachable from the built index.html (its entry scripts, modulepreload links, and the
-// static imports of those chunks, transitively). Dynamic imports are left out: they load later, on
-// demand. Sizes are gzip bytes, so the figure is the same on every machine.
+// Checks the size of the JavaScript the app needs before its dashboard can be used: the build's
+// entry chunks, what their own start loads (an entry that starts the app once the page has
+// painted), and the static imports of those chunks, transitively. Lazy chunks are left out: they
+// load later, on demand. The chunk graph is the bundler's own, read from the build manifest
+// (`vite build --manifest`), so nothing is guessed from the minified code. Sizes are gzip bytes,
+// so the figure is the same on every machine.
 //
 //   node scripts/check-bundle.mjs [--budget-kb 170] [--dist DIR] [--top N]
 //
-// Without --dist it builds the app with the development settings into a temporary folder first.
+// Without --dist it builds the app with the development settings into a temporary folder first;
+// a folder given must hold a build made with its manifest.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { decode } from '@jridgewell/sourcemap-codec';
 import { sourceMapsFolder } from './sourceMaps.mjs';
 
 /** Budget for the initial JavaScript, in kilobytes (1 KB = 1000 bytes, as the build reports). */
 export const DEFAULT_BUDGET_KB = 170;
+
+/** Where `vite build --manifest` writes the chunk graph, inside the build folder. */
+export const MANIFEST = '.vite/manifest.json';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -38,8 +45,8 @@ async function projectApp(root) {
 }
 
 /**
- * Makes the development build of the app (npm run build:dev) into `outDir`, its source maps
- * beside it (see sourceMaps.mjs), with the development settings, whatever the shell exports, so
+ * Makes the development build of the app (npm run build:dev) into `outDir`, with its manifest and
+ * its source maps beside it (see sourceMaps.mjs), with the development settings, whatever the shell exports, so
  * two runs of the same tree give the same bytes; `settings` overrides some of them by their
  * environment variables (the bench points the services at its own loopback stand-ins). Vite
  * refuses to start while another build of the project runs (other developers build for the
@@ -64,6 +71,7 @@ export async function buildApp(outDir, root = ROOT, { waitMs = 120_000, settings
     '--outDir',
     outDir,
     '--emptyOutDir',
+    '--manifest',
     '--logLevel',
     'warn',
   ];
@@ -89,149 +97,49 @@ export async function buildApp(outDir, root = ROOT, { waitMs = 120_000, settings
   }
 }
 
-const attr = (tag, name) => {
-  const m = new RegExp(`\\s${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)'|([^\\s>]+))`, 'i').exec(tag);
-  return m ? (m[1] ?? m[2] ?? m[3]) : null;
-};
-
-/** The scripts an HTML page loads at once: script src and modulepreload hrefs, in order. */
-export function htmlScriptRefs(html) {
-  const refs = [];
-  const withoutComments = html.replace(/<!--[\s\S]*?-->/g, '');
-  for (const m of withoutComments.matchAll(/<(script|link)\b[^>]*>/gi)) {
-    const tag = m[0];
-    if (m[1].toLowerCase() === 'script') {
-      const src = attr(tag, 'src');
-      if (src) refs.push(src);
-    } else if ((attr(tag, 'rel') ?? '').toLowerCase() === 'modulepreload') {
-      const href = attr(tag, 'href');
-      if (href) refs.push(href);
-    }
+/** The build's chunk graph, as the bundler wrote it: manifest key -> chunk. */
+function readManifest(dist) {
+  const file = join(dist, MANIFEST);
+  if (!existsSync(file)) {
+    throw new Error(`No build manifest at ${file}: build with \`vite build --manifest\``);
   }
-  return refs;
-}
-
-/** The stylesheets an HTML page links. */
-export function htmlStyleRefs(html) {
-  const refs = [];
-  for (const m of html.replace(/<!--[\s\S]*?-->/g, '').matchAll(/<link\b[^>]*>/gi)) {
-    if ((attr(m[0], 'rel') ?? '').toLowerCase() === 'stylesheet') {
-      const href = attr(m[0], 'href');
-      if (href) refs.push(href);
-    }
-  }
-  return refs;
+  return JSON.parse(readFileSync(file, 'utf8'));
 }
 
 /**
- * The specifiers of a chunk's static imports and re-exports (`import … from "x"`, `import "x"`,
- * `export … from "x"`). Dynamic `import(…)` has a parenthesis where these have a quote, so it
- * never matches.
+ * The chunks that load before anything runs on demand, by manifest key: the entry chunks, the
+ * chunks an entry itself imports dynamically (an entry that starts the app once the page has
+ * painted still loads it at start), and every chunk those reach through static imports.
  */
-export function staticImportSpecifiers(code) {
-  const out = [];
-  const re = /(?:^|[^\w$.])(?:from|import)\s*(["'])([^"'\n]+)\1/g;
-  for (const m of code.matchAll(re)) out.push(m[2]);
-  return out;
+function initialChunks(manifest) {
+  const entries = Object.keys(manifest).filter((key) => manifest[key].isEntry);
+  const queue = [...entries, ...entries.flatMap((key) => manifest[key].dynamicImports ?? [])];
+  const seen = new Set();
+  while (queue.length > 0) {
+    const key = queue.shift();
+    if (seen.has(key) || !manifest[key]) continue;
+    seen.add(key);
+    queue.push(...(manifest[key].imports ?? []));
+  }
+  return [...seen].map((key) => manifest[key]);
 }
 
-/** The literal specifiers of a chunk's dynamic imports (`import("x")`, with any quote). */
-export function dynamicImportSpecifiers(code) {
-  const out = [];
-  for (const m of code.matchAll(/(?:^|[^\w$.])import\(\s*(["'`])([^"'`\n]+)\1\s*\)/g)) out.push(m[2]);
-  return out;
+function sizeOf(dist, file) {
+  const bytes = readFileSync(join(dist, file));
+  return { file, raw: bytes.length, gzip: gzipSize(bytes) };
 }
 
-/** Resolves a reference made by `fromFile` (a path inside `dist`) to a file inside `dist`, or null. */
-function resolveRef(dist, fromFile, ref) {
-  if (/^[a-z][a-z0-9+.-]*:/i.test(ref) || ref.startsWith('//')) return null;
-  const clean = ref.split(/[?#]/)[0];
-  const file = clean.startsWith('/') ? join(dist, clean) : resolve(dirname(fromFile), clean);
-  if (!(file === dist || file.startsWith(dist + sep))) return null;
-  return existsSync(file) ? file : null;
-}
-
-/**
- * The JS files that load before anything runs on demand, with their sizes: the entry scripts of
- * `index.html` and every chunk they reach through static imports. What an entry script itself
- * imports dynamically counts too: an entry that starts the app only once the page has painted
- * still loads it at start. Only files that exist in `dist` count, so text that merely looks like
- * an import inside a string cannot add a file.
- */
+/** The JS files that load before anything runs on demand, with their sizes. */
 export function initialScripts(dist) {
   const root = resolve(dist);
-  const html = join(root, 'index.html');
-  const seen = new Set();
-  const entries = htmlScriptRefs(readFileSync(html, 'utf8'))
-    .map((ref) => resolveRef(root, html, ref))
-    .filter(Boolean);
-  const started = entries.flatMap((file) =>
-    dynamicImportSpecifiers(readFileSync(file, 'utf8'))
-      .map((specifier) => resolveRef(root, file, specifier))
-      .filter(Boolean),
-  );
-  const queue = [...entries, ...started];
-  while (queue.length > 0) {
-    const file = queue.shift();
-    if (seen.has(file)) continue;
-    seen.add(file);
-    for (const specifier of staticImportSpecifiers(readFileSync(file, 'utf8'))) {
-      const next = resolveRef(root, file, specifier);
-      if (next && !seen.has(next)) queue.push(next);
-    }
-  }
-  return [...seen].map((file) => {
-    const bytes = readFileSync(file);
-    return { file: relative(root, file), raw: bytes.length, gzip: gzipSize(bytes) };
-  });
+  return initialChunks(readManifest(root)).map((chunk) => sizeOf(root, chunk.file));
 }
 
-/** The stylesheets `index.html` links, with their sizes. */
+/** The stylesheets those chunks bring, with their sizes. */
 export function initialStyles(dist) {
   const root = resolve(dist);
-  const html = join(root, 'index.html');
-  return htmlStyleRefs(readFileSync(html, 'utf8'))
-    .map((ref) => resolveRef(root, html, ref))
-    .filter(Boolean)
-    .map((file) => {
-      const bytes = readFileSync(file);
-      return { file: relative(root, file), raw: bytes.length, gzip: gzipSize(bytes) };
-    });
-}
-
-const B64 = new Map(
-  [...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((c, i) => [c, i]),
-);
-
-/** Decodes one line's segments of a source map: [generated column, source index or -1]. */
-function decodeLine(text, state) {
-  const segments = [];
-  for (const seg of text.split(',')) {
-    if (seg === '') continue;
-    const fields = [];
-    let value = 0;
-    let shift = 0;
-    for (const ch of seg) {
-      const digit = B64.get(ch);
-      if (digit === undefined) throw new Error(`Bad character in source map mappings: ${ch}`);
-      value += (digit & 31) << shift;
-      if (digit & 32) {
-        shift += 5;
-      } else {
-        fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
-        value = 0;
-        shift = 0;
-      }
-    }
-    state.col += fields[0];
-    if (fields.length >= 4) {
-      state.source += fields[1];
-      segments.push([state.col, state.source]);
-    } else {
-      segments.push([state.col, -1]);
-    }
-  }
-  return segments;
+  const files = new Set(initialChunks(readManifest(root)).flatMap((chunk) => chunk.css ?? []));
+  return [...files].map((file) => sizeOf(root, file));
 }
 
 /**
@@ -241,21 +149,20 @@ function decodeLine(text, state) {
  */
 export function sourceShares(code, map) {
   const lines = code.split('\n');
-  const mapLines = map.mappings.split(';');
+  const mapLines = decode(map.mappings);
   const shares = new Map();
   const add = (key, n) => shares.set(key, (shares.get(key) ?? 0) + n);
-  const state = { col: 0, source: 0 };
   lines.forEach((line, i) => {
-    state.col = 0;
-    const segments = i < mapLines.length ? decodeLine(mapLines[i], state) : [];
+    // A segment is [generated column] alone, or with the source index and its place in it.
+    const segments = mapLines[i] ?? [];
     if (segments.length === 0) {
       add(null, line.length);
       return;
     }
     add(null, segments[0][0]);
-    segments.forEach(([col, source], j) => {
+    segments.forEach((segment, j) => {
       const end = j + 1 < segments.length ? segments[j + 1][0] : line.length;
-      add(source < 0 ? null : map.sources[source], Math.max(0, end - col));
+      add(segment.length > 1 ? map.sources[segment[1]] : null, Math.max(0, end - segment[0]));
     });
   });
   return shares;
@@ -331,10 +238,12 @@ async function main() {
   try {
     if (!args.dist) await buildApp(dist);
     const scripts = initialScripts(dist);
-    if (scripts.length === 0) throw new Error(`No entry script found in ${join(dist, 'index.html')}`);
+    if (scripts.length === 0) throw new Error(`No entry chunk in the manifest of ${dist}`);
     const total = scripts.reduce((n, s) => n + s.gzip, 0);
     const raw = scripts.reduce((n, s) => n + s.raw, 0);
-    console.log(`Initial JS (statically reachable from index.html): ${kb(total)} gzip, ${kb(raw)} minified`);
+    console.log(
+      `Initial JS (the entries and what they load at start): ${kb(total)} gzip, ${kb(raw)} minified`,
+    );
     for (const s of scripts) console.log(`  ${s.file}  ${kb(s.gzip)} gzip`);
     for (const s of initialStyles(dist)) console.log(`  (CSS, not counted) ${s.file}  ${kb(s.gzip)} gzip`);
     const budget = args.budgetKb * 1000;

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { initialScripts, packageOf, sourceShares, staticImportSpecifiers } from './check-bundle.mjs';
+import { initialScripts, packageOf, sourceShares } from './check-bundle.mjs';
 
 let dist: string;
 const write = (path: string, text: string) => {
@@ -18,78 +18,82 @@ afterEach(() => {
   rmSync(dist, { recursive: true, force: true });
 });
 
-/** A build as the bundler emits it: minified imports, a modulepreload link, lazy chunks. */
+/** A build as the bundler describes it: an entry that starts the app, shared and lazy chunks. */
 function writeBuild() {
-  write(
-    'index.html',
-    `<!doctype html><html><head>
-      <script type="module" crossorigin src="./assets/entry.js"></script>
-      <link rel="modulepreload" crossorigin href="./assets/preloaded.js">
-      <link rel="stylesheet" href="./assets/entry.css">
-      <!-- <script type="module" src="./assets/commented.js"></script> -->
-    </head><body></body></html>`,
-  );
-  write(
-    'assets/entry.js',
-    'import{a as b}from"./shared.js";import"./side.js";export*from"./re.js";' +
-      'const s=`x from"./missing.js"`;b(s);import(`./app.js`);',
-  );
-  write(
-    'assets/shared.js',
-    'import{e}from"./entry.js";import{c}from"../assets/deep.js";' +
-      'const l=()=>import(`./lazy.js`),m=()=>import("./lazy2.js");export const a=1;',
-  );
-  // The app the entry starts once the page has painted, and a page of it loaded on demand.
-  write('assets/app.js', 'import{c}from"./deep.js";import"./app-part.js";const p=()=>import("./lazy3.js");');
-  write('assets/app-part.js', 'export const q=5;');
-  write('assets/deep.js', 'export const c=2;');
-  write('assets/side.js', 'console.log(1);');
-  write('assets/re.js', 'export const r=3;');
-  write('assets/preloaded.js', 'export const p=4;');
-  for (const f of ['lazy', 'lazy2', 'lazy3', 'commented']) write(`assets/${f}.js`, 'export default 0;');
+  const chunk = (
+    file: string,
+    more: { imports?: string[]; dynamicImports?: string[]; css?: string[] } = {},
+  ) => {
+    write(`assets/${file}.js`, `export const ${file.replace(/\W/g, '')}=1;`);
+    return { file: `assets/${file}.js`, ...more };
+  };
+  const manifest = {
+    'index.html': {
+      ...chunk('entry', { imports: ['_shared.js', '_side.js'], dynamicImports: ['main.ts'] }),
+      isEntry: true,
+    },
+    '_shared.js': chunk('shared', { imports: ['index.html', '_deep.js'], dynamicImports: ['lazy.ts'] }),
+    '_side.js': chunk('side'),
+    '_deep.js': chunk('deep'),
+    // The app the entry starts once the page has painted, with a page of it loaded on demand.
+    'main.ts': {
+      ...chunk('app', {
+        imports: ['_deep.js', '_app-part.js'],
+        dynamicImports: ['page.ts'],
+        css: ['assets/app.css'],
+      }),
+      isDynamicEntry: true,
+    },
+    '_app-part.js': chunk('app-part'),
+    'lazy.ts': { ...chunk('lazy', { imports: ['_lazy-only.js'] }), isDynamicEntry: true },
+    '_lazy-only.js': chunk('lazy-only'),
+    'page.ts': { ...chunk('page'), isDynamicEntry: true },
+  };
+  write('assets/app.css', 'body{margin:0}');
+  write('.vite/manifest.json', JSON.stringify(manifest));
+  return manifest;
 }
 
-describe('the initial JS of a build', () => {
-  it("follows static imports from the page and the entry's own start, and leaves lazy imports out", () => {
-    writeBuild();
-    const files = initialScripts(dist).map((s) => s.file);
-    expect(files.sort()).toEqual(
-      ['app-part', 'app', 'deep', 'entry', 'preloaded', 're', 'shared', 'side'].map((f) =>
-        join('assets', `${f}.js`),
-      ),
-    );
-  });
+const run = (...args: string[]) => {
+  try {
+    return {
+      code: 0,
+      out: execFileSync(process.execPath, ['scripts/check-bundle.mjs', '--dist', dist, ...args], {
+        encoding: 'utf8',
+        stdio: 'pipe',
+      }),
+    };
+  } catch (e) {
+    const err = e as { status: number; stdout: string; stderr: string };
+    return { code: err.status, out: err.stdout + err.stderr };
+  }
+};
 
-  it('reads static import and re-export forms, not dynamic ones', () => {
-    expect(
-      staticImportSpecifiers(
-        `import x from './a.js';\nimport * as y from "./b.js"\nexport { z } from './c.js';` +
-          `import './d.js';const q=import('./e.js');Array.from("./f.js")`,
-      ),
-    ).toEqual(['./a.js', './b.js', './c.js', './d.js']);
+describe('the initial JS of a build', () => {
+  it("follows static imports from the entries and the entry's own start, and leaves lazy chunks out", () => {
+    const manifest = writeBuild();
+    const files = () => initialScripts(dist).map((s) => s.file.replace(/^assets\/|\.js$/g, ''));
+    expect(files().sort()).toEqual(['app', 'app-part', 'deep', 'entry', 'shared', 'side']);
+    // A lazy chunk that something loaded at start imports statically becomes part of the start.
+    manifest['_side.js'] = { ...manifest['_side.js'], imports: ['lazy.ts'] } as never;
+    write('.vite/manifest.json', JSON.stringify(manifest));
+    expect(files()).toEqual(expect.arrayContaining(['lazy', 'lazy-only']));
   });
 
   it('fails the budget with the figure, and passes within it', () => {
     writeBuild();
-    const run = (kb: string) => {
-      try {
-        return {
-          code: 0,
-          out: execFileSync(
-            process.execPath,
-            ['scripts/check-bundle.mjs', '--dist', dist, '--budget-kb', kb],
-            { encoding: 'utf8', stdio: 'pipe' },
-          ),
-        };
-      } catch (e) {
-        const err = e as { status: number; stdout: string; stderr: string };
-        return { code: err.status, out: err.stdout + err.stderr };
-      }
-    };
-    const over = run('0.05');
+    const over = run('--budget-kb', '0.05');
     expect(over.code).toBe(1);
     expect(over.out).toMatch(/Over the budget of 0.05 KB/);
-    expect(run('170')).toMatchObject({ code: 0, out: expect.stringMatching(/Within the budget of 170 KB/) });
+    const within = run('--budget-kb', '170');
+    expect(within.code).toBe(0);
+    expect(within.out).toContain('(CSS, not counted) assets/app.css');
+    expect(within.out).toContain('Within the budget of 170 KB');
+  });
+
+  it('refuses a build without its manifest, saying how to make one', () => {
+    write('index.html', '<script type="module" src="./assets/entry.js"></script>');
+    expect(run()).toMatchObject({ code: 2, out: expect.stringContaining('vite build --manifest') });
   });
 });
 
