@@ -1,10 +1,11 @@
 /**
- * Error-report envelopes as the error-tracking client posts them, read as the service reads
- * them: an envelope header line, then items, each an item header line and a payload of the
- * header's `length` bytes, or up to the next newline when it has none. The browser tests' sink
- * and the report sink of `npm start` both take them with this.
+ * Error-report envelopes as the error-tracking client posts them, read with the SDK's own reader:
+ * an envelope header line, then items, each an item header line and a payload of the header's
+ * `length` bytes, or up to the next newline when it has none. The browser tests' sink and the
+ * report sink of `npm start` both take them with this.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { parseEnvelope as parseSentryEnvelope } from '@sentry/core';
 
 interface EnvelopeItem {
   header: { type: string; length?: number; [key: string]: unknown };
@@ -35,54 +36,47 @@ export interface SentEvent {
   breadcrumbs?: { category?: string; message?: string; data?: Record<string, unknown>; timestamp?: number }[];
 }
 
-const NEWLINE = 0x0a;
+const text = (bytes: ArrayBufferView): string => new TextDecoder().decode(bytes);
 
-function readLine(body: Buffer, start: number): [line: Buffer, next: number] {
-  const end = body.indexOf(NEWLINE, start);
-  return end === -1 ? [body.subarray(start), body.length] : [body.subarray(start, end), end + 1];
-}
-
-function parseJson(bytes: Buffer, what: string): unknown {
+/** A payload as the tests read it: parsed JSON, or the raw text for one that is not JSON. */
+function readPayload(payload: unknown): unknown {
+  if (!ArrayBuffer.isView(payload)) return payload;
+  const decoded = text(payload);
   try {
-    return JSON.parse(bytes.toString('utf8'));
+    return JSON.parse(decoded);
   } catch {
-    throw new Error(`The ${what} is not JSON: ${bytes.toString('utf8').slice(0, 200)}`);
+    return decoded;
   }
 }
 
-/** Parses an envelope; throws on a malformed one, so a broken report is never taken silently. */
-export function parseEnvelope(body: Buffer, url = ''): Envelope {
-  const [headerLine, afterHeader] = readLine(body, 0);
-  const header = parseJson(headerLine, 'envelope header') as Record<string, unknown>;
-  const items: EnvelopeItem[] = [];
-  let at = afterHeader;
-  while (at < body.length) {
-    const [itemLine, afterItemHeader] = readLine(body, at);
-    if (itemLine.length === 0) {
-      at = afterItemHeader;
-      continue;
-    }
-    const itemHeader = parseJson(itemLine, 'item header') as EnvelopeItem['header'];
-    if (typeof itemHeader.type !== 'string') throw new Error('An envelope item header has no type');
-    let payloadBytes: Buffer;
-    if (typeof itemHeader.length === 'number') {
-      payloadBytes = body.subarray(afterItemHeader, afterItemHeader + itemHeader.length);
-      if (payloadBytes.length !== itemHeader.length)
-        throw new Error('An envelope item is shorter than its length');
-      at = afterItemHeader + itemHeader.length;
-      if (body[at] === NEWLINE) at += 1;
-    } else {
-      [payloadBytes, at] = readLine(body, afterItemHeader);
-    }
-    let payload: unknown;
-    try {
-      payload = JSON.parse(payloadBytes.toString('utf8'));
-    } catch {
-      payload = payloadBytes.toString('utf8');
-    }
-    items.push({ header: itemHeader, payload });
+/**
+ * Parses an envelope with the error-tracking SDK's own reader; throws on a malformed one (a line
+ * that is not JSON, an item without a type, one shorter than its length), so a broken report is
+ * never taken silently.
+ */
+export function parseEnvelope(body: Uint8Array, url = ''): Envelope {
+  let header: unknown;
+  let rawItems: [unknown, unknown][];
+  try {
+    [header, rawItems] = parseSentryEnvelope(body) as [unknown, [unknown, unknown][]];
+  } catch (error) {
+    throw new Error(`Not an envelope: ${(error as Error).message}`, { cause: error });
   }
+  if (!isRecord(header)) throw new Error('The envelope header is not an object');
+  const items = rawItems.map(([itemHeader, payload]): EnvelopeItem => {
+    if (!isRecord(itemHeader) || typeof itemHeader.type !== 'string')
+      throw new Error('An envelope item header has no type');
+    const { length } = itemHeader;
+    // The reader takes what is there; an item cut short is a broken report.
+    if (typeof length === 'number' && (!ArrayBuffer.isView(payload) || payload.byteLength !== length))
+      throw new Error('An envelope item is shorter than its length');
+    return { header: itemHeader as EnvelopeItem['header'], payload: readPayload(payload) };
+  });
   return { header, items, url };
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The error events among an envelope's items. */
