@@ -1,6 +1,7 @@
 // The loopback ports of a browser-test run: the preview server's (E2E_PORT) and the error-report
-// sink's (E2E_SINK_PORT). Either may be given; what is not given is a free port picked once per
-// run, so two checkouts can run their browser tests side by side on one machine.
+// sink's (E2E_SINK_PORT). Either may be given; what is not given is a port the OS picks as free
+// (listening on port 0), once per run, so two checkouts can run their browser tests side by side
+// on one machine.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
@@ -25,7 +26,8 @@ export function givenPort(env, name) {
   return port;
 }
 
-function listen(port) {
+/** Listens on `port` on loopback (0: a port the OS picks), so nothing else gets it while held. */
+function hold(port) {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);
@@ -33,54 +35,51 @@ function listen(port) {
   });
 }
 
-const close = (server) => new Promise((resolve) => server.close(() => resolve()));
+const release = (server) => new Promise((resolve) => server.close(() => resolve()));
 
-/** Whether something already listens on `port` on loopback. */
-export async function inUse(port) {
+/**
+ * Holds every port at once, then lets them go and answers them: the OS picks none that is held
+ * already, so the ports are distinct and none is one that was given.
+ */
+async function heldTogether(ports, refuse = () => null) {
+  const servers = [];
   try {
-    await close(await listen(port));
-    return false;
-  } catch (error) {
-    if (error.code === 'EADDRINUSE') return true;
-    throw error;
+    for (const [i, port] of ports.entries()) {
+      servers.push(
+        await hold(port).catch((error) => {
+          throw (error.code === 'EADDRINUSE' && refuse(i)) || error;
+        }),
+      );
+    }
+    return servers.map((server) => server.address().port);
+  } finally {
+    await Promise.all(servers.map(release));
   }
 }
 
-/** `count` distinct ports that were free a moment ago (all are held at once while they are picked). */
-export async function freePorts(count) {
-  const servers = [];
-  try {
-    for (let i = 0; i < count; i++) servers.push(await listen(0));
-    return servers.map((s) => s.address().port);
-  } finally {
-    await Promise.all(servers.map(close));
-  }
+/** `count` distinct ports that the OS gave as free a moment ago. */
+export function freePorts(count) {
+  return heldTogether(Array(count).fill(0));
 }
 
 /**
- * The run's ports: those the environment gives (checked to be free) and free ones for the rest.
- * Throws an error whose message is one sentence saying what to do.
+ * The run's ports: those the environment gives (checked to be free) and ports the OS picks for
+ * the rest. Throws an error whose message is one sentence saying what to do.
  */
 export async function runPorts(env = process.env) {
   const names = Object.keys(PORTS);
-  const given = Object.fromEntries(names.map((name) => [name, givenPort(env, name)]));
-  if (given.E2E_PORT !== null && given.E2E_PORT === given.E2E_SINK_PORT) {
-    throw new Error(`E2E_PORT and E2E_SINK_PORT are both ${given.E2E_PORT}: give them different ports.`);
+  const given = names.map((name) => givenPort(env, name));
+  if (given[0] !== null && given[0] === given[1]) {
+    throw new Error(`E2E_PORT and E2E_SINK_PORT are both ${given[0]}: give them different ports.`);
   }
-  for (const name of names) {
-    const port = given[name];
-    if (port !== null && (await inUse(port))) {
-      throw new Error(
-        `Port ${port} (${name}, for ${PORTS[name]}) is already in use: stop what listens there, or unset ${name} to let the run pick a free port.`,
-      );
-    }
-  }
-  const missing = names.filter((name) => given[name] === null);
-  const picked = await freePorts(missing.length + 1);
-  // A given port is free but not held, so it may be picked again: such a pick is passed over.
-  const spare = picked.filter((p) => !Object.values(given).includes(p));
-  for (const name of missing) given[name] = spare.shift();
-  return given;
+  const ports = await heldTogether(
+    given.map((port) => port ?? 0),
+    (i) =>
+      new Error(
+        `Port ${given[i]} (${names[i]}, for ${PORTS[names[i]]}) is already in use: stop what listens there, or unset ${names[i]} to let the run pick a free port.`,
+      ),
+  );
+  return Object.fromEntries(names.map((name, i) => [name, ports[i]]));
 }
 
 const RECORD = '.e2e-build.json';
