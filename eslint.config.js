@@ -45,7 +45,8 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.{ts,tsx}'],
+    // The runtime's layers, and the build's tools, which reach the runtime through one module.
+    files: ['src/**/*.{ts,tsx}', 'scripts/**/*.{ts,mjs,js}', 'bench/**/*.{mjs,js}'],
     plugins: { layers },
     rules: { 'layers/imports': 'error' },
   },

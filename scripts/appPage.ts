@@ -5,8 +5,7 @@
  * and each colour is written in one place, the palette.
  */
 import type { Plugin } from 'vite';
-import { darkBackground, darkPalette } from '../src/runtime/core/config/colorSchemes.ts';
-import type { AppConfig, Color } from '../src/runtime/core/config/model.ts';
+import { darkBackground, darkPalette, type AppConfig, type Color } from '../src/runtime/forBuild.ts';
 
 const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 

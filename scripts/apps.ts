@@ -7,7 +7,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { runnerImport } from 'vite';
-import type { AppDefinition } from '../src/runtime/core/appDefinition.ts';
+import type { AppDefinition } from '../src/runtime/forBuild.ts';
 
 /** The app built when `APP` is not set. */
 const DEFAULT_APP = 'quorlane';

@@ -8,9 +8,12 @@
  */
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
-import { serviceOrigin, type ServiceOriginOptions } from '../src/runtime/service/serviceUrl.ts';
-import type { DocumentPolicy } from '../src/runtime/core/config/model.ts';
-import { DOCUMENT_SCRIPT } from '../src/runtime/platform/webView/documentScript.ts';
+import {
+  DOCUMENT_SCRIPT,
+  serviceOrigin,
+  type DocumentPolicy,
+  type ServiceOriginOptions,
+} from '../src/runtime/forBuild.ts';
 import type { AppSettings } from './settings.ts';
 
 /** Raised when a setting cannot be written into the policy as a source. */

@@ -8,7 +8,7 @@ import { createHmac } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { isLoopback } from '../src/runtime/service/serviceUrl.ts';
+import { isLoopback } from '../src/runtime/forBuild.ts';
 import { envelopeEndpoint, eventsOf, type SentEvent } from './envelope.ts';
 
 /** Where the stand-ins print their lines. */

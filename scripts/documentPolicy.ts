@@ -8,8 +8,7 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import type { Connect, Plugin } from 'vite';
-import type { DocumentPolicy } from '../src/runtime/core/config/model.ts';
-import { DOCUMENT_SCRIPT } from '../src/runtime/platform/webView/documentScript.ts';
+import { DOCUMENT_SCRIPT, type DocumentPolicy } from '../src/runtime/forBuild.ts';
 import { documentContentSecurityPolicy } from './contentSecurityPolicy.ts';
 
 const escapeAttribute = (text: string): string => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');

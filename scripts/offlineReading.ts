@@ -7,8 +7,7 @@
  */
 import { VitePWA } from 'vite-plugin-pwa';
 import type { Plugin } from 'vite';
-import type { WebAppManifest } from '../src/runtime/core/appDefinition.ts';
-import type { ThemePalette } from '../src/runtime/core/config/model.ts';
+import type { ThemePalette, WebAppManifest } from '../src/runtime/forBuild.ts';
 import { hexColour } from './appPage.ts';
 
 /** Everything the reader can reach: shell, code, fonts, pictures and the documents. */

@@ -7,7 +7,7 @@
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { AppSettings } from '../src/runtime/core/settings.ts';
+import type { AppSettings } from '../src/runtime/forBuild.ts';
 
 export type { AppSettings };
 

@@ -8,9 +8,12 @@
  */
 import { resolve } from 'node:path';
 import { runnerImport, type Plugin, type ViteDevServer } from 'vite';
-import type { AppDefinition } from '../src/runtime/core/appDefinition.ts';
-import type { Color, SplashConfig } from '../src/runtime/core/config/model.ts';
-import { STATIC_SPLASH_ID } from '../src/runtime/splash/staticSplash.ts';
+import {
+  STATIC_SPLASH_ID,
+  type AppDefinition,
+  type Color,
+  type SplashConfig,
+} from '../src/runtime/forBuild.ts';
 import type { AppSettings } from './settings.ts';
 
 /** Loads a module of the app (TypeScript, through Vite) and hands back its exports. */
