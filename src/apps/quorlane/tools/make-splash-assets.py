@@ -1,5 +1,6 @@
 #!/usr/bin/env python3
-"""Draws the splash background, the logo and the dashboard background of Quorlane.
+"""Draws the splash background, the logo and the dashboard background of Quorlane, and the
+logo at 1024 px as the app's icon.png, from which make-app-icons.mjs draws its icons.
 
 The pictures are plain geometry (gradients, ruled writing-paper lines, a pen nib), drawn here
 so they can be redrawn at any time:
@@ -17,7 +18,8 @@ import sys
 import tempfile
 import zlib
 
-OUT = os.path.join(os.path.dirname(os.path.abspath(__file__)), '..', 'public', 'downloaded_assets')
+APP = os.path.join(os.path.dirname(os.path.abspath(__file__)), '..')
+OUT = os.path.join(APP, 'public', 'downloaded_assets')
 
 PRIMARY = (0xAD, 0x2C, 0x6A)
 PRIMARY_DARK = (0x85, 0x1F, 0x51)
@@ -162,6 +164,7 @@ def main():
         dash_png = os.path.join(tmp, 'dashboard.png')
         dashboard_background(dash_png)
         convert(dash_png, os.path.join(OUT, 'file_1621131872149.gif'), '-strip', '+dither', '-colors', '32')
+    logo(os.path.join(APP, 'icon.png'), 1024)
     for name in ('splash_1626793442046.png', 'file_1626793427281.jpg', 'file_1621131872149.gif'):
         print(f'{name}: {os.path.getsize(os.path.join(OUT, name))} bytes')
 
