@@ -2,7 +2,9 @@ import { isAbsolute, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { loadApp } from './scripts/apps.ts';
+import { appIconsPlugin } from './scripts/appIcons.ts';
 import { appPagePlugin, hexColour } from './scripts/appPage.ts';
+import { builtAppMark } from './scripts/deviceApp.ts';
 import { loadSettings, type AppSettings } from './scripts/settings.ts';
 import { offlineReadingPlugin } from './scripts/offlineReading.ts';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
@@ -136,6 +138,8 @@ export default defineConfig(async ({ command, mode }) => {
       outputInProject(),
       appSettings(settings),
       appPagePlugin(config),
+      appIconsPlugin(app.dir),
+      builtAppMark(app.name),
       contentSecurityPolicyPlugin(settings, { loopbackHttp: !release }),
       documentPolicyPlugin(config.documentPolicy),
       splashShellPlugin(settings, {

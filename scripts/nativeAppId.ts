@@ -1,5 +1,6 @@
 /**
- * The device settings of the native projects, which come from the app's settings:
+ * The device settings of the native projects. The app's id, version and (on iOS) name, from its
+ * description (see deviceApp.ts), and from the app's settings:
  * - the AdMob application id, which the ads SDK reads at launch from the Android manifest and
  *   from the iOS Info.plist, and stops the app without;
  * - the host and folder of the app's home on the web (`webAddress`), whose links the app claims:
@@ -7,22 +8,17 @@
  *   /.well-known/assetlinks.json) and iOS universal links (the Associated Domains entitlement,
  *   verified against the host's apple-app-site-association).
  * The tracked files name build variables in their place (`${admobAppId}`, `${appLinksHost}`,
- * `$(GAD_APPLICATION_IDENTIFIER)`, `$(APP_LINKS_HOST)`); `npm run cap:sync` writes the values
- * into one file per project that git ignores, so syncing a release changes no tracked file.
+ * `$(GAD_APPLICATION_IDENTIFIER)`, `$(APP_LINKS_HOST)`, `$(APP_DISPLAY_NAME)`; Gradle reads the
+ * id and version itself); `npm run cap:sync` writes the values into one file per project that
+ * git ignores, so syncing a release, or another app, changes no tracked file.
  */
-
-/** A file the sync writes: its path from the project folder and its text. */
-export interface DeviceSettingsFile {
-  /** The platform's folder; the file is written only when that folder exists. */
-  readonly platform: 'android' | 'ios';
-  readonly path: string;
-  readonly text: string;
-}
+import type { DeviceApp, DeviceFile } from './deviceApp.ts';
 
 /** Raised when a value cannot be written into the files safely. */
 export class NativeFileError extends Error {}
 
-const HEADER = 'Written by npm run cap:sync from the app settings; not tracked. Do not edit.';
+const HEADER =
+  "Written by npm run cap:sync from the app's description and settings; not tracked. Do not edit.";
 
 // Nothing written may end a line, start a comment or escape in a properties file or an
 // xcconfig, nor need escaping in the XML the values are placed into.
@@ -34,8 +30,8 @@ function checked(value: string, what: string): string {
   return value;
 }
 
-/** The files that carry `admobAppId` and `webAddress` into the Android and iOS builds. */
-export function deviceSettingsFiles(admobAppId: string, webAddress: string): DeviceSettingsFile[] {
+/** The files that carry `app`, `admobAppId` and `webAddress` into the Android and iOS builds. */
+export function deviceSettingsFiles(app: DeviceApp, admobAppId: string, webAddress: string): DeviceFile[] {
   const id = checked(admobAppId, 'The AdMob application id');
   let url: URL;
   try {
@@ -48,16 +44,34 @@ export function deviceSettingsFiles(admobAppId: string, webAddress: string): Dev
   return [
     {
       platform: 'android',
-      // Read by android/app/build.gradle into the manifest's placeholders.
+      // Read by android/app/build.gradle: the id and version, and the manifest's placeholders.
       path: 'android/device-settings.properties',
-      text: `# ${HEADER}\nadmobAppId=${id}\nappLinksHost=${host}\nappLinksPathPrefix=${path}\n`,
+      contents: [
+        `# ${HEADER}`,
+        `applicationId=${app.id}`,
+        `versionCode=${app.versionCode}`,
+        `versionName=${app.versionName}`,
+        `admobAppId=${id}`,
+        `appLinksHost=${host}`,
+        `appLinksPathPrefix=${path}`,
+        '',
+      ].join('\n'),
     },
     {
       platform: 'ios',
-      // Included by ios/debug.xcconfig and ios/release.xcconfig; Info.plist and App.entitlements
-      // name the variables.
+      // Included by ios/debug.xcconfig and ios/release.xcconfig, under the target's own build
+      // settings (which name none of these); Info.plist and App.entitlements name the variables.
       path: 'ios/device-settings.xcconfig',
-      text: `// ${HEADER}\nGAD_APPLICATION_IDENTIFIER = ${id}\nAPP_LINKS_HOST = ${host}\n`,
+      contents: [
+        `// ${HEADER}`,
+        `PRODUCT_BUNDLE_IDENTIFIER = ${app.id}`,
+        `APP_DISPLAY_NAME = ${app.name}`,
+        `MARKETING_VERSION = ${app.versionName}`,
+        `CURRENT_PROJECT_VERSION = ${app.versionCode}`,
+        `GAD_APPLICATION_IDENTIFIER = ${id}`,
+        `APP_LINKS_HOST = ${host}`,
+        '',
+      ].join('\n'),
     },
   ];
 }

@@ -1,8 +1,8 @@
 import type { IndexHtmlTransformContext, IndexHtmlTransformHook } from 'vite';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import capacitorConfig from '../capacitor.config';
 import type { SplashConfig } from '../src/runtime/core/config/model';
+import { deviceApp } from './deviceApp';
 import { loadSettings } from './settings';
 import { app } from '../src/apps/quorlane/app';
 import { injectSplashShell, splashShellPlugin } from './splashShell';
@@ -72,7 +72,13 @@ describe('the splash written into the page', () => {
   });
 
   it("uses the device projects' launch colour, so the native launch screen leads straight into it", () => {
-    expect(app.splashColour).toBe(capacitorConfig.backgroundColor);
+    const settings = loadSettings(
+      process.cwd(),
+      {},
+      { appDir: 'src/apps/quorlane', prefix: app.settingsPrefix },
+    );
+    const device = deviceApp({ name: 'quorlane', dir: 'src/apps/quorlane', definition: app }, settings);
+    expect(device.launchColour).toBe(app.splashColour);
   });
 });
 
