@@ -37,6 +37,18 @@ function changed(values: Record<string, unknown>, splashColour?: string): Projec
   });
 }
 
+/** What `cap sync` writes into the projects whole, from the app and the installed packages. */
+const CAP_SYNC_WRITES = [
+  'android/app/src/main/assets/capacitor.config.json',
+  'android/app/src/main/assets/capacitor.plugins.json',
+  'android/app/src/main/assets/public/index.html',
+  'android/app/src/main/res/xml/config.xml',
+  'ios/App/App/capacitor.config.json',
+  'ios/App/App/config.xml',
+  'ios/App/App/public/index.html',
+  'ios/App/CapApp-SPM/Package.swift',
+];
+
 /** Everything a sync of `app` writes. */
 async function syncedFiles(app: ProjectApp): Promise<DeviceFile[]> {
   const device = deviceApp(app, settings);
@@ -162,10 +174,14 @@ describe('the app in the device projects', () => {
         );
         for (const name of names) expect(written).toContain(`${catalog}/${set}/${name}`);
       }
-      // Nothing the sync writes is tracked, or it would change the working tree.
-      const ignored = execFileSync('git', ['check-ignore', '--no-index', ...written], { encoding: 'utf8' });
-      expect(ignored.trim().split('\n').sort()).toEqual([...written].sort());
-      expect(execFileSync('git', ['ls-files', '--', ...written], { encoding: 'utf8' })).toBe('');
+      // Nothing the sync writes is tracked, or it would change the working tree: neither its own
+      // files nor those `cap sync` writes whole at every run from the app and the installed
+      // packages (it also rewrites the plugin lists of capacitor.*.gradle, which change only
+      // with the plugins).
+      const all = [...written, ...CAP_SYNC_WRITES];
+      const ignored = execFileSync('git', ['check-ignore', '--no-index', ...all], { encoding: 'utf8' });
+      expect(ignored.trim().split('\n').sort()).toEqual([...all].sort());
+      expect(execFileSync('git', ['ls-files', '--', ...all], { encoding: 'utf8' })).toBe('');
     },
   );
 
