@@ -1,7 +1,7 @@
 /**
  * App lifecycle notifications: when the app goes to the background and comes back. On the web
  * the page's visibility and the back-forward cache stand for it; on a device the App plugin's
- * pause and resume events.
+ * events, read as each platform means them.
  */
 import { App } from '@capacitor/app';
 import { logger } from '../core/logger';
@@ -52,15 +52,41 @@ export function webAppLifecycle(doc: Document = document, win: Window = window):
 /** The part of the App plugin used here. */
 export interface AppEventsPlugin {
   addListener(eventName: 'pause' | 'resume', listener: () => void): Promise<{ remove(): Promise<void> }>;
+  addListener(
+    eventName: 'appStateChange',
+    listener: (state: { isActive: boolean }) => void,
+  ): Promise<{ remove(): Promise<void> }>;
 }
 
-export function nativeAppLifecycle(plugin: AppEventsPlugin = App): AppLifecycle {
+/** The App plugin's events, with `appStateChange` split by its `isActive`. */
+type AppEvent = 'pause' | 'resume' | 'active' | 'notActive';
+
+/**
+ * What each of the App plugin's events means on each platform (from the plugin's native sides
+ * and Capacitor's activity). Paused is out of sight: the app may stay there for hours, its timers
+ * may still fire. Inactive is in sight without the reader's attention, and changes nothing.
+ */
+const NATIVE_STATES: Record<'android' | 'ios', Record<AppEvent, LifecycleState>> = {
+  // `pause` and `resume` are the activity's onPause and onResume: a dialog over it or the focus
+  // moving to the other half of a split screen is enough. `appStateChange` turns false at onStop
+  // (the last of the app's activities out of sight) and true at every onResume.
+  android: { pause: 'inactive', notActive: 'paused', resume: 'resumed', active: 'resumed' },
+  // `appStateChange` follows willResignActive (a call, Control Centre, the app switcher) and
+  // didBecomeActive; `pause` and `resume` are didEnterBackground and willEnterForeground.
+  ios: { notActive: 'inactive', pause: 'paused', resume: 'resumed', active: 'resumed' },
+};
+
+export function nativeAppLifecycle(platform: 'android' | 'ios', plugin: AppEventsPlugin = App): AppLifecycle {
+  const states = NATIVE_STATES[platform];
   return {
     subscribe(listener) {
       const emit = changesOnly('resumed', listener);
       const handles = [
-        plugin.addListener('pause', () => emit('paused')),
-        plugin.addListener('resume', () => emit('resumed')),
+        plugin.addListener('pause', () => emit(states.pause)),
+        plugin.addListener('resume', () => emit(states.resume)),
+        plugin.addListener('appStateChange', ({ isActive }) =>
+          emit(states[isActive ? 'active' : 'notActive']),
+        ),
       ];
       return () => {
         for (const handle of handles) {

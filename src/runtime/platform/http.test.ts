@@ -1,6 +1,12 @@
-import { CapacitorHttp, type HttpOptions } from '@capacitor/core';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFetchClient, createNativeClient, type FetchFunction, type NativeHttp } from './http';
+import type { HttpOptions, HttpResponse } from '@capacitor/core';
+import { describe, expect, it } from 'vitest';
+import {
+  createFetchClient,
+  createNativeClient,
+  type FetchFunction,
+  type NativeCookies,
+  type NativeHttp,
+} from './http';
 
 function recordingFetch(respond: (url: string, init: RequestInit) => Promise<Response>) {
   const calls: { url: string; init: RequestInit }[] = [];
@@ -24,6 +30,7 @@ describe('createFetchClient', () => {
     expect(calls).toHaveLength(1);
     expect(calls[0]!.url).toBe('https://builder.test/v3/ping/?_v=3');
     expect(calls[0]!.init.method).toBe('GET');
+    expect(calls[0]!.init.credentials).toBe('omit');
     expect(calls[0]!.init.headers).toBeUndefined();
     expect(calls[0]!.init.body).toBeUndefined();
   });
@@ -52,81 +59,44 @@ describe('createFetchClient', () => {
 });
 
 describe('createNativeClient', () => {
-  afterEach(() => {
-    vi.unstubAllGlobals();
-  });
+  const url = 'https://builder.test/v3/ping/?_v=3&a=3f1c9a2e-7b4d&l=1&f=0&_cb=1766221200000';
+  const base64 = (text: string) => btoa(text);
 
-  /** Records every request the page's `fetch` is asked for: the web client's and the plugin's web side. */
-  function stubPageFetch(respond: () => Response) {
-    const calls: { url: string; init: RequestInit }[] = [];
-    vi.stubGlobal('fetch', (url: string, init: RequestInit = {}) => {
-      calls.push({ url, init });
-      return Promise.resolve(respond());
-    });
-    return calls;
-  }
-
-  /** Capacitor's HTTP plugin (its web side, here), with the options each call was given. */
-  function watchedPlugin() {
+  /** The plugin, answering as its native side does for `responseType: 'arraybuffer'`. */
+  function plugin(respond: (o: HttpOptions) => Promise<HttpResponse>) {
     const options: HttpOptions[] = [];
-    const plugin: NativeHttp = {
+    const cleared: string[] = [];
+    const http: NativeHttp = {
       get: (o) => {
         options.push(o);
-        return CapacitorHttp.get(o);
+        return respond(o);
       },
     };
-    return { options, plugin };
+    const cookies: NativeCookies = { clearCookies: (o) => Promise.resolve(void cleared.push(o.url)) };
+    return { options, cleared, http, cookies };
   }
 
-  const request = ({ url, init }: { url: string; init: RequestInit }) => ({
-    url,
-    method: init.method ?? 'GET',
-    headers: [...new Headers(init.headers)],
-    body: init.body ?? undefined,
-  });
-
-  const url = 'https://builder.test/v3/ping/?_v=3&a=3f1c9a2e-7b4d&l=1&f=0&_cb=1766221200000';
-
-  it('goes through the native HTTP plugin, which sends what the web client sends', async () => {
-    const calls = stubPageFetch(
-      () => new Response('{"interstitialDelay": 1000.0}', { headers: { 'content-type': 'text/plain' } }),
+  it('asks for the URL as built, as bytes, with the time limits; removes the cookies the answer set', async () => {
+    const p = plugin(() =>
+      Promise.resolve({ status: 200, headers: {}, url, data: base64('{"interstitialDelay": 1000.0}') }),
     );
-    const { options, plugin } = watchedPlugin();
-    await expect(createNativeClient(plugin).get(url)).resolves.toEqual({
+    await expect(createNativeClient('ios', p.http, p.cookies).get(url)).resolves.toEqual({
       status: 200,
       body: '{"interstitialDelay": 1000.0}',
     });
-    await expect(createFetchClient().get(url)).resolves.toEqual({
-      status: 200,
-      body: '{"interstitialDelay": 1000.0}',
-    });
-    // The URL as built, nothing for the plugin to add or re-encode.
-    expect(options).toEqual([{ url, responseType: 'text' }]);
-    expect(calls).toHaveLength(2);
-    const [viaPlugin, viaFetch] = calls.map(request);
-    expect(viaPlugin).toEqual(viaFetch);
-    expect(viaFetch).toEqual({ url, method: 'GET', headers: [], body: undefined });
+    expect(p.options).toEqual([
+      { url, responseType: 'arraybuffer', connectTimeout: 30_000, readTimeout: 30_000 },
+    ]);
+    expect(p.cleared).toEqual([url]);
   });
 
-  it('writes back as text an answer the plugin parsed as JSON, and passes an error status on', async () => {
-    stubPageFetch(
-      () =>
-        new Response('{"interstitialDelay": 1000.0, "isEnabled": false}', {
-          status: 503,
-          headers: { 'content-type': 'application/json' },
-        }),
-    );
-    await expect(createNativeClient(watchedPlugin().plugin).get(url)).resolves.toEqual({
-      status: 503,
-      body: '{"interstitialDelay":1000,"isEnabled":false}',
-    });
-  });
-
-  it('passes a network failure on, and refuses requests once closed', async () => {
-    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
-    const client = createNativeClient(watchedPlugin().plugin);
-    await expect(client.get(url)).rejects.toThrow('Failed to fetch');
+  it('passes a network failure on, removing cookies all the same, and refuses requests once closed', async () => {
+    const p = plugin(() => Promise.reject(new Error('The request timed out.')));
+    const client = createNativeClient('android', p.http, p.cookies);
+    await expect(client.get(url)).rejects.toThrow('timed out');
+    expect(p.cleared).toEqual([url]);
     client.close();
     await expect(client.get(url)).rejects.toThrow('closed');
+    expect(p.options).toHaveLength(1);
   });
 });

@@ -82,7 +82,7 @@ export function choosePlatformServices(webAdsMode: string): PlatformServices {
     kind,
     adsSdk,
     deviceInfo: isNative ? nativeDeviceInfo : webDeviceInfo,
-    lifecycle: isNative ? nativeAppLifecycle() : webAppLifecycle(),
+    lifecycle: kind === 'web' ? webAppLifecycle() : nativeAppLifecycle(kind),
     systemBars: isNative ? nativeSystemBars() : webSystemBars,
     analytics: flurryChannel(),
     launcher: isNative ? nativeLauncher : webLauncher,
@@ -94,6 +94,6 @@ export function choosePlatformServices(webAdsMode: string): PlatformServices {
     backButton: isNative ? nativeBackButton : null,
     appLinks: isNative ? nativeAppLinks() : null,
     ownSwipeBack: isNative ? Capacitor.getPlatform() === 'ios' : isInstalledIosWebApp(),
-    newHttpClient: () => (isNative ? createNativeClient() : createFetchClient()),
+    newHttpClient: () => (kind === 'web' ? createFetchClient() : createNativeClient(kind)),
   };
 }

@@ -1,7 +1,8 @@
 import { createHmac } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
 import { APP_ID, CONFIG, setup, START, runOnClientClock } from '../../testing/remoteService';
-import { PING_INTERVAL_MS, RemoteServiceClient, REQUEST_TIME_LIMIT_MS } from './remoteServiceClient';
+import { REQUEST_TIME_LIMIT_MS } from '../platform/http';
+import { PING_INTERVAL_MS, RemoteServiceClient } from './remoteServiceClient';
 
 runOnClientClock();
 

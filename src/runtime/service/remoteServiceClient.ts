@@ -5,7 +5,7 @@
  */
 import type { RemoteServiceConfig } from '../core/config/model';
 import type { AppLifecycle, LifecycleState } from '../platform/appLifecycle';
-import type { HttpClient } from '../platform/http';
+import { REQUEST_TIME_LIMIT_MS, type HttpClient } from '../platform/http';
 import { randomBetween } from '../core/randomBetween';
 import { isWholeNumberText, MAX_TIMER_MS, writtenMembers } from './answerText';
 import { serviceUrl, type ServiceOriginOptions } from './serviceUrl';
@@ -40,12 +40,6 @@ export interface RemoteServiceDeps {
 }
 
 export const PING_INTERVAL_MS = 30 * 60 * 1000;
-/**
- * How long a ping or a report waits for its answer. A request that hangs (a network that drops
- * packets, a service that never answers) would otherwise never end: a ping so stuck would never
- * start the timer of the next, and a report would be lost without a line.
- */
-export const REQUEST_TIME_LIMIT_MS = 30_000;
 
 // The signing code is not needed before the first impression: it loads apart (while the splash
 // shows, with the other lazy parts), out of the first chunk.
@@ -179,7 +173,10 @@ export class RemoteServiceClient {
     }
   }
 
-  /** `request`, failing once it has waited `REQUEST_TIME_LIMIT_MS` for its answer. */
+  /**
+   * `request`, failing once it has waited `REQUEST_TIME_LIMIT_MS` for its answer: a ping stuck
+   * for ever would never start the timer of the next, and a report would be lost without a line.
+   */
   private withinTimeLimit<T>(request: Promise<T>, what: string): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       const timer = this.setTimer(
