@@ -133,6 +133,8 @@ export default defineConfig(async ({ command, mode }) => {
     base: './',
     publicDir: 'public',
     cacheDir: resolve(PROJECT, 'node_modules/.vite'),
+    // A build whose web ads are off carries no test-ad code (see platformServices.ts).
+    define: { 'import.meta.env.WEB_TEST_ADS': JSON.stringify(settings.webAds !== 'off') },
     plugins: [
       react(),
       outputInProject(),

@@ -78,12 +78,14 @@ describe('BannerSlot', () => {
   });
 
   it.each([
-    ['no banner units', [], page()],
-    ['no banner placement', ['banner-1'], page({ bannerPlacements: ['adMobInterstitial'] })],
-    ['banners disabled', ['banner-1'], page({ bannerEnabled: false })],
-  ])('is an empty box of no size with %s', (_name, unitIds, p) => {
+    ['no banner units', [], page(), true],
+    ['no banner placement', ['banner-1'], page({ bannerPlacements: ['adMobInterstitial'] }), true],
+    ['banners disabled', ['banner-1'], page({ bannerEnabled: false }), true],
+    ['no ad network behind the SDK', ['banner-1'], page(), false],
+  ])('is an empty box of no size with %s', (_name, unitIds, p, servesBanners) => {
     const t = setup(unitIds);
-    render(<BannerSlot page={p} manager={t.manager} sdk={t.sdk} debugPrint={t.debugPrint} />);
+    const sdk = Object.assign(t.sdk, { servesBanners });
+    render(<BannerSlot page={p} manager={t.manager} sdk={sdk} debugPrint={t.debugPrint} />);
     expect(screen.getByTestId('banner-slot')).toHaveStyle({ width: '0px', height: '0px' });
     expect(screen.getByTestId('banner-slot')).toBeEmptyDOMElement();
     expect(t.sdk.banners).toEqual([]);

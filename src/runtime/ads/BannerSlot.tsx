@@ -1,8 +1,8 @@
 /**
  * The banner at the bottom of a page. Every build of the slot picks one of the page's banner
  * units at random and creates and loads a new banner for it; the banner appears in a 320×50 box
- * once loaded and leaves the box blank when it fails. A page without banner units gets an empty
- * box of no size.
+ * once loaded and leaves the box blank when it fails. A page without banner units, or an app with
+ * no ad network behind its SDK (the web with ads off), gets an empty box of no size.
  */
 import { useEffect, useRef, type CSSProperties } from 'react';
 import type { PageConfig } from '../core/config/model';
@@ -48,7 +48,8 @@ const emptyStyle: CSSProperties = { width: 0, height: 0 };
 
 export function BannerSlot(props: BannerSlotProps) {
   const { page, manager, sdk, random = Math.random, debugPrint = logger.debug } = props;
-  const candidates = manager.candidatesFor(page);
+  // Where no ad network is there (the web with ads off) no banner can come: the slot takes no room.
+  const candidates = sdk.servesBanners === false ? [] : manager.candidatesFor(page);
   const box = useRef<HTMLDivElement>(null);
   const current = useRef<{ build: object; banner: BannerAd } | null>(null);
   // A token of this build: the effect of a build may run more than once (StrictMode mounts

@@ -84,8 +84,9 @@ function createStartupDeps(assembly: AppAssembly): StartupDeps {
   const platform = choosePlatformServices(assembly.webAdsMode);
   const tracking = platform.errorTracking;
   // A development build shows what goes wrong on the console; on a reader's phone it goes with
-  // the next error report instead.
-  logger.setOutput(import.meta.env.DEV ? consoleOutput : logBreadcrumbs(tracking));
+  // the next error report instead. The mode, not `DEV`: `vite build --mode development` (the
+  // build of npm start, the tests and the bench) is a production bundle of a development build.
+  logger.setOutput(import.meta.env.MODE === 'development' ? consoleOutput : logBreadcrumbs(tracking));
   // Only a build has a service worker; a browser that cannot keep the files still runs online.
   if (import.meta.env.PROD) void platform.offline.enable().catch((e: unknown) => logger.debug(String(e)));
   const handOver = new SentryHandOver(tracking);

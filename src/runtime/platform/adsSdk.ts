@@ -69,6 +69,11 @@ export interface BannerAd {
 
 /** The mobile ads SDK. */
 export interface AdsSdk {
+  /**
+   * False where no ad network is there at all (the web with its test ads off): no banner can
+   * ever appear, so a banner slot takes no room. Absent means banners may come.
+   */
+  readonly servesBanners?: boolean;
   /** Starts the SDK; loads may be asked for before it has finished. */
   initialize(): Promise<void>;
   /** Loads an interstitial for the unit; the outcome arrives later through `callbacks`. */

@@ -35,7 +35,7 @@ export const REQUEST_TIME_LIMIT_MS = 30_000;
  * dropped and a malformed sequence replaced by U+FFFD, which is what a browser's
  * `Response.text()` does. Both clients decode here.
  */
-export function decodeAnswer(bytes: Uint8Array): string {
+function decodeAnswer(bytes: Uint8Array): string {
   return new TextDecoder().decode(bytes);
 }
 

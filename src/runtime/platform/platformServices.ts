@@ -20,6 +20,7 @@ import { capacitorPreferences, type PreferencesStore } from './preferences';
 import { nativeSystemBars, webSystemBars, type SystemBars } from './systemBars';
 import { nativeTextZoom, webTextZoom, type TextZoomService } from './textZoom';
 import { installTestAdsHook, WebTestAds } from './webTestAds';
+import { noAdNetwork } from './noAdNetwork';
 
 /** The services of the platform the app runs on. */
 export interface PlatformServices {
@@ -64,18 +65,30 @@ function isInstalledIosWebApp(): boolean {
   return ios && standalone;
 }
 
-/** `webAdsMode` sets the web test ads (fill, no-fill, fail-show, delay:<ms>). */
+/** `webAdsMode` sets the web test ads (off, fill, no-fill, fail-show, delay:<ms>). */
 export function choosePlatformServices(webAdsMode: string): PlatformServices {
   const isNative = Capacitor.isNativePlatform();
   let adsSdk: AdsSdk;
   if (isNative) {
     adsSdk = deferredAdsSdk(() => import('./admobAds').then((m) => new m.AdMobAds()));
   } else {
-    // Browser tests may fix the mode before the app starts, so the very first load obeys it.
-    const preset = (window as { __runtimeTestAdsMode?: string }).__runtimeTestAdsMode;
-    const testAds = new WebTestAds(preset ?? webAdsMode);
-    installTestAdsHook(testAds);
-    adsSdk = testAds;
+    // Browser tests may fix the mode before the app starts, so the very first load obeys it; a
+    // release reads nothing of the kind from the page.
+    const preset =
+      import.meta.env.MODE === 'development'
+        ? (window as { __runtimeTestAdsMode?: string }).__runtimeTestAdsMode
+        : undefined;
+    const mode = preset ?? webAdsMode;
+    // The test ads, and the window hook that steers them, are in a build only where its `webAds`
+    // setting asks for them (the build says so as a constant, so a build without them carries
+    // none of their code) and start only in a mode other than "off".
+    if (import.meta.env.WEB_TEST_ADS !== false && mode !== 'off') {
+      const testAds = new WebTestAds(mode);
+      installTestAdsHook(testAds);
+      adsSdk = testAds;
+    } else {
+      adsSdk = noAdNetwork;
+    }
   }
   const kind = platformKind(Capacitor.getPlatform());
   return {
