@@ -1,5 +1,5 @@
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   createFetchClient,
   createNativeClient,
@@ -40,6 +40,27 @@ describe('createFetchClient', () => {
     await expect(createFetchClient(fetchImpl).get('https://builder.test/')).rejects.toThrow(
       'Failed to fetch',
     );
+  });
+
+  it('aborts a request that has had no answer for 30 s by itself', async () => {
+    vi.useFakeTimers();
+    try {
+      const { fetchImpl } = recordingFetch(
+        (_url, init) =>
+          new Promise((_resolve, reject) => {
+            init.signal?.addEventListener('abort', () => reject(init.signal!.reason as Error));
+          }),
+      );
+      const pending = createFetchClient(fetchImpl).get('https://builder.test/never');
+      const settled = vi.fn();
+      pending.catch(settled);
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(settled).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      await expect(pending).rejects.toThrow('No answer within 30 s');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('close aborts what is in flight and refuses later requests', async () => {

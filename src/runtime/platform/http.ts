@@ -42,20 +42,32 @@ function decodeAnswer(bytes: Uint8Array): string {
 /** The subset of `fetch` the client relies on, so tests can hand in a recorder. */
 export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
 
+/**
+ * The browser's client. A request is aborted when the client closes, and by itself once it has
+ * taken `REQUEST_TIME_LIMIT_MS`: one the caller has given up on leaves nothing open.
+ */
 export function createFetchClient(fetchImpl: FetchFunction = (url, init) => fetch(url, init)): HttpClient {
   const controller = new AbortController();
   let closed = false;
   return {
     async get(url) {
       if (closed) throw new Error('HTTP client is closed');
-      // No headers of our own and no cookies (none sent, none stored from the answer): the
-      // request is a plain GET, which also keeps it a "simple" cross-origin request (no preflight).
-      const response = await fetchImpl(url, {
-        method: 'GET',
-        credentials: 'omit',
-        signal: controller.signal,
-      });
-      return { status: response.status, body: decodeAnswer(new Uint8Array(await response.arrayBuffer())) };
+      const request = new AbortController();
+      const abort = (): void => request.abort(controller.signal.reason);
+      controller.signal.addEventListener('abort', abort);
+      const timer = setTimeout(
+        () => request.abort(new Error(`No answer within ${REQUEST_TIME_LIMIT_MS / 1000} s`)),
+        REQUEST_TIME_LIMIT_MS,
+      );
+      try {
+        // No headers of our own and no cookies (none sent, none stored from the answer): the
+        // request is a plain GET, which also keeps it a "simple" cross-origin request (no preflight).
+        const response = await fetchImpl(url, { method: 'GET', credentials: 'omit', signal: request.signal });
+        return { status: response.status, body: decodeAnswer(new Uint8Array(await response.arrayBuffer())) };
+      } finally {
+        clearTimeout(timer);
+        controller.signal.removeEventListener('abort', abort);
+      }
     },
     close() {
       if (closed) return;
