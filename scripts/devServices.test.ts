@@ -33,7 +33,7 @@ describe('the builder stand-in', () => {
     const answer = await fetch(`${base}/v3/ping/?_v=3&a=${APP_ID}&l=1&f=0&_cb=1`);
     expect(answer.headers.get('access-control-allow-origin')).toBe('*');
     expect(await answer.text()).toBe('{\n  "interstitialDelay": 1000.0\n}');
-    // Labelled as a real service may label it: a device's native HTTP layer then parses it itself.
+    // Labelled as a real service may label it: a device reads the bytes whatever the label.
     expect(answer.headers.get('content-type')).toBe('application/json');
     expect(lines).toEqual(['[builder] ping l=1 f=0 -> { "interstitialDelay": 1000.0 }']);
   });

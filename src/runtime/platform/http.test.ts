@@ -1,12 +1,6 @@
-import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { describe, expect, it, vi } from 'vitest';
-import {
-  createFetchClient,
-  createNativeClient,
-  type FetchFunction,
-  type NativeCookies,
-  type NativeHttp,
-} from './http';
+import { serviceHttpDouble } from '../../testing/serviceHttpPlugin';
+import { createFetchClient, createNativeClient, type FetchFunction } from './http';
 
 function recordingFetch(respond: (url: string, init: RequestInit) => Promise<Response>) {
   const calls: { url: string; init: RequestInit }[] = [];
@@ -81,43 +75,43 @@ describe('createFetchClient', () => {
 
 describe('createNativeClient', () => {
   const url = 'https://builder.test/v3/ping/?_v=3&a=3f1c9a2e-7b4d&l=1&f=0&_cb=1766221200000';
-  const base64 = (text: string) => btoa(text);
 
-  /** The plugin, answering as its native side does for `responseType: 'arraybuffer'`. */
-  function plugin(respond: (o: HttpOptions) => Promise<HttpResponse>) {
-    const options: HttpOptions[] = [];
-    const cleared: string[] = [];
-    const http: NativeHttp = {
-      get: (o) => {
-        options.push(o);
-        return respond(o);
-      },
-    };
-    const cookies: NativeCookies = { clearCookies: (o) => Promise.resolve(void cleared.push(o.url)) };
-    return { options, cleared, http, cookies };
-  }
-
-  it('asks for the URL as built, as bytes, with the time limits; removes the cookies the answer set', async () => {
-    const p = plugin(() =>
-      Promise.resolve({ status: 200, headers: {}, url, data: base64('{"interstitialDelay": 1000.0}') }),
-    );
-    await expect(createNativeClient('ios', p.http, p.cookies).get(url)).resolves.toEqual({
+  it('asks the plugin for the URL as built, with the 30 s limit, and decodes the bytes it hands over', async () => {
+    const plugin = serviceHttpDouble({
       status: 200,
-      body: '{"interstitialDelay": 1000.0}',
+      label: 'application/json',
+      bytes: new TextEncoder().encode('\uFEFF{"interstitialDelay": 1000.0, "note": "é"}'),
     });
-    expect(p.options).toEqual([
-      { url, responseType: 'arraybuffer', connectTimeout: 30_000, readTimeout: 30_000 },
+    const client = createNativeClient(plugin);
+    await expect(client.get(url)).resolves.toEqual({
+      status: 200,
+      body: '{"interstitialDelay": 1000.0, "note": "é"}',
+    });
+    await client.get(url);
+    expect(plugin.asked).toEqual([
+      { id: expect.any(String), url, timeout: 30_000 },
+      { id: expect.any(String), url, timeout: 30_000 },
     ]);
-    expect(p.cleared).toEqual([url]);
+    expect(new Set(plugin.asked.map((a) => a.id)).size).toBe(2);
   });
 
-  it('passes a network failure on, removing cookies all the same, and refuses requests once closed', async () => {
-    const p = plugin(() => Promise.reject(new Error('The request timed out.')));
-    const client = createNativeClient('android', p.http, p.cookies);
-    await expect(client.get(url)).rejects.toThrow('timed out');
-    expect(p.cleared).toEqual([url]);
+  it('close cancels what is in flight, which fails at once, and refuses later requests', async () => {
+    const plugin = serviceHttpDouble('held');
+    const client = createNativeClient(plugin);
+    const pending = [client.get(url), client.get(url)];
     client.close();
+    for (const request of pending) await expect(request).rejects.toThrow('HTTP client is closed');
+    expect(plugin.cancelled).toEqual(plugin.asked.map((a) => a.id));
     await expect(client.get(url)).rejects.toThrow('closed');
-    expect(p.options).toHaveLength(1);
+    expect(plugin.asked).toHaveLength(2);
+  });
+
+  it("passes the plugin's failure on, and fails clearly where there is no plugin (the web)", async () => {
+    const failing = {
+      ...serviceHttpDouble('held'),
+      get: () => Promise.reject(new Error('No answer within 30 s')),
+    };
+    await expect(createNativeClient(failing).get(url)).rejects.toThrow('No answer within 30 s');
+    await expect(createNativeClient().get(url)).rejects.toThrow('not available on the web');
   });
 });

@@ -1,15 +1,10 @@
 /**
- * The HTTP client of the builder-service link: the browser's `fetch` on the web, Capacitor's
- * native HTTP layer in the native shell. Both send the same plain GET (the URL with its query, no
+ * The HTTP client of the builder-service link: the browser's `fetch` on the web, the shells' own
+ * ServiceHttp plugin on a device. Both send the same plain GET (the URL with its query, no
  * headers of the app's own, no body, no cookies) and hand back the answer's bytes decoded the
  * same way, so one answer gets one verdict on every platform.
  */
-import {
-  CapacitorCookies,
-  CapacitorHttp,
-  type HttpOptions,
-  type HttpResponse as NativeHttpResponse,
-} from '@capacitor/core';
+import { registerPlugin } from '@capacitor/core';
 import { logger } from '../core/logger';
 
 /** What a GET answered: the status and the body decoded as text. */
@@ -77,40 +72,31 @@ export function createFetchClient(fetchImpl: FetchFunction = (url, init) => fetc
   };
 }
 
-/** The part of Capacitor's HTTP plugin the native client calls, so tests can stand in for it. */
-export interface NativeHttp {
-  get(options: HttpOptions): Promise<NativeHttpResponse>;
-}
-
-/** The part of Capacitor's cookie plugin the native client calls. */
-export interface NativeCookies {
-  clearCookies(options: { url: string }): Promise<void>;
-}
-
-/** The native platforms, whose HTTP layers hand an answer over differently. */
-export type NativePlatform = 'android' | 'ios';
-
-function header(headers: Record<string, string> | undefined, name: string): string {
-  for (const [key, value] of Object.entries(headers ?? {})) {
-    if (key.toLowerCase() === name) return String(value);
-  }
-  return '';
+/** What the shells' plugin answers a GET with: the body's bytes as they came, in Base64. */
+interface ServiceHttpAnswer {
+  readonly status: number;
+  readonly contentType: string;
+  readonly body: string;
 }
 
 /**
- * Whether the native layer parsed the body itself: it does so for a JSON label whatever
- * `responseType` asked (Android matches the label as written, and on an error status also
- * `application/vnd.api+json`; iOS matches it in lower case). What it hands over then is a value
- * in which `4000.0`, `4e3` and `4000` are one number and Android's lenient reader has accepted
- * comments, single quotes, hex numbers and trailing text: the written answer is gone.
+ * The shells' own request plugin (ServiceHttpPlugin in the Android and iOS projects): a GET with
+ * `timeout` milliseconds to connect, between reads and for the whole request, and the cancelling
+ * of a request in flight by the `id` it was given.
  */
-function parsedNatively(platform: NativePlatform, label: string, status: number): boolean {
-  if (platform === 'ios') return label.toLowerCase().includes('application/json');
-  return label.includes('application/json') || (status >= 400 && label.includes('application/vnd.api+json'));
+export interface ServiceHttpPlugin {
+  get(options: { id: string; url: string; timeout: number }): Promise<ServiceHttpAnswer>;
+  cancel(options: { id: string }): Promise<void>;
 }
 
+const notOnTheWeb = (): Promise<never> =>
+  Promise.reject(new Error('The ServiceHttp plugin is not available on the web, which uses fetch'));
+
+const ServiceHttp = registerPlugin<ServiceHttpPlugin>('ServiceHttp', {
+  web: { get: notOnTheWeb, cancel: notOnTheWeb },
+});
+
 function base64Bytes(base64: string): Uint8Array {
-  // `atob` skips the line breaks Android puts every 76 characters.
   const binary = atob(base64);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
@@ -118,73 +104,59 @@ function base64Bytes(base64: string): Uint8Array {
 }
 
 /**
- * The body of a native answer, asked for as bytes. Both layers then send them in Base64, except
- * Android on an error status, which reads the error body as text itself (UTF-8, its lines joined
- * with "\n"): that text is taken, less the byte-order mark a browser's decoder would drop.
+ * Request ids: the plugin cancels by id, whichever client asked. The page's load time leads
+ * them, since the plugin outlives a reload of the page and may still hold a request of the last.
  */
-function nativeBody(platform: NativePlatform, response: NativeHttpResponse): string {
-  const label = header(response.headers, 'content-type');
-  if (parsedNatively(platform, label, response.status)) {
-    throw new Error(
-      `The answer is labelled "${label}": the native HTTP layer parses such an answer itself and hands over no text to read as written`,
-    );
-  }
-  const data: unknown = response.data;
-  if (typeof data !== 'string') throw new Error('The native HTTP layer handed over no body text');
-  if (platform === 'android' && response.status >= 400) return data.replace(/^\uFEFF/, '');
-  return decodeAnswer(base64Bytes(data));
-}
+const pageLoad = Date.now().toString(36);
+let lastRequestId = 0;
 
 /**
  * The client inside the native shell. The shell's page has an origin of its own
  * (https://localhost on Android, capacitor://localhost on iOS), so the web view's `fetch` would
  * need the service to answer with CORS headers for it; a service made for native clients sends
- * none, and then no answer is ever read. The native layer is not subject to CORS. (Capacitor's
- * option to patch `fetch` itself stays off: it would move every request of the page, the error
- * reporter's too, onto the native layer.)
+ * none, and then no answer is ever read. A native request is not subject to CORS.
  *
- * Time limits: without them Android waits for ever and iOS 600 s. Android applies the connect
- * and the read limit apart (the read one between two reads); iOS takes the first as its one
- * request timeout, which also counts from the last data received. The plugin has no way to
- * cancel a request in flight on either platform, so `close` only refuses later requests: a
- * request the client has given up on ends at the latest when these limits run out.
+ * It is the shells' own plugin, not Capacitor's HTTP plugin: that one parses a body labelled
+ * `application/json` itself whatever response type is asked for (in which `4000.0`, `4e3` and
+ * `4000` are one number, and Android's lenient reader takes comments, single quotes, hex numbers
+ * and trailing text), so the answer as written never reaches the page; and it can neither cancel
+ * a request nor leave out the web view's cookies. Ours hands over the bytes whatever the label,
+ * and they are decoded as on the web. (Capacitor's option to patch `fetch` itself stays off: it
+ * would move every request of the page, the error reporter's too, onto the native layer.)
  *
- * Cookies: the plugin has no option to leave them out, and no header does it. Android's HTTP
- * stack takes them from the web view's cookie store (the plugin installs that store as the
- * process's cookie handler) and adds them beside any Cookie header of ours; iOS's shared URL
- * session sends those of the shared cookie storage, and the plugin stores every Set-Cookie of an
- * answer there and in the web view. The only cookies either store holds for the service are the
- * ones its answers set, so the client removes them after each request: the next request finds
- * none to send. (On Android that removal reaches the cookies set for the request's own host; one
- * set with a Domain attribute for a wider domain outlives it. Keeping every cookie out there
- * takes the shell itself: no cookie handler in the process.)
+ * Each request carries `REQUEST_TIME_LIMIT_MS`, which the plugin applies to connecting, to each
+ * read and to the whole request; `close` cancels what is in flight, and its callers see it fail
+ * at once. No cookie goes out or is kept: the plugin's Android side runs in a process with no
+ * cookie handler, its iOS side in a session with no cookie storage.
  */
-export function createNativeClient(
-  platform: NativePlatform,
-  http: NativeHttp = CapacitorHttp,
-  cookies: NativeCookies = CapacitorCookies,
-): HttpClient {
+export function createNativeClient(plugin: ServiceHttpPlugin = ServiceHttp): HttpClient {
+  const inFlight = new Map<string, (reason: Error) => void>();
   let closed = false;
   return {
     async get(url) {
       if (closed) throw new Error('HTTP client is closed');
+      const id = `${pageLoad}.${++lastRequestId}`;
+      const givenUp = new Promise<never>((_resolve, reject) => inFlight.set(id, reject));
       try {
-        // The query is in the URL already; no params, headers or data, so nothing is added or re-encoded.
-        const response = await http.get({
-          url,
-          responseType: 'arraybuffer',
-          connectTimeout: REQUEST_TIME_LIMIT_MS,
-          readTimeout: REQUEST_TIME_LIMIT_MS,
-        });
-        return { status: response.status, body: nativeBody(platform, response) };
+        const answer = await Promise.race([plugin.get({ id, url, timeout: REQUEST_TIME_LIMIT_MS }), givenUp]);
+        if (typeof answer.status !== 'number' || typeof answer.body !== 'string') {
+          throw new Error('The ServiceHttp plugin handed over no status or body');
+        }
+        return { status: answer.status, body: decodeAnswer(base64Bytes(answer.body)) };
       } finally {
-        await cookies
-          .clearCookies({ url })
-          .catch((error: unknown) => logger.warn('Removing the service cookies failed', error));
+        inFlight.delete(id);
       }
     },
     close() {
+      if (closed) return;
       closed = true;
+      for (const [id, giveUp] of inFlight) {
+        giveUp(new Error('HTTP client is closed'));
+        plugin
+          .cancel({ id })
+          .catch((error: unknown) => logger.warn('Cancelling a service request failed', error));
+      }
+      inFlight.clear();
     },
   };
 }

@@ -107,6 +107,6 @@ export function choosePlatformServices(webAdsMode: string): PlatformServices {
     backButton: isNative ? nativeBackButton : null,
     appLinks: isNative ? nativeAppLinks() : null,
     ownSwipeBack: isNative ? Capacitor.getPlatform() === 'ios' : isInstalledIosWebApp(),
-    newHttpClient: () => (kind === 'web' ? createFetchClient() : createNativeClient(kind)),
+    newHttpClient: () => (kind === 'web' ? createFetchClient() : createNativeClient()),
   };
 }

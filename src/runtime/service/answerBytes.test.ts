@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createFetchClient, createNativeClient, type HttpClient } from '../platform/http';
-import { androidNativeHttp, iosNativeHttp, type Answer } from '../../testing/nativeHttp';
+import { serviceHttpDouble, type Answer } from '../../testing/serviceHttpPlugin';
 import { CONFIG, runOnClientClock } from '../../testing/remoteService';
 import { RemoteServiceClient } from './remoteServiceClient';
 
@@ -24,7 +24,6 @@ async function verdict(http: HttpClient) {
   return { adsEnabled: client.adsEnabled, intervals, splash, failure };
 }
 
-const noCookies = { clearCookies: () => Promise.resolve() };
 const webBranch = (a: Answer) =>
   createFetchClient(() =>
     Promise.resolve(
@@ -34,8 +33,7 @@ const webBranch = (a: Answer) =>
       }),
     ),
   );
-const androidBranch = (a: Answer) => createNativeClient('android', androidNativeHttp(a), noCookies);
-const iosBranch = (a: Answer) => createNativeClient('ios', iosNativeHttp(a), noCookies);
+const deviceBranch = (a: Answer) => createNativeClient(serviceHttpDouble(a));
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const bytes = (...parts: (string | number[])[]) =>
@@ -60,38 +58,23 @@ const rows: [string, Uint8Array, number?][] = [
   ['CRLF line breaks', utf8('{\r\n"isEnabled": false,\r\n"interstitialDelay": 4000\r\n}\r\n')],
   ['an error status', utf8('{"isEnabled": false}'), 503],
   ['an HTML error page', utf8('<html>Internal Server Error</html>'), 500],
+  ['an error status with no body', new Uint8Array(), 500],
 ];
 
+const labels = ['text/plain; charset=utf-8', 'application/json'];
+
 describe('the same answer bytes through the web and the device', () => {
-  it.each(rows)(
-    'labelled text/plain, %s: one verdict on every platform',
-    async (_name, body, status = 200) => {
-      const answer: Answer = { status, label: 'text/plain; charset=utf-8', bytes: body };
-      const web = await verdict(webBranch(answer));
-      expect(await verdict(androidBranch(answer))).toEqual(web);
-      expect(await verdict(iosBranch(answer))).toEqual(web);
-    },
-  );
+  it.each(
+    labels.flatMap((label) => rows.map(([name, body, status]) => [label, name, body, status] as const)),
+  )('labelled %s, %s: one verdict on both', async (label, _name, body, status = 200) => {
+    const answer: Answer = { status, label, bytes: body };
+    const web = await verdict(webBranch(answer));
+    expect(await verdict(deviceBranch(answer))).toEqual(web);
+    // The label changes nothing: the bytes are read alike whatever it says.
+    expect(web).toEqual(await verdict(webBranch({ ...answer, label: '' })));
+  });
 
-  it.each(rows)(
-    'labelled application/json, %s: the device takes no parsed value',
-    async (_name, body, status = 200) => {
-      const answer: Answer = { status, label: 'application/json', bytes: body };
-      const web = await verdict(webBranch(answer));
-      // The web reads any label's bytes alike.
-      expect(web).toEqual(await verdict(webBranch({ ...answer, label: 'text/plain' })));
-      for (const device of [androidBranch(answer), iosBranch(answer)]) {
-        expect(await verdict(device)).toEqual({
-          adsEnabled: true,
-          intervals: [],
-          splash: [],
-          failure: expect.stringMatching(/labelled "application\/json".*no text/),
-        });
-      }
-    },
-  );
-
-  it('the verdicts the web gives, which the device agrees with when the text reaches it', async () => {
+  it('the verdicts the web gives, and with it the device', async () => {
     const web = await Promise.all(
       rows.map(([, body, status = 200]) => verdict(webBranch({ status, label: '', bytes: body }))),
     );
@@ -112,21 +95,7 @@ describe('the same answer bytes through the web and the device', () => {
       ['CRLF line breaks', true],
       ['an error status', true],
       ['an HTML error page', false],
+      ['an error status with no body', false],
     ]);
-  });
-});
-
-describe('what the native layer hands over for a JSON label, whatever was asked', () => {
-  it.each([
-    ['{"interstitialDelay": 4000.0}', { interstitialDelay: 4000 }, { interstitialDelay: 4000 }],
-    ['{"interstitialDelay": 4e3}', { interstitialDelay: 4000 }, { interstitialDelay: 4000 }],
-    ['{"interstitialDelay": 0xFA0 /* ms */}', { interstitialDelay: 4000 }, 'not read'],
-    ["{'isEnabled': false} and more", { isEnabled: false }, 'not read'],
-  ])('%s', async (text, android, ios) => {
-    const answer = { status: 200, label: 'application/json', bytes: utf8(text) };
-    const asked = { url: 'https://builder.test/', responseType: 'arraybuffer' as const };
-    expect((await androidNativeHttp(answer).get(asked)).data).toEqual(android);
-    const fromIos: unknown = (await iosNativeHttp(answer).get(asked)).data;
-    expect(typeof fromIos === 'string' ? 'not read' : fromIos).toEqual(ios);
   });
 });
