@@ -85,11 +85,15 @@ describe('HtmlPageScreen', () => {
   it('routes navigation requests: page links open pages, web links go to the launcher', async () => {
     const launcher = { canOpen: vi.fn(() => Promise.resolve(true)), open: vi.fn(() => Promise.resolve()) };
     const { props, navigator } = setup(launcher);
-    await expect(props.onNavigationRequest({ url: 'kestrovev3://about' })).resolves.toBe('cancel');
+    await expect(props.onNavigationRequest({ url: 'kestrovev3://about', tapped: true })).resolves.toBe(
+      'cancel',
+    );
     expect(navigator.top.name).toBe('/about');
-    await expect(props.onNavigationRequest({ url: 'https://example.org/' })).resolves.toBe('cancel');
+    await expect(props.onNavigationRequest({ url: 'https://example.org/', tapped: true })).resolves.toBe(
+      'cancel',
+    );
     await vi.waitFor(() => expect(launcher.open).toHaveBeenCalledWith('https://example.org/'));
-    await expect(props.onNavigationRequest({ url: 'about:blank' })).resolves.toBe('allow');
+    await expect(props.onNavigationRequest({ url: 'about:blank', tapped: true })).resolves.toBe('allow');
   });
 
   it("gets a page link's page under way as a finger comes down on it, and lets it go on a scroll", () => {
@@ -122,7 +126,7 @@ describe('HtmlPageScreen', () => {
     vi.useFakeTimers();
     try {
       const { props } = setup({ canOpen: () => Promise.resolve(false), open: vi.fn() });
-      await expect(props.onNavigationRequest({ url: 'tel:+15550100' })).resolves.toBe('cancel');
+      await expect(props.onNavigationRequest({ url: 'tel:+15550100', tapped: true })).resolves.toBe('cancel');
       // The launcher answers in microtasks; the failure is then thrown in a task of its own.
       for (let i = 0; i < 5; i++) await Promise.resolve();
       expect(vi.getTimerCount()).toBe(1);

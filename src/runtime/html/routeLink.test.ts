@@ -56,8 +56,31 @@ describe('routeLink', () => {
     ['no URL', null, 'allow', [], []],
     ['URL left out', undefined, 'allow', [], []],
   ])('%s', async (_label, url, decision, opened, launched) => {
-    const outcome = await run(url === undefined ? {} : { url });
+    const outcome = await run(url === undefined ? { tapped: true } : { url, tapped: true });
     expect(outcome).toEqual({ decision, opened, launched, logged: [] });
+  });
+
+  it.each<[string, string, boolean | undefined]>([
+    ['a redirect to a web site', 'https://example.org/next?token=secret', false],
+    ['a redirect to the dialler', 'tel:+15550100', false],
+    ['a request that does not say', 'mailto:a@b.example', undefined],
+  ])('drops an outside link with no tap and says so: %s', async (_label, url, tapped) => {
+    const outcome = await run({ url, tapped });
+    expect(outcome).toMatchObject({ decision: 'cancel', launched: [] });
+    expect(outcome.logged).toEqual([
+      expect.stringMatching(/^Dropped a .*link.*: the document asked for it with no tap$/),
+    ]);
+    expect(outcome.logged[0]).not.toContain('secret');
+  });
+
+  it('opens a page link and loads a document without a tap as with one', async () => {
+    await expect(run({ url: 'kestrovev3://about', tapped: false })).resolves.toMatchObject({
+      decision: 'cancel',
+      opened: ['/about'],
+    });
+    await expect(run({ url: '../other/index.html', tapped: false })).resolves.toMatchObject({
+      decision: 'allow',
+    });
   });
 
   it('logs an error while opening a page link and lets the web view load it', async () => {
@@ -71,7 +94,7 @@ describe('routeLink', () => {
         launch: () => undefined,
         log,
       },
-      { url: 'kestrovev3://about' },
+      { url: 'kestrovev3://about', tapped: true },
     );
     expect(decision).toBe('allow');
     expect(log).toHaveBeenCalledWith(expect.stringContaining('no navigator'));

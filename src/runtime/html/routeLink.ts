@@ -1,16 +1,19 @@
 /**
  * Decides what happens to a navigation that an HTML document starts: a page link of the app
- * opens that page, a link for an app outside goes to the URL launcher, and everything else is
- * left to the web view.
+ * opens that page, a link for an app outside goes to the URL launcher (only when the reader
+ * tapped for it: a document that sends the reader outside on its own is stopped), and everything
+ * else is left to the web view.
  */
 import type { AppConfig, PageConfig } from '../core/config/model';
 import { findPageEntry } from '../core/config/pages';
 import { isOwnOrigin, parseUrl } from '../core/urls';
 import type { WebViewDecision } from '../platform/webView/types';
 
-/** A navigation the web view is about to make; only the URL is read. */
+/** A navigation the web view is about to make. */
 export interface NavigationRequest {
   readonly url?: string | null;
+  /** Whether the reader's tap in the document asked for it (see `WebViewNavigationRequest`). */
+  readonly tapped?: boolean;
 }
 
 /** What link routing needs from the screen that holds the document. */
@@ -41,10 +44,21 @@ export async function routeLink(deps: RouteLinkDeps, request: NavigationRequest)
   if (isOwnDocument(url, deps.appBase)) return 'allow';
   const lower = url.toLowerCase();
   if (EXTERNAL_PREFIXES.some((prefix) => lower.startsWith(prefix))) {
-    deps.launch(url);
+    // Leaving the app is the reader's choice: a redirect (a meta refresh, a script in a load
+    // handler or a timer) would otherwise take them to another app within seconds of a tap on
+    // something else. The web view tells which navigations a tap in the document asked for.
+    if (request.tapped === true) deps.launch(url);
+    else deps.log(`Dropped ${describe(url)}: the document asked for it with no tap`);
     return 'cancel';
   }
   return 'allow';
+}
+
+/** A link as the log names it: its scheme and host, not what its path or query may carry. */
+function describe(url: string): string {
+  const parsed = parseUrl(url);
+  if (!parsed) return 'a link';
+  return parsed.host ? `a link to ${parsed.protocol}//${parsed.host}` : `a ${parsed.protocol} link`;
 }
 
 /** A web (http or https) link on the app's own origin: one of the app's documents. */

@@ -19,7 +19,8 @@ import {
 } from 'react';
 import type { TextZoomState } from '../textZoom';
 import { routeAppWindowOpen } from './appWindow';
-import { WebViewFrame, iframeHost } from './frame';
+import { WebViewFrame } from './frame';
+import { iframeHost } from './frameHost';
 import { newWebViewFrame, type TakenFrame } from './framesAhead';
 import type { WebViewHistory, WebViewProps } from './types';
 import { firstDocumentSrc, type DocumentsAhead } from './ahead';

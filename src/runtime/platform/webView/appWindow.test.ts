@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openFromApp, routeAppWindowOpen, type OpenTarget } from './appWindow';
+import { newWebViewFrame } from './framesAhead';
 
 afterEach(() => {
   document.body.replaceChildren();
@@ -40,5 +41,27 @@ describe("the app window's open", () => {
 
     openFromApp(win, 'https://example.org/', '_blank', 'noopener');
     expect(own).toHaveBeenCalledExactlyOnceWith('https://example.org/', '_blank', 'noopener');
+  });
+});
+
+describe("frames put into the app's document", () => {
+  it("have their open taken over as the app window's is, and the web view's own frames keep theirs", () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    // An app window of its own (a realm of its own), so its guard stays with this test.
+    const appFrame = document.body.appendChild(document.createElement('iframe'));
+    const win = appFrame.contentWindow!;
+    const webViewFrame = newWebViewFrame(win.document, undefined);
+    win.document.body.append(webViewFrame);
+    routeAppWindowOpen(win, { frame: webViewFrame, baseUrl: null, open: () => undefined });
+
+    // Made by a document's script in the app's document, and used at once.
+    const made = win.document.createElement('iframe');
+    win.document.body.append(made);
+    expect(made.contentWindow!.open('https://example.org/popup')).toBeNull();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('Refused to open https://example.org/popup'));
+    const later = win.document.createElement('iframe');
+    win.document.body.append(later);
+    expect(later.contentWindow!.open).toBe(win.open);
+    expect(webViewFrame.contentWindow!.open).not.toBe(win.open);
   });
 });

@@ -6,7 +6,8 @@
  */
 import { logger } from '../../core/logger';
 import { applyTextZoom, type TextZoomState } from '../textZoom';
-import { attachInterceptors, type NavigationSink } from './intercept';
+import { attachInterceptors, type HookedDocument } from './intercept';
+import type { NavigationSink } from './interceptTypes';
 
 /** What tells a window's document from the next one: each has a navigation object of its own. */
 const documentOf = (win: Window): object =>
@@ -14,7 +15,7 @@ const documentOf = (win: Window): object =>
 
 /** Hooks each document of one frame in turn, sending what they navigate to `sink`. */
 export class DocumentHooks {
-  private detach: (() => void) | null = null;
+  private hooked: HookedDocument | null = null;
   /** The document the hooks are in (see `documentOf`). */
   private attachedTo: object | null = null;
   private stopZoom: (() => void) | null = null;
@@ -32,17 +33,17 @@ export class DocumentHooks {
     this.stopZoom =
       this.textZoom?.subscribe((zoom) => {
         // Only a document hooked: a frame's window is not touched while its document is on the way.
-        const win = this.detach ? this.readableWindow() : null;
+        const win = this.hooked ? this.readableWindow() : null;
         if (win) applyTextZoom(win.document, zoom);
       }) ?? null;
   }
 
   /** Hooks the window's document, unless it is hooked already (it announced itself). */
   attach(win: Window): void {
-    if (this.detach && this.attachedTo === documentOf(win)) return;
+    if (this.hooked && this.attachedTo === documentOf(win)) return;
     this.release();
     try {
-      this.detach = attachInterceptors(win, this.sink);
+      this.hooked = attachInterceptors(win, this.sink);
       this.attachedTo = documentOf(win);
       // The reader's text size, set from here as the document begins: before its first paint,
       // and without a style of its own, which the document's security policy would refuse.
@@ -53,12 +54,17 @@ export class DocumentHooks {
     }
   }
 
+  /** Whether the reader's tap in the document hooked asks for what it does now. */
+  tapped(): boolean {
+    return this.hooked?.tapped() ?? false;
+  }
+
   /** Lets go of the document hooked, if any. */
   release(): void {
-    const detach = this.detach;
-    this.detach = null;
+    const hooked = this.hooked;
+    this.hooked = null;
     this.attachedTo = null;
-    detach?.();
+    hooked?.release();
   }
 
   /** Lets go of the document and stops following the text size. */

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DOCUMENT_EVENT } from './documentScript';
-import { GO_LIMIT_MS, WebViewFrame, type FrameHost } from './frame';
+import { GO_LIMIT_MS, WebViewFrame } from './frame';
+import type { FrameHost } from './frameHost';
+import { FRAME_SANDBOX } from './framesAhead';
+import { TAP_LIFESPAN_MS } from './taps';
 import type { LifecycleState } from '../appLifecycle';
 import { followTextZoom, nativeTextZoom, TextZoomState, type TextZoomPlugin } from '../textZoom';
 import { LOAD_ERROR, type WebViewDecision, type WebViewLoadError } from './types';
@@ -71,7 +74,11 @@ function createWorld(
     shown: 'about:blank',
     navigation: new win.EventTarget(),
     replaced: [] as string[],
+    /** What the engine loaded into frames inside the document, in place. */
+    innerReplaced: [] as string[],
     requests: [] as string[],
+    /** For each request, whether a tap in the document asked for it. */
+    tapped: [] as boolean[],
     /** What the web view was told of fingers on links: a URL as one came down, null as it left. */
     presses: [] as Array<string | null>,
     errors: [] as WebViewLoadError[],
@@ -86,6 +93,8 @@ function createWorld(
     scripts: (_url: string): void => undefined,
     el: (id: string) => win.document.getElementById(id)!,
     release: () => world.held.splice(0).forEach((deliver) => deliver()),
+    /** Which events are the reader's: by default every one a test dispatches. */
+    readerInput: (_event: Event): boolean => true,
   };
   let navigations = 0;
   const render = (url: string) => {
@@ -121,7 +130,10 @@ function createWorld(
       else setTimeout(show, 0);
     },
     fetch: vi.fn(respond),
-    documentUrl: () => world.shown,
+    documentUrl: (w) => (w === win ? world.shown : w.location.href),
+    replaceInner: (_w, url) => void world.innerReplaced.push(url),
+    // jsdom makes no event trusted: the test says which events stand for the reader's input.
+    isReaderInput: (event) => world.readerInput(event),
     baseURI: BASE,
     appDocument: shellDocument,
   };
@@ -129,8 +141,9 @@ function createWorld(
     host,
     {
       onLoadError: (error) => void world.errors.push(error),
-      onNavigationRequest: ({ url }) => {
+      onNavigationRequest: ({ url, tapped }) => {
         world.requests.push(url);
+        world.tapped.push(tapped);
         return world.answer(url);
       },
       onLinkPress: (url) => void world.presses.push(url),
@@ -453,7 +466,7 @@ describe('web view engine: navigations the document starts', () => {
 
   it('offers script navigations from the Navigation API and performs them itself', async () => {
     const w = await started();
-    const push = navigateEvent(w.win, B);
+    const push = navigateEvent(w.win, B, { userInitiated: true });
     w.world.navigation.dispatchEvent(push);
     expect(push.defaultPrevented).toBe(true);
     await flush();
@@ -513,31 +526,27 @@ describe('web view engine: navigations the document starts', () => {
     expect(w.world.requests).toEqual([`${B}?q=a+b&go=1`, `${B}?q=a+b`]);
   });
 
-  it('offers a POST form and, when allowed, submits it natively into this frame', async () => {
-    const seen: string[] = [];
-    const w = createWorld();
-    const nativeSubmit = vi.fn(function (this: HTMLFormElement) {
-      seen.push(this.getAttribute('target') ?? '');
-    });
-    w.win.HTMLFormElement.prototype.submit = nativeSubmit;
-    w.engine.start('docs/a.html');
-    await flush();
+  it('offers a form that posts as a load of its action, loaded by the web view like a link', async () => {
+    const w = await started();
+    const native = vi.fn();
+    w.win.addEventListener('submit', (e) => native(e.defaultPrevented));
     (w.el('send') as HTMLButtonElement).click();
+    (w.el('post') as HTMLFormElement).submit();
     await flush();
-    expect(w.world.requests).toEqual([B]);
-    expect(seen).toEqual(['_self']);
-    expect(w.el('post').getAttribute('target')).toBe('_blank');
-    // The navigate event of that submission is the engine's own.
-    const post = navigateEvent(w.win, B, { formData: new w.win.FormData() });
-    w.world.navigation.dispatchEvent(post);
-    expect(post.defaultPrevented).toBe(false);
+    // The click's submission was stopped; the script's never reached the browser.
+    expect(native.mock.calls).toEqual([[true]]);
+    expect(w.world.requests).toEqual([B, B]);
+    expect(w.world.shown).toBe(B);
+    expect(w.world.replaced).toEqual([A, B]);
   });
 
   it("keeps the frame's history calls off the browser's joint history", async () => {
     const w = await started();
     const length = w.win.history.length;
     w.win.history.pushState({ step: 2 }, '');
+    w.win.History.prototype.pushState.call(w.win.history, { step: 3 }, '');
     expect(w.win.history.length).toBe(length);
+    expect(w.win.history.state).toEqual({ step: 3 });
     w.el('self').click();
     await flush();
     w.win.history.back();
@@ -674,26 +683,88 @@ describe('web view engine: documents that would break it', () => {
     }
   });
 
-  it("holds what would leave a frame of the app's origin inside the document, and nothing else", async () => {
+  it("routes a frame of the app's origin inside the document: what stays inside loads there, in place", async () => {
     const w = await started();
     const inner = w.win.document.createElement('iframe');
     w.win.document.body.append(inner);
-    inner.dispatchEvent(new Event(DOCUMENT_EVENT));
     const innerWin = inner.contentWindow as FrameWindow;
+    inner.dispatchEvent(new Event(DOCUMENT_EVENT));
     innerWin.document.body.innerHTML = `
-      <a id="up" href="${BASE}docs/b.html" target="_top">up</a>
-      <a id="in" href="${BASE}docs/b.html">in</a>`;
-    expect(innerWin.open('https://example.org/')).toBeNull();
-    innerWin.document.getElementById('up')!.click();
-    let kept = true;
-    innerWin.addEventListener('click', (e) => {
-      kept = !e.defaultPrevented;
-      e.preventDefault();
-    });
-    innerWin.document.getElementById('in')!.click();
+      <a id="up" href="${B}" target="_top">up</a>
+      <a id="in" href="${B}">in</a>
+      <a id="away" href="https://example.org/away">away</a>
+      <form id="post" method="post" action="${B}"><button id="send">send</button></form>`;
+    const step = async (act: () => void) => {
+      act();
+      await flush();
+    };
+    // Each goes through the routing; what is allowed loads in the frame, taking its place.
+    await step(() => innerWin.document.getElementById('in')!.click());
+    await step(() => innerWin.document.getElementById('send')!.click());
+    w.world.answer = () => Promise.resolve('cancel');
+    await step(() => innerWin.document.getElementById('away')!.click());
+    expect(innerWin.open('https://example.org/open')).toBeNull();
     await flush();
-    expect(w.world.requests).toEqual(['https://example.org/', B]);
-    expect(kept).toBe(true);
+    expect(w.world.innerReplaced).toEqual([B, B]);
+    expect(w.world.replaced).toEqual([A]);
+    w.world.answer = () => Promise.resolve('allow');
+    // What leaves the frame is the document's: the web view loads it.
+    await step(() => innerWin.document.getElementById('up')!.click());
+    expect(w.world.replaced).toEqual([A, B]);
+    expect(w.world.requests).toEqual([B, B, 'https://example.org/away', 'https://example.org/open', B]);
+    // A tap in the frame is a tap in the document, and lasts a while.
+    expect(w.world.tapped).toEqual([true, true, true, true, true]);
+  });
+
+  it("hears no tap but the reader's in the document itself, and only for a while", async () => {
+    const w = await started();
+    let now = 1_000_000;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    const open = async (url: string) => {
+      w.win.open(url);
+      await flush();
+    };
+    w.world.answer = () => Promise.resolve('cancel');
+    w.world.readerInput = () => false;
+    // A click a script made.
+    w.win.document.body.click();
+    await open('https://example.org/made');
+    w.world.readerInput = () => true;
+    w.win.document.body.dispatchEvent(new w.win.MouseEvent('mousedown', { bubbles: true }));
+    await open('https://example.org/tapped');
+    now += TAP_LIFESPAN_MS;
+    await open('https://example.org/later');
+    w.win.document.body.dispatchEvent(new w.win.KeyboardEvent('keydown', { bubbles: true }));
+    // The activation a tap gave the frame stays with it, but not with the next document.
+    w.world.answer = () => Promise.resolve('allow');
+    w.controller.loadAsset('docs/b.html');
+    await flush();
+    w.world.answer = () => Promise.resolve('cancel');
+    await open('https://example.org/next');
+    expect(w.world.tapped).toEqual([false, true, false, false]);
+  });
+
+  it('gives the frame its sandbox back before every load, whatever a document did to it', async () => {
+    const w = await started();
+    expect(w.host.frame.getAttribute('sandbox')).toBe(FRAME_SANDBOX);
+    // In the app's origin, a document's script can reach its own frame.
+    w.host.frame.removeAttribute('sandbox');
+    w.host.frame.setAttribute('allow', 'camera; geolocation');
+    w.el('self').click();
+    await flush();
+    expect(w.world.shown).toBe(B);
+    expect(w.host.frame.getAttribute('sandbox')).toBe(FRAME_SANDBOX);
+    expect(w.host.frame.getAttribute('allow')).toBe('autoplay; fullscreen');
+  });
+
+  it('leaves the page at once when the document took its own frame away', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const w = await started();
+    w.el('self').click();
+    await flush();
+    w.host.frame.remove();
+    await expect(w.controller.goBack()).resolves.toBe(false);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('its frame is gone'));
   });
 });
 

@@ -3,61 +3,31 @@
  * `location.replace`, so the iframe never adds an entry to the browser's joint history (the
  * browser's Back button stays the app's); the web view's history is a list of its own
  * (`FrameHistory`). Every navigation a document starts (links of any target, forms,
- * `window.open`, script navigations through the Navigation API) is held, offered to the
- * navigation-request callback, and performed here only when allowed. Its hooks
- * (`DocumentHooks`) go into each document as the document begins (its first script announces
- * it), else once it has loaded.
+ * `window.open`, script navigations through the Navigation API), and every one of the frames of
+ * the app's origin inside it, is held, offered to the navigation-request callback with whether a
+ * tap asked for it, and performed here only when allowed: in place too where it stays inside
+ * such a frame. Its hooks (`DocumentHooks`) go into each document as the document begins (its
+ * first script announces it), else once it has loaded. The frame gets its sandbox again before
+ * each load, whatever a document did to it.
  *
  * Nothing a document does may leave the web view stuck: hooks on a window that has turned to
  * another origin are let go, a load that fails settles, and a move back through the history that
- * does not come is given up, so the page holding the web view can always be left.
+ * does not come is given up (at once when the frame has been taken away), so the page holding the
+ * web view can always be left.
  */
 import { DocumentHooks } from './documentHooks';
 import { DOCUMENT_EVENT } from './documentScript';
 import { FrameHistory } from './history';
-import type { Move, NavigationSink } from './intercept';
+import { moveFor, PUSH, type Move, type NavigationAsk, type NavigationSink } from './interceptTypes';
 import { rethrowUncaught } from '../../core/later';
 import { logger } from '../../core/logger';
-import { assetUrl, isOwnOrigin } from '../../core/urls';
-import { prepareLoad, type LoadCheckHost, type Prepared } from './load';
+import { assetUrl } from '../../core/urls';
+import type { FrameCallbacks, FrameHost } from './frameHost';
+import { prepareLoad, type Prepared } from './load';
 import type { TextZoomState } from '../textZoom';
-import {
-  LOAD_ERROR,
-  type WebViewController,
-  type WebViewDecision,
-  type WebViewHistory,
-  type WebViewLoadError,
-} from './types';
-import type { FrameProgress } from './framesAhead';
+import { LOAD_ERROR, type WebViewController, type WebViewDecision, type WebViewHistory } from './types';
+import { sealFrame, type FrameProgress } from './framesAhead';
 import type { ChecksAhead } from './ahead';
-
-/** Where the web view's answers go. */
-export interface FrameCallbacks {
-  onLoadError(error: WebViewLoadError): void;
-  onNavigationRequest(request: { url: string }): Promise<WebViewDecision>;
-  /** A finger on a link of the document, or off it again without a click (null); see `press`. */
-  onLinkPress?(url: string | null): void;
-}
-
-/** What the engine needs from around it; tests give it a frame whose navigation they fake. */
-export interface FrameHost extends LoadCheckHost {
-  readonly frame: HTMLIFrameElement;
-  /** Navigates the frame in place: the new document takes the current one's joint-history entry. */
-  replace(url: string): void;
-  /** The URL of the document a window shows. */
-  documentUrl(win: Window): string;
-}
-
-export function iframeHost(frame: HTMLIFrameElement): FrameHost {
-  return {
-    frame,
-    replace: (url) => frame.contentWindow?.location.replace(url),
-    fetch: (url) => fetch(url, { method: 'GET' }),
-    documentUrl: (win) => win.location.href,
-    baseURI: document.baseURI,
-    appDocument: document,
-  };
-}
 
 interface Pending {
   readonly url: string;
@@ -65,8 +35,6 @@ interface Pending {
   readonly settle: () => void;
   frameUrl: string | null;
 }
-
-const PUSH: Move = { kind: 'push' };
 
 /**
  * How long a move through the history may take before it is given up. A document of the app's
@@ -86,7 +54,6 @@ export class WebViewFrame implements NavigationSink {
   private disposed = false;
   /** Set while the engine itself navigates the frame, so its own navigations are not intercepted. */
   private selfNavigating = false;
-  private expectingFormPost = false;
   /** Set while a first document that failed its check is being replaced by a blank one. */
   private blanking = false;
 
@@ -185,6 +152,11 @@ export class WebViewFrame implements NavigationSink {
   go(delta: number): Promise<boolean> {
     const step = this.history.step(delta);
     if (!step) return Promise.resolve(true);
+    if (!this.host.frame.isConnected) {
+      // Taken out of the page (by its own document, say): nothing will ever load in it.
+      logger.warn(`The web view cannot go back to ${step.url}: its frame is gone`);
+      return Promise.resolve(false);
+    }
     let timer: ReturnType<typeof setTimeout> | undefined;
     const givenUp = new Promise<boolean>((resolve) => {
       timer = setTimeout(() => {
@@ -197,29 +169,60 @@ export class WebViewFrame implements NavigationSink {
   }
 
   /** Offers a navigation of the document to the callback and performs it when allowed. */
-  async request(url: string, move: Move, perform?: () => void): Promise<void> {
+  async request(url: string, ask: NavigationAsk): Promise<void> {
     const request = ++this.requests;
     const loads = this.loads;
     let decision: WebViewDecision;
     try {
-      decision = await this.callbacks.onNavigationRequest({ url });
+      decision = await this.callbacks.onNavigationRequest({ url, tapped: ask.tapped });
     } catch (error) {
       // Nothing loads that was not allowed; the failure still reaches the app's error handler.
       rethrowUncaught(error);
       return;
     }
     // A navigation asked for later (or a load begun meanwhile) wins over this one.
-    if (decision !== 'allow' || this.disposed || request !== this.requests || loads !== this.loads) return;
-    if (perform) perform();
-    else await this.load(url, move);
+    const current = () => !this.disposed && request === this.requests && loads === this.loads;
+    if (decision !== 'allow' || !current()) return;
+    if (!ask.into) {
+      await this.load(url, ask.move);
+      return;
+    }
+    const into = ask.into;
+    const prepared = await this.prepareInner(into, url);
+    if (!prepared || !current()) return;
+    if ('error' in prepared) {
+      this.callbacks.onLoadError(prepared.error);
+      return;
+    }
+    this.selfNavigating = true;
+    try {
+      this.host.replaceInner(into, prepared.frameUrl);
+    } catch (error) {
+      logger.warn(`A frame inside the document could not show ${url}`, error);
+    } finally {
+      this.selfNavigating = false;
+    }
+  }
+
+  /** Checks a URL for a frame inside the document; null when that frame can no longer be read. */
+  private async prepareInner(into: Window, url: string): Promise<Prepared | null> {
+    let shown: string;
+    try {
+      shown = this.host.documentUrl(into);
+    } catch {
+      // The frame went to another origin meanwhile: it is not the web view's to steer.
+      return null;
+    }
+    return prepareLoad(this.host, url, shown);
   }
 
   /**
    * A window the app's own window was asked to open while this web view had the focus (a
-   * document's `top.open`): offered as the document's navigation, like a tap on a link.
+   * document's `top.open`): offered as the document's navigation, as if it were a link of its.
    */
   offerOpen(url: string): void {
-    void this.request(url, PUSH);
+    const tapped = this.hooks.tapped();
+    void this.request(url, { move: moveFor(tapped), tapped });
   }
 
   press(url: string | null): void {
@@ -232,16 +235,8 @@ export class WebViewFrame implements NavigationSink {
     }
   }
 
-  /** Reports a URL that cannot be shown here (used for form posts, which are submitted natively). */
-  refuse(url: string): boolean {
-    if (isOwnOrigin(url, this.host.baseURI)) return false;
-    this.callbacks.onLoadError({ url, code: LOAD_ERROR.unsupportedScheme, message: `Cannot load ${url}` });
-    return true;
-  }
-
-  /** Lets the next form-post navigation through: the engine submits that form itself. */
-  expectFormPost(): void {
-    this.expectingFormPost = true;
+  isReaderInput(event: Event): boolean {
+    return this.host.isReaderInput(event);
   }
 
   private load(url: string, move: Move): Promise<void> {
@@ -303,6 +298,9 @@ export class WebViewFrame implements NavigationSink {
 
   private navigateFrame(url: string): void {
     if (url !== 'about:blank') this.blanking = false;
+    // What the next document may do is fixed as its navigation starts: a document that took the
+    // frame's sandbox away (its own script can, in the app's origin) gets it back first.
+    sealFrame(this.host.frame);
     this.selfNavigating = true;
     try {
       this.host.replace(url);
@@ -338,7 +336,8 @@ export class WebViewFrame implements NavigationSink {
       pending.settle();
       return;
     }
-    // A load the engine did not start: the frame's first empty document, or a native form post.
+    // A load the engine did not start: the frame's first empty document, or one that got past
+    // the hooks.
     if (!win) {
       this.hooks.release();
       this.callbacks.onLoadError({ url: '', code: LOAD_ERROR.unknown, message: 'The document did not load' });
@@ -367,12 +366,6 @@ export class WebViewFrame implements NavigationSink {
 
   get navigatingItself(): boolean {
     return this.selfNavigating;
-  }
-
-  takeFormPost(): boolean {
-    const expected = this.expectingFormPost;
-    this.expectingFormPost = false;
-    return expected;
   }
 
   private dropPending(): void {

@@ -42,12 +42,32 @@ function canMoveFrames(doc: Document): boolean {
  * origin: there the web view can hold each of its navigations before it happens, and the app's
  * service worker serves it, and what it loads, without a network. (A frame of no origin is out of
  * the worker's reach.) The pair of scripts and the app's origin would let a hostile script undo
- * the sandbox, so the documents' policy lets no script run in them but the app's own files.
+ * the sandbox, so the documents' policy lets no script of theirs run unless the app's description
+ * turns document scripts on (a document's script is then as much the app's as its own code).
  * Withheld: navigating the app's window (the top-navigation flags), opening windows (popups: a
  * document opens them through the web view), dialogs (an endless alert would hold the reader),
  * and the rest of what a content page has no use for.
  */
 export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-downloads';
+
+/** What the documents may use of the browser's features. */
+const FRAME_ALLOW = 'autoplay; fullscreen';
+
+const webViewFrames = new WeakSet<Element>();
+
+/** Whether a frame is one made for the web view's documents (not one a document put elsewhere). */
+export function isWebViewFrame(frame: Element): boolean {
+  return webViewFrames.has(frame);
+}
+
+/**
+ * Gives the frame its permissions (again): what a document may do is fixed as its navigation
+ * starts, from the frame's attributes then.
+ */
+export function sealFrame(frame: HTMLIFrameElement): void {
+  if (frame.getAttribute('sandbox') !== FRAME_SANDBOX) frame.setAttribute('sandbox', FRAME_SANDBOX);
+  if (frame.getAttribute('allow') !== FRAME_ALLOW) frame.setAttribute('allow', FRAME_ALLOW);
+}
 
 /**
  * A frame for the web view's documents. What the document may use is fixed when its navigation
@@ -55,8 +75,8 @@ export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-
  */
 export function newWebViewFrame(doc: Document, src: string | undefined): HTMLIFrameElement {
   const frame = doc.createElement('iframe');
-  frame.setAttribute('sandbox', FRAME_SANDBOX);
-  frame.setAttribute('allow', 'autoplay; fullscreen');
+  webViewFrames.add(frame);
+  sealFrame(frame);
   Object.assign(frame.style, { display: 'block', width: '100%', height: '100%', border: '0' });
   if (src !== undefined) frame.src = src;
   return frame;

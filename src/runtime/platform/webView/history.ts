@@ -4,7 +4,7 @@
  * load in place), so Back within a page walks this list. The frame's window is handed in, read
  * only while it shows the current entry's document.
  */
-import type { Move } from './intercept';
+import type { Move } from './interceptTypes';
 import type { WebViewHistory } from './types';
 
 interface Entry {

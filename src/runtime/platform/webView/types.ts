@@ -38,8 +38,13 @@ export interface WebViewLoadError {
 }
 
 /** A navigation the document is about to make. */
-interface WebViewNavigationRequest {
+export interface WebViewNavigationRequest {
   readonly url: string;
+  /**
+   * Whether the reader's tap (or key) in the document asked for it. A navigation the document
+   * makes on its own (a redirect: a meta refresh, a script in its load handler or a timer) is not.
+   */
+  readonly tapped: boolean;
 }
 
 /** The answer to a navigation request: `allow` lets the web view load the URL. */
