@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { buildTestConfig, TEST_HOME } from '../../../apps/test/testAppConfig';
 import { AddressBook } from './addresses';
-import { AppHistory } from './appHistory';
+import { AppHistory, TRAVEL_WAIT_MS } from './appHistory';
 import { Navigator } from './navigator';
 import { nextMacrotask } from '../../../testing/nextMacrotask';
 
@@ -11,14 +11,22 @@ const has = (r: string) => ROUTES.has(r);
 
 /**
  * A session history as a browser keeps one: entries with state and URL, a current index,
- * traversals that arrive as popstate in a later task, and a reload that keeps the entries.
+ * traversals that arrive as popstate in a later task, and a reload that keeps the entries. A
+ * frame's own step (`frameStep`) is an entry of the joint history that leaves the page's own
+ * where it was: the page hears nothing of a move over it. With `navigation` the browser has the
+ * Navigation API too: keys of the page's entries, and a move to an entry by its key.
  */
 class FakeBrowser {
-  entries: { state: unknown; url: string }[];
+  entries: { state: unknown; url: string; key: string }[];
   index = 0;
+  private keys = 0;
   private listeners: ((e: PopStateEvent) => void)[] = [];
-  constructor(url: string) {
-    this.entries = [{ state: null, url }];
+  constructor(url: string, options: { navigation?: boolean } = {}) {
+    this.entries = [{ state: null, url, key: this.newKey() }];
+    if (options.navigation) Object.assign(this.window, { navigation: this.navigation });
+  }
+  private newKey() {
+    return `k${++this.keys}`;
   }
   get current() {
     return this.entries[this.index]!;
@@ -26,11 +34,14 @@ class FakeBrowser {
   readonly history = {
     pushState: (state: unknown, _t: string, url: string) => {
       this.entries = this.entries.slice(0, this.index + 1);
-      this.entries.push({ state: structuredClone(state), url });
+      this.entries.push({ state: structuredClone(state), url, key: this.newKey() });
       this.index++;
     },
     replaceState: (state: unknown, _t: string, url: string) => {
-      this.entries[this.index] = { state: structuredClone(state), url };
+      // Every step showing that entry shows it as it now is.
+      const key = this.current.key;
+      for (const e of this.entries)
+        if (e.key === key) Object.assign(e, { state: structuredClone(state), url });
     },
     go: (delta: number) => {
       setTimeout(() => this.traverse(delta), 0);
@@ -39,6 +50,26 @@ class FakeBrowser {
       return null as unknown;
     },
   };
+  readonly navigation = {
+    currentEntry: null as { key: string } | null,
+    entries: () => [...new Set(this.entries.map((e) => e.key))].map((key) => ({ key })),
+    traverseTo: (key: string) => {
+      this.travels++;
+      const to = this.entries.findIndex((e) => e.key === key);
+      const finished = new Promise<void>((resolve, reject) =>
+        setTimeout(() => {
+          if (to < 0) return reject(new DOMException('No such entry', 'InvalidStateError'));
+          const moved = this.current.key !== key;
+          this.index = to;
+          resolve();
+          // As Chromium does: the popstate comes after the traversal has finished.
+          if (moved) setTimeout(() => this.popstate(), 0);
+        }, 0),
+      );
+      return { finished };
+    },
+  };
+  travels = 0;
   readonly window = {
     history: this.history,
     location: { href: '', hash: '' },
@@ -49,6 +80,10 @@ class FakeBrowser {
   };
   sync() {
     const current = () => this.current;
+    Object.defineProperty(this.navigation, 'currentEntry', {
+      get: () => ({ key: current().key }),
+      configurable: true,
+    });
     Object.defineProperty(this.history, 'state', { get: () => current().state, configurable: true });
     Object.defineProperty(this.window.location, 'href', {
       get: () => current().url,
@@ -59,18 +94,33 @@ class FakeBrowser {
       configurable: true,
     });
   }
+  private popstate(event: Partial<PopStateEvent> = {}) {
+    for (const l of this.listeners)
+      l({ state: this.current.state, isTrusted: true, ...event } as PopStateEvent);
+  }
   /** The reader's Back or Forward. */
   traverse(delta: number): void {
     const next = this.index + delta;
     if (next < 0 || next >= this.entries.length) return;
+    const moved = this.entries[next]!.key !== this.current.key;
     this.index = next;
-    for (const l of this.listeners) l({ state: this.current.state } as PopStateEvent);
+    if (moved) this.popstate();
+  }
+  /** A frame in the page navigated: a step of the joint history that the page's entry stays in. */
+  frameStep(): void {
+    this.entries = this.entries.slice(0, this.index + 1);
+    this.entries.push({ ...this.current });
+    this.index++;
+  }
+  /** A popstate a script made up, claiming a state of the app's. */
+  spoof(state: unknown): void {
+    this.popstate({ state, isTrusted: false });
   }
   type(url: string): void {
     this.entries = this.entries.slice(0, this.index + 1);
-    this.entries.push({ state: null, url });
+    this.entries.push({ state: null, url, key: this.newKey() });
     this.index++;
-    for (const l of this.listeners) l({ state: null } as PopStateEvent);
+    this.popstate();
   }
   urls(): string[] {
     return this.entries.map((e) => e.url.replace('https://h.test/app/', ''));
@@ -205,5 +255,71 @@ describe('the app history', () => {
     browser.traverse(-1);
     await settle();
     expect(again.names()).toEqual([TEST_HOME]);
+  });
+});
+
+describe('the app history, whatever a page does to the browser', () => {
+  describe.each([
+    ['with the Navigation API', true],
+    ['without it', false],
+  ])('%s', (_label, navigation) => {
+    it("goes back over a frame's own entry to the app's, and goes on writing addresses", async () => {
+      vi.useFakeTimers();
+      try {
+        const browser = new FakeBrowser('https://h.test/app/', { navigation });
+        const app = start(browser);
+        app.navigator.pushNamed('/t_alpha');
+        // A frame in the page followed a link of its own: the joint history has a step more.
+        browser.frameStep();
+        await app.navigator.maybePop();
+        // A page opened while the browser is still on its way: written once it has arrived.
+        app.navigator.pushNamed('/t_beta');
+        await vi.advanceTimersByTimeAsync(3 * TRAVEL_WAIT_MS);
+        expect(app.names()).toEqual([TEST_HOME, '/t_beta']);
+        expect(browser.urls()).toEqual(['', '#/beta']);
+        expect(browser.index).toBe(1);
+        expect(browser.travels).toBe(navigation ? 1 : 0);
+
+        // The browser's Back walks the same pages.
+        browser.traverse(-1);
+        await vi.advanceTimersByTimeAsync(0);
+        expect(app.names()).toEqual([TEST_HOME]);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('heeds no popstate a page made up, and reads where the browser is from the browser', async () => {
+      const browser = new FakeBrowser('https://h.test/app/', { navigation });
+      const app = start(browser);
+      app.navigator.pushNamed('/t_alpha');
+      app.navigator.pushNamed('/t_beta');
+      browser.spoof({ runtimeHistory: { depth: 0, routes: [TEST_HOME] } });
+      await settle();
+      expect(app.names()).toEqual([TEST_HOME, '/t_alpha', '/t_beta']);
+      expect(browser.urls()).toEqual(['', '#/alpha', '#/beta']);
+    });
+  });
+
+  it('gives up a move back that never arrives, and makes the entry it is at the top page', async () => {
+    vi.useFakeTimers();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const browser = new FakeBrowser('https://h.test/app/');
+      const app = start(browser);
+      app.navigator.pushNamed('/t_alpha');
+      app.navigator.pushNamed('/t_beta');
+      // The browser goes nowhere: a page stops every move of its history.
+      browser.history.go = () => undefined;
+      await app.navigator.maybePop();
+      await vi.advanceTimersByTimeAsync(10 * TRAVEL_WAIT_MS);
+      expect(app.names()).toEqual([TEST_HOME, '/t_alpha']);
+      expect(browser.urls()).toEqual(['', '#/alpha', '#/alpha']);
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining('did not go back'));
+      app.navigator.pushNamed('/t_gamma');
+      expect(browser.urls()).toEqual(['', '#/alpha', '#/alpha', '#/notes/gamma']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

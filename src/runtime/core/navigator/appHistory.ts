@@ -9,7 +9,15 @@
  * browser has arrived). A Back from the browser has already moved the browser when the app hears
  * of it: the navigator is asked as for any back request, and if the page stays (its document
  * went back instead) its step is pushed again.
+ *
+ * Whatever a page does, the app goes by where the browser truly is, never by what an event says:
+ * a page can make up a `popstate` (a document's script, in the app's origin), and a frame that
+ * added an entry of its own to the browser's joint history takes a step of a move back, which
+ * then never arrives as a `popstate` here. So a move back goes straight to the app's entry where
+ * the browser can (the Navigation API, by the entry's key) and otherwise looks where it has landed
+ * once the browser says so or a while has passed, going on from there.
  */
+import { logger } from '../logger';
 import type { AddressBook, AddressTarget } from './addresses';
 import type { HistoryFrame, Navigator } from './navigator';
 
@@ -22,10 +30,27 @@ interface EntryState {
 
 const STATE_KEY = 'runtimeHistory';
 
+/**
+ * How long a move back may go unheard of before the app looks where the browser is: a frame's
+ * own entry takes a step of it and tells the app nothing.
+ */
+export const TRAVEL_WAIT_MS = 1_000;
+/** How often a move back that fell short (over entries that are not the app's) is taken on. */
+const TRAVEL_TRIES = 5;
+
+/** The part of the Navigation API read here: where the browser is, and a move to an entry. */
+interface NavigationLike {
+  readonly currentEntry: { readonly key: string } | null;
+  entries(): readonly { readonly key: string }[];
+  traverseTo(key: string): { readonly finished: Promise<unknown> };
+}
+
 /** A browser history entry as the app knows it: one it wrote, or one found there at start. */
 interface KnownEntry {
   /** The frame written into it this run; null for an entry of an earlier run of the page. */
   readonly id: string | null;
+  /** The browser's key of the entry, where the browser tells it. */
+  readonly key: string | null;
   /** The route its state names (null: local history, or an entry that is not the app's). */
   readonly route: string | null;
   readonly local: boolean;
@@ -52,6 +77,13 @@ export class AppHistory {
   private navigator: Navigator | null = null;
   /** The index the browser is going back to on the app's own account; null when still. */
   private travelling: number | null = null;
+  /** Whether that move goes by the entry's key, whose end the browser tells (not a popstate). */
+  private travellingByKey = false;
+  private travelTries = 0;
+  private travelTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly navigation: NavigationLike | null;
+  /** The keys of the entries the browser held as the app started: the app's, of earlier runs. */
+  private readonly launchKeys: ReadonlySet<string>;
   /** Back requests of the browser's being decided. */
   private backs = 0;
   /** Set while the app follows several steps of the browser's at once. */
@@ -67,10 +99,39 @@ export class AppHistory {
     private readonly hasRoute: (route: string) => boolean,
     private readonly win: Window = window,
   ) {
+    this.navigation = (win as Window & { navigation?: NavigationLike }).navigation ?? null;
+    this.launchKeys = new Set(this.navigation?.entries().map((e) => e.key) ?? []);
     const state = readState(win.history.state);
+    const key = this.currentKey();
     this.known = state
-      ? state.routes.map((route) => ({ id: null, route, local: route === null }))
-      : [{ id: null, route: null, local: false, foreign: true }];
+      ? state.routes.map((route, i) => ({
+          id: null,
+          key: i === state.depth ? key : null,
+          route,
+          local: route === null,
+        }))
+      : [{ id: null, key, route: null, local: false, foreign: true }];
+  }
+
+  private currentKey(): string | null {
+    return this.navigation?.currentEntry?.key ?? null;
+  }
+
+  /**
+   * Where the browser is now: the depth of the app's entry it is at, with that entry's state, or
+   * null at an entry that is not the app's (a typed address, or one a page pushed). With the
+   * Navigation API an entry is the app's by its key, which no page can make up; without it, by
+   * the state it holds.
+   */
+  private here(): { readonly depth: number; readonly state: EntryState | null } | null {
+    const state = readState(this.win.history.state);
+    const key = this.currentKey();
+    if (key !== null) {
+      const depth = this.known.findIndex((e) => e.key === key);
+      if (depth >= 0) return { depth, state };
+      if (!this.launchKeys.has(key)) return null;
+    }
+    return state ? { depth: state.depth, state } : null;
   }
 
   /**
@@ -118,12 +179,16 @@ export class AppHistory {
     this.navigator = navigator;
     this.onUnknownAddress = onUnknownAddress;
     const unsubscribe = navigator.subscribe(() => this.reconcile());
-    const onPopState = (event: PopStateEvent): void => this.onPopState(event.state);
+    const onPopState = (event: PopStateEvent): void => {
+      // Only the browser's own: a page of the app's origin can make one up, saying anything.
+      if (event.isTrusted) this.onPopState();
+    };
     this.win.addEventListener('popstate', onPopState);
     this.reconcile();
     return () => {
       unsubscribe();
       this.win.removeEventListener('popstate', onPopState);
+      clearTimeout(this.travelTimer);
       this.navigator = null;
     };
   }
@@ -140,7 +205,12 @@ export class AppHistory {
     if (this.addressless(want)) return;
     let p = 0;
     while (p < this.known.length && p < want.length && this.matches(this.known[p]!, want[p]!)) {
-      this.known[p] = { id: want[p]!.id, route: want[p]!.route, local: want[p]!.local };
+      this.known[p] = {
+        id: want[p]!.id,
+        key: this.known[p]!.key,
+        route: want[p]!.route,
+        local: want[p]!.local,
+      };
       p++;
     }
     if (p === want.length && p < this.known.length) {
@@ -167,7 +237,62 @@ export class AppHistory {
 
   private travelBackTo(index: number): void {
     this.travelling = index;
-    this.win.history.go(index - (this.known.length - 1));
+    this.travelTries = 0;
+    this.travelFrom(this.known.length - 1);
+  }
+
+  /** Moves the browser from the app's entry at `depth` to the one travelled to. */
+  private travelFrom(depth: number): void {
+    const target = this.travelling;
+    if (target === null) return;
+    const key = this.known[target]?.key ?? null;
+    this.travellingByKey = this.navigation !== null && key !== null;
+    if (this.navigation && key !== null) {
+      const arrive = () => {
+        if (this.travelling === target) this.checkArrival();
+      };
+      try {
+        this.navigation.traverseTo(key).finished.then(arrive, arrive);
+      } catch {
+        arrive();
+      }
+      return;
+    }
+    this.win.history.go(target - depth);
+    clearTimeout(this.travelTimer);
+    this.travelTimer = setTimeout(() => this.checkArrival(), TRAVEL_WAIT_MS);
+  }
+
+  /**
+   * A move back has ended, or gone unheard of for a while: the app looks where the browser is,
+   * and goes on from there. A move that cannot arrive is given up: the entry the browser is at
+   * becomes the stack's top, at its address.
+   */
+  private checkArrival(): void {
+    clearTimeout(this.travelTimer);
+    const target = this.travelling;
+    if (target === null) return;
+    const here = this.here();
+    // The address the app was opened at holds no state of the app's.
+    const depth = here?.depth ?? (this.known[target]?.foreign ? target : null);
+    if (depth === target) {
+      this.known = this.known.slice(0, target + 1);
+      this.travelling = null;
+      this.reconcile();
+      return;
+    }
+    if (depth !== null && this.travelTries < TRAVEL_TRIES) {
+      this.travelTries++;
+      this.travelFrom(depth);
+      return;
+    }
+    this.travelling = null;
+    const want = this.navigator?.historyFrames() ?? [];
+    if (want.length === 0) return;
+    logger.warn("The browser did not go back to the app's entry; the entry it is at takes its place");
+    this.known = this.known.slice(0, want.length - 1);
+    this.write('replace', want, want.length - 1);
+    this.reconcile();
   }
 
   private write(how: 'push' | 'replace', frames: readonly HistoryFrame[], index: number): void {
@@ -182,36 +307,39 @@ export class AppHistory {
     if (how === 'push') this.win.history.pushState(state, '', url);
     else this.win.history.replaceState(state, '', url);
     this.known = this.known.slice(0, index);
-    this.known.push({ id: frame.id, route: frame.route, local: frame.local });
+    this.known.push({ id: frame.id, key: this.currentKey(), route: frame.route, local: frame.local });
   }
 
-  private onPopState(raw: unknown): void {
+  private onPopState(): void {
     const navigator = this.navigator;
     if (!navigator) return;
-    const state = readState(raw);
-    const current = this.known.length - 1;
-    const arrived =
-      this.travelling !== null &&
-      (state ? state.depth === this.travelling : this.known[this.travelling]?.foreign === true);
-    if (arrived && this.travelling !== null) {
-      this.known = this.known.slice(0, this.travelling + 1);
-      this.travelling = null;
-      this.reconcile();
+    if (this.travelling !== null) {
+      // The browser's answer to the app's own move back; one by key ends as the browser says.
+      if (!this.travellingByKey) this.checkArrival();
       return;
     }
-    this.travelling = null;
+    const here = this.here();
+    const current = this.known.length - 1;
     const settingOut = this.addressless(navigator.historyFrames());
-    if (!state) {
+    if (!here) {
       // An address typed or a fragment link followed: the browser made a step of its own.
       this.openTypedAddress(navigator, settingOut);
-    } else if (state.depth < current) {
-      this.known = this.known.slice(0, state.depth + 1);
+    } else if (here.depth < current) {
+      this.known = this.known.slice(0, here.depth + 1);
       // The splash reads where it lands when it ends.
       if (settingOut) return;
-      for (let i = state.depth; i < current; i++) this.askBack(navigator);
-    } else if (state.depth > current) {
-      const ahead = state.routes.slice(current + 1);
-      this.known.push(...ahead.map((route) => ({ id: null, route, local: route === null })));
+      for (let i = here.depth; i < current; i++) this.askBack(navigator);
+    } else if (here.depth > current && here.state) {
+      const ahead = here.state.routes.slice(current + 1);
+      const key = this.currentKey();
+      this.known.push(
+        ...ahead.map((route, i) => ({
+          id: null,
+          key: i === ahead.length - 1 ? key : null,
+          route,
+          local: route === null,
+        })),
+      );
       this.staleTop = true;
       if (settingOut) return;
       // Forward returns to pages the reader had opened: they open as they were, no gate between.
@@ -232,11 +360,12 @@ export class AppHistory {
     let route = this.startRoute;
     if (target.kind === 'page' && this.hasRoute(target.route)) route = target.route;
     else if (target.kind !== 'home') this.onUnknownAddress();
+    const key = this.currentKey();
     if (settingOut) {
-      this.known.push({ id: null, route: null, local: false, foreign: true });
+      this.known.push({ id: null, key, route: null, local: false, foreign: true });
       return;
     }
-    this.known.push({ id: null, route, local: false });
+    this.known.push({ id: null, key, route, local: false });
     this.staleTop = true;
     this.following = true;
     try {
