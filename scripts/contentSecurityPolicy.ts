@@ -65,11 +65,12 @@ function frameOrigin(value: string): string {
 }
 
 /**
- * The policy of the documents: they run, style and show only the app's own files (and the
- * inline styles they were shipped with, by hash), reach nothing outside, and embed only the
- * app's own documents and the outside origins the description names. Nothing inline runs, not
- * even a handler attribute or a `javascript:` link, and no string becomes code: the only inline
- * script is the web view's first one, by its hash.
+ * The policy of the documents: they style and show only the app's own files (and the inline
+ * styles they were shipped with, by hash), reach nothing outside, and embed only the app's own
+ * documents and the outside origins the description names. The one script that runs is the web
+ * view's first one, by its hash; a document's own script files of the app's origin only where
+ * the description turns document scripts on. Nothing inline runs, not even a handler attribute
+ * or a `javascript:` link, and no string becomes code.
  */
 export function documentContentSecurityPolicy(
   policy: DocumentPolicy,
@@ -77,7 +78,7 @@ export function documentContentSecurityPolicy(
 ): string {
   return policyLine({
     'default-src': ["'none'"],
-    'script-src': ["'self'", hashSource(DOCUMENT_SCRIPT)],
+    'script-src': [...(policy.scripts ? ["'self'"] : []), hashSource(DOCUMENT_SCRIPT)],
     'style-src': ["'self'", ...inlineStyles.map(hashSource)],
     'img-src': ["'self'", 'data:'],
     'font-src': ["'self'", 'data:'],

@@ -39,7 +39,8 @@ describe("the documents' policy", () => {
   it('lets a document use only the app’s own files, its own inline styles and the frames named', () => {
     expect(directives(documentContentSecurityPolicy(documentPolicy()))).toEqual({
       'default-src': ["'none'"],
-      'script-src': ["'self'", sha(DOCUMENT_SCRIPT)],
+      // No script of the document's own: only the web view's first one runs.
+      'script-src': [sha(DOCUMENT_SCRIPT)],
       'style-src': ["'self'"],
       'img-src': ["'self'", 'data:'],
       'font-src': ["'self'", 'data:'],
@@ -53,6 +54,10 @@ describe("the documents' policy", () => {
     const policy = directives(documentContentSecurityPolicy(video, ['p { margin: 0 }']));
     expect(policy['frame-src']).toEqual(["'self'", 'https://video.example', 'http://127.0.0.1:8080']);
     expect(policy['style-src']).toEqual(["'self'", sha('p { margin: 0 }')]);
+    // Turned on by the app's description: the documents' script files of the app's origin run too.
+    const scripts = directives(documentContentSecurityPolicy(documentPolicy({ scripts: true })));
+    expect(scripts['script-src']).toEqual(["'self'", sha(DOCUMENT_SCRIPT)]);
+    expect(documentPolicy().scripts).toBe(false);
   });
 
   it.each(['https://video.example/embed/', 'https://video.example; script-src *', '*', 'video.example'])(
@@ -78,6 +83,25 @@ describe("the documents' policy", () => {
     expect(sealDocument('<p>No head at all</p>', documentPolicy())).toMatch(
       /^<meta http-equiv="Content-Security-Policy"[^>]*><script>/,
     );
+  });
+
+  it('gives the documents of srcdoc frames the first script too, as their markup is written', () => {
+    const inner = (quote: string, markup: string) =>
+      `<iframe title="f" srcdoc=${quote}${markup}${quote} data-x=">"></iframe>`;
+    const sealed = sealDocument(
+      `<p>${inner('"', '<!doctype html><p class=&quot;a&quot;>A &amp; <a href=b.html>b</a>')}</p>` +
+        inner("'", '<head><title>B</title></head><p>B</p>') +
+        // Not a frame: text that shows such markup stays as it was written.
+        '<code>&lt;iframe srcdoc="x"&gt;</code>',
+      documentPolicy(),
+    );
+    const doc = new DOMParser().parseFromString(sealed, 'text/html');
+    const [first, second] = [...doc.querySelectorAll('iframe')].map((f) => f.getAttribute('srcdoc'));
+    const script = `<script>${DOCUMENT_SCRIPT}</script>`;
+    expect(first).toBe(`<!doctype html>\n${script}<p class="a">A & <a href=b.html>b</a>`);
+    expect(second).toBe(`<head>\n  ${script}<title>B</title></head><p>B</p>`);
+    expect(doc.querySelector('iframe')!.dataset.x).toBe('>');
+    expect(doc.querySelector('code')!.textContent).toBe('<iframe srcdoc="x">');
   });
 
   it('finds the public documents a dev-server request names, and nothing outside the folder', () => {

@@ -19,22 +19,57 @@ function inlineStyles(html: string): string[] {
 }
 
 /**
+ * `head` put in front of everything in the document: right after the character set (which must
+ * stay within the first kilobyte), else at the start of the head, else after the doctype (a
+ * document that starts with anything else is in quirks mode), else at the start. Only what comes
+ * before the body (or a frame) is looked at: a frame's `srcdoc` holds markup of its own.
+ */
+function atTop(html: string, head: string): string {
+  const end = html.search(/<(body|iframe)\b/i);
+  const before = end < 0 ? html : html.slice(0, end);
+  const after = (match: RegExpExecArray, gap: string) => {
+    const at = match.index + match[0].length;
+    return `${html.slice(0, at)}${gap}${head}${html.slice(at)}`;
+  };
+  const charset = /<meta\s+charset=[^>]*>/i.exec(before);
+  if (charset) return after(charset, '\n  ');
+  const opening = /<head\b[^>]*>/i.exec(before);
+  if (opening) return after(opening, '\n  ');
+  const doctype = /^\s*<!doctype[^>]*>/i.exec(before);
+  if (doctype) return after(doctype, '\n');
+  return `${head}\n${html}`;
+}
+
+/**
+ * The web view's first script in the document of each `srcdoc` frame: such a document is of the
+ * app's origin and under the document's policy, and announcing itself, its navigations are held
+ * from its start like those of the app's own documents. (One written by a script, where scripts
+ * run, is hooked once it has loaded.)
+ */
+function sealFrameDocuments(html: string): string {
+  // An attribute value may hold ">" (a srcdoc holds markup): the tag ends outside quotes only.
+  return html.replace(/<iframe\b(?:[^>"']|"[^"]*"|'[^']*')*>/gi, (tag) =>
+    tag.replace(
+      /(\ssrcdoc\s*=\s*)(?:"([^"]*)"|'([^']*)')/i,
+      (_match, lead: string, double?: string, single?: string) => {
+        const script = `<script>${DOCUMENT_SCRIPT}</script>`.replace(/&/g, '&amp;');
+        if (double !== undefined) return `${lead}"${atTop(double, script.replace(/"/g, '&quot;'))}"`;
+        return `${lead}'${atTop(single ?? '', script)}'`;
+      },
+    ),
+  );
+}
+
+/**
  * The document with its policy and the web view's first script in front of everything they
- * govern: right after the character set (which must stay within the first kilobyte), else at
- * the start of the head, else at the start of the document.
+ * govern (`atTop`), and that script in the documents of its `srcdoc` frames too.
  */
 export function sealDocument(html: string, policy: DocumentPolicy): string {
   const csp = documentContentSecurityPolicy(policy, inlineStyles(html));
   const head =
     `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(csp)}">` +
     `<script>${DOCUMENT_SCRIPT}</script>`;
-  const charset = /<meta\s+charset=[^>]*>/i.exec(html);
-  if (charset) return html.replace(charset[0], () => `${charset[0]}\n  ${head}`);
-  const opening = /<head\b[^>]*>/i.exec(html);
-  if (opening) return html.replace(opening[0], () => `${opening[0]}\n  ${head}`);
-  const doctype = /^\s*<!doctype[^>]*>/i.exec(html);
-  if (doctype) return html.replace(doctype[0], () => `${doctype[0]}\n${head}`);
-  return `${head}\n${html}`;
+  return atTop(sealFrameDocuments(html), head);
 }
 
 /** The HTML files under `dir`, by their paths relative to it. */

@@ -80,11 +80,12 @@ export function htmlPage(input: PageBaseInput & { assetPath: string }): HtmlPage
 }
 
 /**
- * The documents' policy: the app's own files only (the default), and frames of the outside
- * origins named, such as a video host.
+ * The documents' policy: the app's own files only and no script (the default), frames of the
+ * outside origins named, such as a video host, and the documents' own script files when
+ * `scripts` is on.
  */
 export function documentPolicy(input: Partial<DocumentPolicy> = {}): DocumentPolicy {
-  return freeze({ frameOrigins: [...(input.frameOrigins ?? [])] });
+  return freeze({ frameOrigins: [...(input.frameOrigins ?? [])], scripts: input.scripts ?? false });
 }
 
 export function dashboardPage(

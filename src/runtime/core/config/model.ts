@@ -231,12 +231,18 @@ interface ErrorReportingConfig {
 
 /**
  * What the documents of the HTML pages may load besides the app's own files. Their
- * Content-Security-Policy is made from it at build time: by default a document runs, styles and
- * shows only what the app ships, and reaches nothing outside.
+ * Content-Security-Policy is made from it at build time: by default a document runs no script,
+ * styles and shows only what the app ships, and reaches nothing outside.
  */
 export interface DocumentPolicy {
   /** Outside origins ("https://player.example") whose pages a document may embed in a frame. */
   readonly frameOrigins: readonly string[];
+  /**
+   * Whether the documents may run script files shipped with the app. Off by default: a
+   * document's script runs in the app's origin, on the app's thread, and so can do all the app
+   * can (see the guide's "Assets").
+   */
+  readonly scripts: boolean;
 }
 
 export interface RemoteServiceConfig {
