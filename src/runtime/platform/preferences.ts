@@ -37,18 +37,16 @@ export class PreferenceTypeError extends Error {
   }
 }
 
-/** Reads a boolean ("true" or "false"); null when absent. */
-export async function readBoolPreference(store: PreferencesStore, key: string): Promise<boolean | null> {
-  const raw = await store.get(key);
+/** A stored boolean ("true" or "false") as a value; null when absent. */
+export function parseBoolPreference(key: string, raw: string | null): boolean | null {
   if (raw === null) return null;
   if (raw === 'true') return true;
   if (raw === 'false') return false;
   throw new PreferenceTypeError(key, 'boolean');
 }
 
-/** Reads a whole number written in decimal; null when absent. */
-export async function readIntPreference(store: PreferencesStore, key: string): Promise<number | null> {
-  const raw = await store.get(key);
+/** A stored whole number written in decimal as a value; null when absent. */
+export function parseIntPreference(key: string, raw: string | null): number | null {
   if (raw === null) return null;
   if (!/^-?\d{1,16}$/.test(raw)) throw new PreferenceTypeError(key, 'integer');
   const value = Number(raw);
@@ -56,13 +54,29 @@ export async function readIntPreference(store: PreferencesStore, key: string): P
   return value;
 }
 
-export function writeBoolPreference(store: PreferencesStore, key: string, value: boolean): Promise<void> {
-  return store.set(key, value ? 'true' : 'false');
+/** How a boolean is stored. */
+export const boolPreferenceText = (value: boolean): string => (value ? 'true' : 'false');
+
+/** How a whole number is stored; a range error for anything else. */
+export function intPreferenceText(key: string, value: number): string {
+  if (!Number.isSafeInteger(value)) throw new RangeError(`Preference "${key}" can only hold a whole number`);
+  return String(value);
 }
 
-export function writeIntPreference(store: PreferencesStore, key: string, value: number): Promise<void> {
-  if (!Number.isSafeInteger(value)) {
-    return Promise.reject(new RangeError(`Preference "${key}" can only hold a whole number`));
-  }
-  return store.set(key, String(value));
+/** Reads a boolean ("true" or "false"); null when absent. */
+export async function readBoolPreference(store: PreferencesStore, key: string): Promise<boolean | null> {
+  return parseBoolPreference(key, await store.get(key));
+}
+
+/** Reads a whole number written in decimal; null when absent. */
+export async function readIntPreference(store: PreferencesStore, key: string): Promise<number | null> {
+  return parseIntPreference(key, await store.get(key));
+}
+
+export function writeBoolPreference(store: PreferencesStore, key: string, value: boolean): Promise<void> {
+  return store.set(key, boolPreferenceText(value));
+}
+
+export async function writeIntPreference(store: PreferencesStore, key: string, value: number): Promise<void> {
+  await store.set(key, intPreferenceText(key, value));
 }

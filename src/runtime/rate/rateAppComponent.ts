@@ -8,10 +8,11 @@ import type { PlatformKind } from '../platform/deviceInfo';
 import type { InAppReviewService } from '../platform/inAppReview';
 import type { LauncherService } from '../platform/launcher';
 import {
-  readBoolPreference,
-  readIntPreference,
-  writeBoolPreference,
-  writeIntPreference,
+  boolPreferenceText,
+  intPreferenceText,
+  parseBoolPreference,
+  parseIntPreference,
+  PreferenceTypeError,
   type PreferencesStore,
 } from '../platform/preferences';
 
@@ -41,10 +42,14 @@ export interface RateAppDeps {
   readonly platform: PlatformKind;
 }
 
-/** One rule of the decision, with the value it keeps. */
+/** One rule of the decision, with the value it keeps under its key. */
 interface Condition {
-  read(store: PreferencesStore, prefix: string, now: number): Promise<void>;
-  write(store: PreferencesStore, prefix: string): Promise<void>;
+  /** The key of its value, after the prefix. */
+  readonly name: string;
+  /** Takes the stored text (null when absent); a text of another form throws a type error. */
+  read(raw: string | null, key: string, now: number): void;
+  /** The value as it is stored. */
+  text(key: string): string;
   onEvent(event: RateEvent, now: number): void;
   isMet(now: number): boolean;
 }
@@ -52,17 +57,17 @@ interface Condition {
 const isReminder = (e: RateEvent) => e === 'later' || e === 'nativeReview';
 
 class MinimumDaysCondition implements Condition {
+  readonly name = 'minimumDate';
   private minimumDate = 0;
   constructor(
     private readonly minimumDays: number,
     private readonly remindDays: number,
   ) {}
-  async read(store: PreferencesStore, prefix: string, now: number) {
-    this.minimumDate =
-      (await readIntPreference(store, prefix + 'minimumDate')) ?? now + this.minimumDays * DAY_MS;
+  read(raw: string | null, key: string, now: number) {
+    this.minimumDate = parseIntPreference(key, raw) ?? now + this.minimumDays * DAY_MS;
   }
-  write(store: PreferencesStore, prefix: string) {
-    return writeIntPreference(store, prefix + 'minimumDate', this.minimumDate);
+  text(key: string) {
+    return intPreferenceText(key, this.minimumDate);
   }
   onEvent(event: RateEvent, now: number) {
     if (isReminder(event)) this.minimumDate = now + this.remindDays * DAY_MS;
@@ -73,16 +78,17 @@ class MinimumDaysCondition implements Condition {
 }
 
 class MinimumLaunchesCondition implements Condition {
+  readonly name = 'launches';
   private launches = 0;
   constructor(
     private readonly minimumLaunches: number,
     private readonly remindLaunches: number,
   ) {}
-  async read(store: PreferencesStore, prefix: string) {
-    this.launches = (await readIntPreference(store, prefix + 'launches')) ?? 0;
+  read(raw: string | null, key: string) {
+    this.launches = parseIntPreference(key, raw) ?? 0;
   }
-  write(store: PreferencesStore, prefix: string) {
-    return writeIntPreference(store, prefix + 'launches', this.launches);
+  text(key: string) {
+    return intPreferenceText(key, this.launches);
   }
   onEvent(event: RateEvent) {
     if (event === 'launch') this.launches += 1;
@@ -94,12 +100,13 @@ class MinimumLaunchesCondition implements Condition {
 }
 
 class DoNotOpenAgainCondition implements Condition {
+  readonly name = 'doNotOpenAgain';
   private doNotOpenAgain = false;
-  async read(store: PreferencesStore, prefix: string) {
-    this.doNotOpenAgain = (await readBoolPreference(store, prefix + 'doNotOpenAgain')) ?? false;
+  read(raw: string | null, key: string) {
+    this.doNotOpenAgain = parseBoolPreference(key, raw) ?? false;
   }
-  write(store: PreferencesStore, prefix: string) {
-    return writeBoolPreference(store, prefix + 'doNotOpenAgain', this.doNotOpenAgain);
+  text() {
+    return boolPreferenceText(this.doNotOpenAgain);
   }
   onEvent(event: RateEvent) {
     if (event === 'rate' || event === 'noThanks') this.doNotOpenAgain = true;
@@ -132,13 +139,35 @@ export class RateAppComponent {
     return this.deps.platform;
   }
 
-  /** Reads every condition's stored value (defaults for absent keys), then records the launch. */
-  async init(): Promise<void> {
+  private key(c: Condition): string {
+    return this.settings.preferencesPrefix + c.name;
+  }
+
+  /**
+   * Reads every condition's stored value (defaults for absent keys), then records the launch;
+   * `save` writes them back. A value of another form than its key holds takes its default (so it
+   * is written back repaired); the answer names the keys repaired. A store that cannot be read at
+   * all fails, with nothing recorded: the values it holds may be good, and are not to be
+   * overwritten. Once read, the values are the component's: a write that fails leaves them as
+   * they are, for `save` to write again.
+   */
+  async init(): Promise<{ readonly repaired: readonly string[] }> {
     const now = this.deps.now();
-    for (const c of this.conditions)
-      await c.read(this.deps.preferences, this.settings.preferencesPrefix, now);
-    await this.callEvent('launch');
+    const raw: (string | null)[] = [];
+    for (const c of this.conditions) raw.push(await this.deps.preferences.get(this.key(c)));
+    const repaired: string[] = [];
+    this.conditions.forEach((c, i) => {
+      try {
+        c.read(raw[i] ?? null, this.key(c), now);
+      } catch (error) {
+        if (!(error instanceof PreferenceTypeError)) throw error;
+        c.read(null, this.key(c), now);
+        repaired.push(this.key(c));
+      }
+    });
+    for (const c of this.conditions) c.onEvent('launch', now);
     this.initialised = true;
+    return { repaired };
   }
 
   /** True when every condition holds; false before the start-up reading has finished. */
@@ -150,12 +179,26 @@ export class RateAppComponent {
 
   /**
    * Records an event and writes every value back. The values change in memory at once (before
-   * the first write), so a decision made while the writes are under way already sees the answer.
+   * the first write), so a decision made while the writes are under way already sees the answer,
+   * and it stays with the component whether or not the writes succeed.
    */
   callEvent(event: RateEvent): Promise<void> {
     const now = this.deps.now();
     for (const c of this.conditions) c.onEvent(event, now);
-    return this.writeAll();
+    return this.save();
+  }
+
+  /** Writes every value as the component holds it. */
+  async save(): Promise<void> {
+    for (const c of this.conditions) await this.deps.preferences.set(this.key(c), c.text(this.key(c)));
+  }
+
+  /** Whether the store holds every value as the component does (it may have been cleared since). */
+  async isStored(): Promise<boolean> {
+    for (const c of this.conditions) {
+      if ((await this.deps.preferences.get(this.key(c))) !== c.text(this.key(c))) return false;
+    }
+    return true;
   }
 
   /** Whether the platform's own review dialog can be shown instead of ours. */
@@ -184,9 +227,5 @@ export class RateAppComponent {
       return;
     }
     await launcher.open(PLAY_LISTING + id);
-  }
-
-  private async writeAll(): Promise<void> {
-    for (const c of this.conditions) await c.write(this.deps.preferences, this.settings.preferencesPrefix);
   }
 }

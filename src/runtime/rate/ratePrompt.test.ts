@@ -67,6 +67,11 @@ async function check(prompt: RatePrompt) {
   return prompt.openDialog;
 }
 
+/** Lets writes and readings under way settle. */
+const settle = async () => {
+  for (let i = 0; i < 3; i++) await nextMacrotask();
+};
+
 let warn: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -218,48 +223,108 @@ describe('RatePrompt over stored state', () => {
   });
 });
 
-describe('RatePrompt over storage that cannot be used', () => {
-  const failing = (what: 'get' | 'set'): PreferencesStore => {
-    const base = memoryPreferences({ rateApp_minimumDate: '0' });
-    return {
-      get: what === 'get' ? () => Promise.reject(new Error('secret-token store broken')) : base.get,
-      set: what === 'set' ? () => Promise.reject(new Error('QuotaExceededError')) : base.set,
-    };
+/** A store whose reads and writes fail while told to, as a full or broken store does. */
+function faultyStore(initial: Record<string, string> = {}) {
+  const base = memoryPreferences(initial);
+  const faults = { get: false, set: false };
+  const store: PreferencesStore = {
+    get: (key) => (faults.get ? Promise.reject(new Error('secret-token store broken')) : base.get(key)),
+    set: (key, value) =>
+      faults.set
+        ? Promise.reject(new DOMException('secret-token', 'QuotaExceededError'))
+        : base.set(key, value),
   };
+  return { store, values: base.values, faults };
+}
 
-  it.each<[string, PreferencesStore]>([
-    ['a store that cannot be read', failing('get')],
-    ['a full store', failing('set')],
+describe('RatePrompt over storage that fails: the answer survives', () => {
+  type Faulty = ReturnType<typeof faultyStore>;
+  it.each<[string, { answering?: (s: Faulty) => void; after?: (s: Faulty) => void }]>([
+    [
+      'storage that throws after start-up',
+      {
+        answering: (s) => Object.assign(s.faults, { get: true, set: true }),
+        after: (s) => Object.assign(s.faults, { get: true, set: true }),
+      },
+    ],
+    ['a quota error when answering', { answering: (s) => (s.faults.set = true) }],
+    ['storage cleared after answering', { after: (s) => s.values.clear() }],
+  ])('%s', async (_label, fault) => {
+    const s = faultyStore({ rateApp_minimumDate: String(T0 - 1) });
+    const r = rig(s.store);
+    const prompt = await r.launch();
+    expect(await check(prompt)).not.toBeNull();
+    fault.answering?.(s);
+    await prompt.answer('noThanks');
+    fault.after?.(s);
+    // Kept for the run: the dialog is not asked again, however long the app stays open.
+    r.clock.now += 30 * TWO_DAYS;
+    expect(await check(prompt)).toBeNull();
+    // The store answers again: the next page build writes the answer back.
+    Object.assign(s.faults, { get: false, set: false });
+    expect(await check(prompt)).toBeNull();
+    await settle();
+    expect(s.values.get('rateApp_doNotOpenAgain')).toBe('true');
+    expect(await check(await r.launch())).toBeNull();
+    expect(String(warn.mock.calls[0]?.[0] ?? '')).not.toContain('secret-token');
+  });
+
+  it('storage failing at start: the answer it holds is not overwritten, and is read once it answers', async () => {
+    const s = faultyStore({
+      rateApp_minimumDate: '0',
+      rateApp_launches: '3',
+      rateApp_doNotOpenAgain: 'true',
+    });
+    s.faults.get = true;
+    const r = rig(s.store);
+    const prompt = await r.launch();
+    expect(prompt.ratePromptReady).toBe(false);
+    expect(await check(prompt)).toBeNull();
+    expect(Object.fromEntries(s.values)).toEqual({
+      rateApp_minimumDate: '0',
+      rateApp_launches: '3',
+      rateApp_doNotOpenAgain: 'true',
+    });
+    s.faults.get = false;
+    expect(await check(prompt)).toBeNull();
+    await settle();
+    expect(prompt.ratePromptReady).toBe(true);
+    expect(s.values.get('rateApp_launches')).toBe('4');
+    expect(await check(prompt)).toBeNull();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('cannot be read'));
+  });
+
+  it.each<[string, Record<string, string>, Record<string, string>, boolean]>([
+    // label, stored, stored after the start-up, dialog shown
     [
       'a launch count that is not an integer',
-      memoryPreferences({ rateApp_minimumDate: '0', rateApp_launches: 'x' }),
+      { rateApp_minimumDate: '0', rateApp_launches: 'x' },
+      { rateApp_minimumDate: '0', rateApp_launches: '1', rateApp_doNotOpenAgain: 'false' },
+      true,
     ],
     [
       'a flag that is not a boolean',
-      memoryPreferences({ rateApp_minimumDate: '0', rateApp_doNotOpenAgain: '1' }),
+      { rateApp_minimumDate: '0', rateApp_doNotOpenAgain: '1' },
+      { rateApp_minimumDate: '0', rateApp_launches: '1', rateApp_doNotOpenAgain: 'false' },
+      true,
     ],
-  ])('leaves the prompt off for the run with %s', async (_, store) => {
-    const prompt = await rig(store).launch();
-    expect(prompt.ratePromptReady).toBe(false);
-    expect(await check(prompt)).toBeNull();
-    expect(warn).toHaveBeenCalledTimes(1);
-    expect(String(warn.mock.calls[0]?.[0])).not.toContain('secret-token');
-  });
-
-  it('switches off when an answer cannot be written, warning once', async () => {
-    const base = memoryPreferences({ rateApp_minimumDate: '0' });
-    let full = false;
-    const store: PreferencesStore = {
-      get: base.get,
-      set: (k, v) => (full ? Promise.reject(new Error('full')) : base.set(k, v)),
-    };
-    const r = rig(store);
-    const prompt = await r.launch();
-    expect(await check(prompt)).not.toBeNull();
-    full = true;
-    await prompt.answer('later');
-    r.clock.now += 3 * TWO_DAYS;
-    expect(await check(prompt)).toBeNull();
-    expect(warn).toHaveBeenCalledTimes(1);
-  });
+    [
+      'a date that is not a number',
+      { rateApp_minimumDate: 'soon', rateApp_doNotOpenAgain: 'false' },
+      { rateApp_minimumDate: String(T0 + TWO_DAYS), rateApp_launches: '1', rateApp_doNotOpenAgain: 'false' },
+      false,
+    ],
+  ])(
+    'repairs %s instead of switching the prompt off, and says so',
+    async (_label, stored, repaired, shown) => {
+      const store = memoryPreferences(stored);
+      const prompt = await rig(store).launch();
+      expect(prompt.ratePromptReady).toBe(true);
+      expect(Object.fromEntries(store.values)).toEqual(repaired);
+      expect((await check(prompt)) !== null).toBe(shown);
+      expect(warn).toHaveBeenCalledWith(
+        expect.stringMatching(/stored rateApp_\w+ held no value of its kind/),
+      );
+    },
+  );
 });

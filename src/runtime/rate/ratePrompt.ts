@@ -3,8 +3,13 @@
  * every page build whether the dialog is due, and turns the dialog's answers into the
  * component's events. The dialog is drawn by `RatePromptHost`, which follows `openDialog`.
  *
- * Storage that cannot be used (a store that throws, a value of the wrong type) switches the
- * prompt off for the rest of the run; it is the one place where a failure is noted, once.
+ * The reader's answer sticks, whatever the storage does. Once read, the component's values are
+ * the truth for the run: an answer whose write fails is kept, and written again at the next page
+ * build (as the next start writes them all), as is one the store has lost since (storage cleared,
+ * or rewritten). A stored value of another form than its key holds is repaired (its default,
+ * written back) rather than left to switch the prompt off; a store that cannot be read at start
+ * keeps the prompt waiting, and is read again at the next page build, so an answer it holds is
+ * never overwritten with defaults. Each kind of failure is noted once.
  */
 import type { RateAppConfig } from '../core/config/model';
 import { Listeners } from '../core/listeners';
@@ -47,9 +52,14 @@ export class RatePrompt {
   private shown: RateDialogRequest | null = null;
   private deciding = false;
   private checkWaiting = false;
-  private off = false;
-  private warned = false;
+  /** The start-up reading, while it is under way (or being tried again). */
+  private reading: Promise<void> | null = null;
   private startUp: Promise<void> | null = null;
+  /** Set when a write of the component's values failed: they wait for the next page build. */
+  private unsaved = false;
+  /** The writing (or checking) that a page build started, while it is under way. */
+  private upkeep: Promise<void> | null = null;
+  private readonly warned = new Set<string>();
   private readonly listeners = new Listeners();
 
   constructor(private readonly deps: RateAppDeps) {}
@@ -82,29 +92,54 @@ export class RatePrompt {
     }
     const component = new RateAppComponent(rateAppSettings(rateApp), this.deps);
     this.component = component;
-    this.startUp = component.init().then(
-      () => {
-        this.ratePromptReady = true;
-        if (this.checkWaiting) this.maybeShowRatePrompt();
-      },
-      (error: unknown) => this.switchOff(error),
-    );
+    this.startUp = this.read(component);
     return this.startUp;
+  }
+
+  /** The start-up reading (again, after one that failed); never rejects. */
+  private read(component: RateAppComponent): Promise<void> {
+    this.reading ??= (async () => {
+      try {
+        const { repaired } = await component.init();
+        if (repaired.length > 0) {
+          this.note(
+            'repaired',
+            `its stored ${repaired.join(', ')} held no value of its kind; set to the default`,
+          );
+        }
+      } catch (error) {
+        this.note(
+          'read',
+          `its stored state cannot be read (${reasonOf(error)}); read again at the next page`,
+        );
+        return;
+      } finally {
+        this.reading = null;
+      }
+      this.ratePromptReady = true;
+      await this.save(() => component.save());
+      if (this.checkWaiting) this.maybeShowRatePrompt();
+    })();
+    return this.reading;
   }
 
   /**
    * The after-frame check of a page build: shows the dialog when it is due. Never throws. A check
    * made while the start-up reading is still under way runs when it finishes: the first page is
-   * usually drawn before the preferences have answered, and it would otherwise never ask.
+   * usually drawn before the preferences have answered, and it would otherwise never ask. It is
+   * also the natural moment to read a store that could not be read at start, and to write again
+   * what the store does not hold.
    */
   maybeShowRatePrompt(): void {
     const component = this.component;
-    if (!component || this.off) return;
+    if (!component) return;
     if (!this.ratePromptReady) {
       this.checkWaiting = true;
+      void this.read(component);
       return;
     }
     this.checkWaiting = false;
+    this.keepStored(component);
     if (this.dialog || this.deciding) return;
     if (!component.shouldOpenDialog()) return;
     if (component.platform === 'android') {
@@ -124,10 +159,33 @@ export class RatePrompt {
     this.dialog = null;
     this.emit();
     const event = answer === 'rate' ? 'rate' : answer === 'noThanks' ? 'noThanks' : 'later';
-    const saved = component.callEvent(event).catch((error: unknown) => this.switchOff(error));
+    const saved = this.save(() => component.callEvent(event));
     // Whether the store opens is not used: do-not-open-again is already set.
     const opened = answer === 'rate' ? component.launchStore().catch(() => undefined) : undefined;
     await Promise.all([saved, opened]);
+  }
+
+  /** Writes the component's values when a write failed before, or the store no longer holds them. */
+  private keepStored(component: RateAppComponent): void {
+    this.upkeep ??= this.save(async () => {
+      if (this.unsaved || !(await component.isStored())) await component.save();
+    }).finally(() => {
+      this.upkeep = null;
+    });
+  }
+
+  /** Runs a write of the component's values; one that fails leaves them to the next page build. */
+  private async save(write: () => Promise<void>): Promise<void> {
+    try {
+      await write();
+      this.unsaved = false;
+    } catch (error) {
+      this.unsaved = true;
+      this.note(
+        'write',
+        `its state cannot be stored (${reasonOf(error)}); kept, and stored again at the next page`,
+      );
+    }
   }
 
   private async offerNativeReview(component: RateAppComponent): Promise<void> {
@@ -141,44 +199,35 @@ export class RatePrompt {
       this.show();
       return;
     }
-    try {
-      await component.callEvent('nativeReview');
-    } catch (error) {
-      this.switchOff(error);
-      return;
-    }
+    await this.save(() => component.callEvent('nativeReview'));
     // The platform decides whether its sheet appears; nothing follows from it either way.
     await component.launchNativeReviewDialog().catch(() => undefined);
   }
 
   private show(): void {
-    if (this.off || this.dialog || !this.settings) return;
+    if (this.dialog || !this.settings) return;
     this.dialog = { title: RATE_DIALOG_TITLE, message: this.settings.message, buttons: RATE_BUTTONS };
     this.shown = this.dialog;
     this.emit();
   }
 
-  private switchOff(error: unknown): void {
-    this.off = true;
-    this.ratePromptReady = false;
-    if (this.dialog) {
-      this.dialog = null;
-      this.emit();
-    }
-    if (this.warned) return;
-    this.warned = true;
-    // A store's own error text is left out, as it may quote what it was given; a type error
-    // names only the key.
-    const reason =
-      error instanceof PreferenceTypeError
-        ? error.message
-        : error instanceof Error
-          ? error.name
-          : typeof error;
-    logger.warn(`The rate prompt is off for this run: its stored state cannot be used (${reason})`);
+  /** Notes a failure of one kind, once a run. */
+  private note(kind: string, what: string): void {
+    if (this.warned.has(kind)) return;
+    this.warned.add(kind);
+    logger.warn(`The rate prompt: ${what}`);
   }
 
   private emit(): void {
     this.listeners.notify();
   }
+}
+
+/**
+ * What a failure of the store is, for the log: a store's own error text is left out, as it may
+ * quote what it was given; a type error names only the key.
+ */
+function reasonOf(error: unknown): string {
+  if (error instanceof PreferenceTypeError) return error.message;
+  return error instanceof Error ? error.name : typeof error;
 }
