@@ -694,26 +694,43 @@ describe('web view engine: documents that would break it', () => {
       <a id="in" href="${B}">in</a>
       <a id="away" href="https://example.org/away">away</a>
       <form id="post" method="post" action="${B}"><button id="send">send</button></form>`;
+    const second = w.win.document.createElement('iframe');
+    w.win.document.body.append(second);
+    second.dispatchEvent(new Event(DOCUMENT_EVENT));
+    second.contentWindow!.document.body.innerHTML = `<a id="in" href="${B}">in</a>`;
     const step = async (act: () => void) => {
       act();
       await flush();
     };
-    // Each goes through the routing; what is allowed loads in the frame, taking its place.
-    await step(() => innerWin.document.getElementById('in')!.click());
+    // Each goes through the routing; what is allowed loads in the frame, taking its place. Two
+    // frames at once each go their way.
+    await step(() => {
+      innerWin.document.getElementById('in')!.click();
+      second.contentWindow!.document.getElementById('in')!.click();
+    });
     await step(() => innerWin.document.getElementById('send')!.click());
     w.world.answer = () => Promise.resolve('cancel');
     await step(() => innerWin.document.getElementById('away')!.click());
     expect(innerWin.open('https://example.org/open')).toBeNull();
     await flush();
-    expect(w.world.innerReplaced).toEqual([B, B]);
+    expect(w.world.innerReplaced).toEqual([B, B, B]);
     expect(w.world.replaced).toEqual([A]);
+
     w.world.answer = () => Promise.resolve('allow');
     // What leaves the frame is the document's: the web view loads it.
     await step(() => innerWin.document.getElementById('up')!.click());
     expect(w.world.replaced).toEqual([A, B]);
-    expect(w.world.requests).toEqual([B, B, 'https://example.org/away', 'https://example.org/open', B]);
+    expect(w.world.requests).toEqual([B, B, B, 'https://example.org/away', 'https://example.org/open', B]);
     // A tap in the frame is a tap in the document, and lasts a while.
-    expect(w.world.tapped).toEqual([true, true, true, true, true]);
+    expect(w.world.tapped).toEqual([true, true, true, true, true, true]);
+    // Each one followed inside is a step back: to the document as it was, its frames as it has
+    // them. [A, A', A'', A'''] and then B: four steps back to A.
+    for (let i = 0; i < 4; i++) {
+      expect(w.controller.canGoBack()).toBe(true);
+      await w.controller.goBack();
+    }
+    expect(w.controller.canGoBack()).toBe(false);
+    expect(w.world.replaced).toEqual([A, B, A, A, A, A]);
   });
 
   it("hears no tap but the reader's in the document itself, and only for a while", async () => {

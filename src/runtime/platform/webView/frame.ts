@@ -49,6 +49,8 @@ export class WebViewFrame implements NavigationSink {
   private pending: Pending | null = null;
   /** Counts of requests and loads begun, so a late answer cannot overrule what came after it. */
   private requests = 0;
+  /** The same count for each frame inside the document that a navigation stays in. */
+  private readonly innerRequests = new WeakMap<Window, number>();
   private loads = 0;
   private readonly hooks: DocumentHooks;
   private disposed = false;
@@ -170,7 +172,12 @@ export class WebViewFrame implements NavigationSink {
 
   /** Offers a navigation of the document to the callback and performs it when allowed. */
   async request(url: string, ask: NavigationAsk): Promise<void> {
-    const request = ++this.requests;
+    // Each frame inside the document goes its own way: only a later navigation of the same one
+    // (or a load of the web view's, which takes that frame away) overrules one of its.
+    const into = ask.into;
+    const request = into ? (this.innerRequests.get(into) ?? 0) + 1 : ++this.requests;
+    if (into) this.innerRequests.set(into, request);
+    const latest = () => (into ? this.innerRequests.get(into) : this.requests) === request;
     const loads = this.loads;
     let decision: WebViewDecision;
     try {
@@ -181,13 +188,12 @@ export class WebViewFrame implements NavigationSink {
       return;
     }
     // A navigation asked for later (or a load begun meanwhile) wins over this one.
-    const current = () => !this.disposed && request === this.requests && loads === this.loads;
+    const current = () => !this.disposed && latest() && loads === this.loads;
     if (decision !== 'allow' || !current()) return;
-    if (!ask.into) {
+    if (!into) {
       await this.load(url, ask.move);
       return;
     }
-    const into = ask.into;
     const prepared = await this.prepareInner(into, url);
     if (!prepared || !current()) return;
     if ('error' in prepared) {
@@ -199,8 +205,17 @@ export class WebViewFrame implements NavigationSink {
       this.host.replaceInner(into, prepared.frameUrl);
     } catch (error) {
       logger.warn(`A frame inside the document could not show ${url}`, error);
+      return;
     } finally {
       this.selfNavigating = false;
+    }
+    // What the reader followed inside the document is a step of the web view's history, as a
+    // link of the document is: Back shows the document as it was before (its frames as the
+    // document has them).
+    const shown = this.history.shownUrl;
+    if (ask.move.kind === 'push' && shown !== null) {
+      this.history.saveScroll();
+      this.history.commit(shown, PUSH);
     }
   }
 
