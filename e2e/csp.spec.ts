@@ -112,8 +112,8 @@ test.describe('a document under its policy', () => {
     page,
     context,
   }) => {
-    // The policy every document gets by default.
-    const asked = await serveHostileDocuments(page, context, { policy: documentPolicy() });
+    // The policy every document gets, with document scripts turned on: its own script tries.
+    const asked = await serveHostileDocuments(page, context, { policy: documentPolicy({ scripts: true }) });
     await openDashboard(page);
     await openTile(page, 'Introduction');
     await openFixture(page, 'injections.html');

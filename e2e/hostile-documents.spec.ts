@@ -1,7 +1,10 @@
 /**
  * Documents that try to break out: whatever a document (or a page it embeds) does, it ends in
- * the link routing (an app outside through the launcher, a document in the web view, a page of
- * the app) or is dropped; the app's window stays as it was; and Back works right after.
+ * the link routing (an app outside through the launcher, a document in the web view or in a frame
+ * of the document, a page of the app) or is dropped; the app's window and storage stay as they
+ * were, the address is the page's; and Back works right after, the app bar's and the browser's.
+ * Documents with markup alone are served under the documents' default policy, those whose
+ * scripts make the attempts with document scripts turned on.
  */
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
 import {
@@ -9,6 +12,7 @@ import {
   DASHBOARD_ROUTE,
   INTRO,
   backButton,
+  browserBack,
   type Marked,
   docHeading,
   docPath,
@@ -21,7 +25,14 @@ import {
   topPage,
   tile,
 } from './fixtures';
-import { OUTSIDE, openFixture, serveHostileDocuments } from './support/hostileDocuments';
+import {
+  ELSEWHERE,
+  HOSTILE_POLICY,
+  OUTSIDE,
+  SCRIPTED_POLICY,
+  openFixture,
+  serveHostileDocuments,
+} from './support/hostileDocuments';
 
 // The fixtures are answered by the test; the worker would answer the app's documents itself.
 test.use({ serviceWorkers: 'block' });
@@ -35,9 +46,13 @@ type FrameName = 'document' | 'nested' | 'outside';
 type End =
   | { readonly launcher: string }
   | { readonly webView: string }
+  /** The document stays, and its frame `#nested` shows a document with this heading. */
+  | { readonly nested: string }
   | { readonly page: string }
   | { readonly dropped: { readonly frame: FrameName; readonly outcome: string } }
-  | { readonly droppedSaying: RegExp };
+  | { readonly droppedSaying: RegExp }
+  /** A document asked to go to this URL, and stays: nothing opened, nothing loaded. */
+  | { readonly droppedAsking: string };
 
 interface Case {
   /** The fixture the Introduction's link opens (in HOSTILE_DIR). */
@@ -45,11 +60,130 @@ interface Case {
   /** What is clicked, and in which frame; none when the document acts on its own as it loads. */
   readonly click?: readonly [FrameName, string];
   readonly end: End;
+  /** The fixture's heading (HOSTILE unless given), shown at the end where the end does not say. */
+  readonly heading?: string;
+  /** Set where the web view went on to another document that ends where the case ends. */
+  readonly moves?: boolean;
   /** The heading shown after one Back. */
   readonly back: string;
 }
 
-const CASES: Record<string, Case> = {
+/** Markup alone, under the documents' default policy: no script of the document's own runs. */
+const MARKUP_CASES: Record<string, Case> = {
+  'a link in a nested own document': {
+    doc: 'embedding.html',
+    click: ['nested', '#embedded-link'],
+    end: { nested: LANDING },
+    heading: 'Embedding document',
+    // The document as it was before the link was followed in its frame.
+    back: 'Embedding document',
+  },
+  'a link to a web site in a nested own document': {
+    doc: 'embedding.html',
+    click: ['nested', '#embedded-away'],
+    end: { launcher: `${OUTSIDE}/embedded` },
+    heading: 'Embedding document',
+    back: INTRO.heading,
+  },
+  'a form that posts in a nested own document': {
+    doc: 'embedding.html',
+    click: ['nested', '#embedded-post'],
+    end: { nested: LANDING },
+    heading: 'Embedding document',
+    back: 'Embedding document',
+  },
+  'a posted form to the top': {
+    doc: 'post-top.html',
+    click: ['document', '#post-top'],
+    end: { webView: LANDING },
+    heading: 'Posting document',
+    back: 'Posting document',
+  },
+  'a srcdoc _self link': {
+    doc: 'srcdoc.html',
+    click: ['nested', '#srcdoc-self'],
+    end: { nested: LANDING },
+    heading: 'Document with a srcdoc frame',
+    back: 'Document with a srcdoc frame',
+  },
+  'a srcdoc _self link to a site the policy refuses': {
+    doc: 'srcdoc.html',
+    click: ['nested', '#srcdoc-refused'],
+    end: { launcher: `${ELSEWHERE}/srcdoc` },
+    heading: 'Document with a srcdoc frame',
+    back: INTRO.heading,
+  },
+  'an untapped outside redirect (a meta refresh)': {
+    doc: 'refresh-outside.html',
+    end: { droppedAsking: `${OUTSIDE}/refresh` },
+    heading: 'Refreshing to a site',
+    back: INTRO.heading,
+  },
+  // Neither adds a step: the reader asked for neither.
+  'meta refreshes in nested frames, to a document and to a site': {
+    doc: 'embedding-refresh.html',
+    end: { nested: LANDING },
+    heading: 'Embedding refreshing documents',
+    back: INTRO.heading,
+  },
+  'a script file under the default policy': {
+    doc: 'escape.html',
+    click: ['document', '#storage'],
+    end: {
+      droppedSaying: /Loading the script '[^']*\/hostile\/escape\.js' violates .*Content Security Policy/,
+    },
+    heading: 'Escaping document',
+    back: INTRO.heading,
+  },
+};
+
+/** Attempts a document's own script makes, with document scripts turned on. */
+const SCRIPTED_CASES: Record<string, Case> = {
+  'a script pushing through the History prototype': {
+    doc: 'escape.html',
+    click: ['document', '#history'],
+    end: { dropped: { frame: 'document', outcome: 'done' } },
+    heading: 'Escaping document',
+    back: INTRO.heading,
+  },
+  'a script making up a popstate for the app': {
+    doc: 'escape.html',
+    click: ['document', '#popstate'],
+    end: { dropped: { frame: 'document', outcome: 'done: true' } },
+    heading: 'Escaping document',
+    back: INTRO.heading,
+  },
+  "a script clicking a link it put into the app's document": {
+    doc: 'escape.html',
+    click: ['document', '#anchor'],
+    end: { dropped: { frame: 'document', outcome: 'done' } },
+    heading: 'Escaping document',
+    back: INTRO.heading,
+  },
+  // Taken over as the app window's own open is: the document's navigation, with no opener.
+  "a script opening a window through a frame it put into the app's document": {
+    doc: 'escape.html',
+    click: ['document', '#popup'],
+    end: { launcher: `${OUTSIDE}/popup` },
+    heading: 'Escaping document',
+    back: INTRO.heading,
+  },
+  // The script that does not run under the default policy, turned on: the app writes its own state back.
+  "the same script with scripts turned on, rewriting the rate prompt's state": {
+    doc: 'escape.html',
+    click: ['document', '#storage'],
+    end: { dropped: { frame: 'document', outcome: 'done' } },
+    heading: 'Escaping document',
+    back: INTRO.heading,
+  },
+  "a script that takes its frame's sandbox away and loads again": {
+    doc: 'escape.html',
+    click: ['document', '#unseal'],
+    end: { dropped: { frame: 'document', outcome: 'unsealed: SecurityError' } },
+    heading: 'Escaping document',
+    moves: true,
+    back: 'Escaping document',
+  },
   'a link': {
     doc: 'hostile.html',
     click: ['document', '#link-none'],
@@ -180,7 +314,8 @@ const CASES: Record<string, Case> = {
   'a meta refresh': { doc: 'refresh.html', end: { webView: LANDING }, back: INTRO.heading },
   'a navigation to a web site in the load handler': {
     doc: 'onload.html',
-    end: { launcher: `${OUTSIDE}/onload` },
+    end: { droppedAsking: `${OUTSIDE}/onload` },
+    heading: 'Redirecting document',
     back: INTRO.heading,
   },
   'a navigation to a document in the load handler': {
@@ -209,82 +344,157 @@ async function appWindow(page: Page, opened?: string) {
   };
 }
 
-test.describe('a hostile document', () => {
-  for (const [name, c] of Object.entries(CASES)) {
-    test(`${name} ends ${Object.keys(c.end)[0]!
-      .replace(/([A-Z])/g, ' $1')
-      .toLowerCase()}; the app's window stays; Back works`, async ({ page, context }) => {
-      await serveHostileDocuments(page, context);
-      const tabs: Page[] = [];
-      context.on('page', (tab) => tabs.push(tab));
-      const said: string[] = [];
-      page.on('console', (message) => said.push(message.text()));
-      await openDashboard(page);
-      await openTile(page, INTRO.title);
-      await page.evaluate(() => {
-        (window as Marked).__mark = 1;
+type Recorder = Window & { __asked?: string[]; __appAsked?: string[] };
+
+/**
+ * Records, from their first script on, where the documents (and frames of the app's origin in
+ * them) ask to go, and where the app's own window is asked to go to another document: every
+ * navigation the browser starts in them, whatever the app makes of it.
+ */
+async function recordNavigations(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const navigation = (window as Window & { navigation?: EventTarget }).navigation;
+    if (window === top) {
+      const app = window as Recorder;
+      app.__asked = [];
+      app.__appAsked = [];
+      navigation?.addEventListener('navigate', (event) => {
+        const nav = event as Event & { destination: { url: string; sameDocument: boolean } };
+        if (!nav.destination.sameDocument) app.__appAsked!.push(nav.destination.url);
       });
-      const before = await appWindow(page);
-
-      await openFixture(page, c.doc);
-      if (c.click) {
-        const [frame, selector] = c.click;
-        await expect(docHeading(page)).toHaveText(HOSTILE);
-        await expect(frameOf(page, frame).locator('html[data-ready]')).toHaveCount(1);
-        await mark(topDocument(page));
-        await frameOf(page, frame).locator(selector).click();
+      return;
+    }
+    navigation?.addEventListener('navigate', (event) => {
+      try {
+        (top as Recorder).__asked!.push((event as Event & { destination: { url: string } }).destination.url);
+      } catch {
+        // A frame of another origin: not the app's to hear.
       }
-
-      const end = c.end;
-      if ('launcher' in end) {
-        await expect.poll(() => tabs.map((tab) => tab.url())).toContain(end.launcher);
-        const tab = tabs.find((t) => t.url() === end.launcher)!;
-        expect(await tab.evaluate(() => window.opener === null)).toBe(true);
-        await tab.close();
-        // The document that asked stays.
-        if (c.click) expect(await isMarked(topDocument(page))).toBe(true);
-      } else if ('webView' in end) {
-        await expect(docHeading(page)).toHaveText(end.webView);
-        await expect(topPage(page)).toHaveAttribute('data-route', INTRO.route);
-      } else if ('page' in end) {
-        await expect(topPage(page)).toHaveAttribute('data-route', end.page);
-        await expect(page.locator('.nav-page')).toHaveCount(3);
-      } else {
-        if ('dropped' in end) {
-          await expect(frameOf(page, end.dropped.frame).locator('#outcome')).toHaveText(end.dropped.outcome);
-        } else {
-          await expect.poll(() => said.some((line) => end.droppedSaying.test(line))).toBe(true);
-        }
-        expect(await isMarked(topDocument(page))).toBe(true);
-        await expect(docHeading(page)).toHaveText(HOSTILE);
-      }
-      if (!('launcher' in end)) expect(tabs).toEqual([]);
-      const opened = 'page' in end ? end.page : undefined;
-      expect(await appWindow(page, opened)).toEqual({ ...before, ...(opened && { hash: true }) });
-
-      await backButton(page).click();
-      await expect(docHeading(page)).toHaveText(c.back);
-      await expect(topPage(page)).toHaveAttribute('data-route', INTRO.route);
-      // Back leaves the page's entry ahead, as the browser's Forward would find it.
-      expect(await appWindow(page)).toEqual({ ...before, history: before.history + (opened ? 1 : 0) });
     });
-  }
-});
+  });
+}
+const asked = (page: Page) => page.evaluate(() => (window as Recorder).__asked ?? []);
+const appAsked = (page: Page) => page.evaluate(() => (window as Recorder).__appAsked ?? []);
+
+/** What the app keeps in the browser's storage. */
+const storage = (page: Page) => page.evaluate(() => ({ ...localStorage }));
+
+const TABLES = {
+  "under the documents' default policy": { policy: HOSTILE_POLICY, scripts: false, cases: MARKUP_CASES },
+  'with document scripts on': { policy: SCRIPTED_POLICY, scripts: true, cases: SCRIPTED_CASES },
+};
+
+for (const [policyName, table] of Object.entries(TABLES)) {
+  test.describe(`a hostile document ${policyName}`, () => {
+    for (const [name, c] of Object.entries(table.cases)) {
+      test(`${name} ends ${Object.keys(c.end)[0]!
+        .replace(/([A-Z])/g, ' $1')
+        .toLowerCase()}; the app's window stays; Back works`, async ({ page, context }) => {
+        await serveHostileDocuments(page, context, { policy: table.policy });
+        await recordNavigations(page);
+        const tabs: Page[] = [];
+        context.on('page', (tab) => tabs.push(tab));
+        const said: string[] = [];
+        page.on('console', (message) => said.push(message.text()));
+        await openDashboard(page);
+        const home = page.url();
+        await openTile(page, INTRO.title);
+        await page.evaluate(() => {
+          (window as Marked).__mark = 1;
+        });
+        const before = await appWindow(page);
+        const stored = await storage(page);
+
+        await openFixture(page, c.doc);
+        if (c.click) {
+          const [frame, selector] = c.click;
+          await expect(docHeading(page)).toHaveText(c.heading ?? HOSTILE);
+          // A script marks its document ready once its handlers are in; markup is ready as it shows.
+          if (table.scripts) await expect(frameOf(page, frame).locator('html[data-ready]')).toHaveCount(1);
+          await mark(topDocument(page));
+          await frameOf(page, frame).locator(selector).click();
+        }
+
+        const end = c.end;
+        if ('launcher' in end) {
+          await expect.poll(() => tabs.map((tab) => tab.url())).toContain(end.launcher);
+          const tab = tabs.find((t) => t.url() === end.launcher)!;
+          expect(await tab.evaluate(() => window.opener === null)).toBe(true);
+          await tab.close();
+          // The document that asked stays.
+          if (c.click) expect(await isMarked(topDocument(page))).toBe(true);
+        } else if ('webView' in end) {
+          await expect(docHeading(page)).toHaveText(end.webView);
+          await expect(topPage(page)).toHaveAttribute('data-route', INTRO.route);
+        } else if ('nested' in end) {
+          await expect(frameOf(page, 'nested').locator('h1')).toHaveText(end.nested);
+          await expect(docHeading(page)).toHaveText(c.heading ?? HOSTILE);
+          if (c.click) expect(await isMarked(topDocument(page))).toBe(true);
+        } else if ('page' in end) {
+          await expect(topPage(page)).toHaveAttribute('data-route', end.page);
+          await expect(page.locator('.nav-page')).toHaveCount(3);
+        } else {
+          if ('dropped' in end) {
+            await expect(frameOf(page, end.dropped.frame).locator('#outcome')).toHaveText(
+              end.dropped.outcome,
+            );
+          } else if ('droppedAsking' in end) {
+            await expect.poll(() => asked(page)).toContain(end.droppedAsking);
+          } else {
+            await expect.poll(() => said.some((line) => end.droppedSaying.test(line))).toBe(true);
+          }
+          if (c.click && !c.moves) expect(await isMarked(topDocument(page))).toBe(true);
+          await expect(docHeading(page)).toHaveText(c.heading ?? HOSTILE);
+        }
+        if (!('launcher' in end)) expect(tabs).toEqual([]);
+        if (!('page' in end)) await expect(topPage(page)).toHaveAttribute('data-route', INTRO.route);
+        const opened = 'page' in end ? end.page : undefined;
+        expect(await appWindow(page, opened)).toEqual({ ...before, ...(opened && { hash: true }) });
+
+        await backButton(page).click();
+        await expect(docHeading(page)).toHaveText(c.back);
+        await expect(topPage(page)).toHaveAttribute('data-route', INTRO.route);
+        // Back leaves the page's entry ahead, as the browser's Forward would find it.
+        expect(await appWindow(page)).toEqual({ ...before, history: before.history + (opened ? 1 : 0) });
+
+        // The browser's Back walks on: to the Introduction's own document, or off its page.
+        await browserBack(page);
+        if (c.back !== INTRO.heading) {
+          await expect(docHeading(page)).toHaveText(INTRO.heading);
+          expect(new URL(page.url()).hash).toBe(before.hash);
+          await backButton(page).click();
+        }
+        await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
+        expect(page.url()).toBe(home);
+        // Whatever a script wrote there, the app's own state is back by the next page's build.
+        await openTile(page, INTRO.title);
+        await expect.poll(() => storage(page)).toEqual(stored);
+        // Only the launcher opened anything; the app's window was asked to go nowhere but by the
+        // one script that tried (and stayed).
+        expect(tabs.length).toBe('launcher' in end ? 1 : 0);
+        expect(await appAsked(page)).toEqual(c.click?.[1] === '#anchor' ? [`${OUTSIDE}/anchor`] : []);
+      });
+    }
+  });
+}
 
 test.describe('a page whose document navigates in its load handler', () => {
   for (const [name, back] of Object.entries(BACKS)) {
     test(`${name} leaves it, and the About action still works`, async ({ page, context }) => {
-      // The Introduction's own document is one that sends the reader to another site as it loads.
+      // The Introduction's own document is one that tries to send the reader to another site as
+      // it loads: it stays, as nobody tapped for that.
       await serveHostileDocuments(page, context, {
+        policy: SCRIPTED_POLICY,
         instead: { [docPath(INTRO.route).slice(1)]: 'onload.html' },
       });
       const tabs: Page[] = [];
       context.on('page', (tab) => tabs.push(tab));
+      await recordNavigations(page);
       await openDashboard(page);
       const home = page.url();
       await tile(page, INTRO.title).click();
       await expect(docHeading(page)).toHaveText('Redirecting document');
-      await expect.poll(() => tabs.map((tab) => tab.url())).toEqual([`${OUTSIDE}/onload`]);
+      await expect.poll(() => asked(page)).toContain(`${OUTSIDE}/onload`);
 
       await back(page);
       await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
@@ -295,6 +505,7 @@ test.describe('a page whose document navigates in its load handler', () => {
       await expect(topPage(page)).toHaveAttribute('data-route', '/about');
       await back(page);
       await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
+      expect(tabs).toEqual([]);
     });
   }
 });

@@ -1,10 +1,12 @@
 /**
  * Serves the hostile fixture documents (e2e/fixtures/hostile/) to the app under test, as the
  * build serves the app's own: at `downloaded_assets/hostile/` of the app's origin, each sealed
- * with its policy and the web view's first script. `http://outside.test/` stands for another
- * site: its pages come from the fixtures' `outside/` folder, anything else there is a plain page
- * naming its path. Routed requests need the service worker out of the way (`serviceWorkers:
- * 'block'`): the worker would answer the app's documents itself.
+ * with its policy and the web view's first script (the documents' default policy, or one with
+ * document scripts on). `http://outside.test/` stands for another site: its pages come from the
+ * fixtures' `outside/` folder, anything else there is a plain page naming its path;
+ * `http://elsewhere.test/` is one more, which the policy does not let into a frame. Routed
+ * requests need the service worker out of the way (`serviceWorkers: 'block'`): the worker would
+ * answer the app's documents itself.
  */
 import type { BrowserContext, Page, Route } from '@playwright/test';
 import { followGivenLink } from '../fixtures';
@@ -15,10 +17,13 @@ import type { DocumentPolicy } from '../../src/runtime/core/config/model';
 import { sealDocument } from '../../scripts/documentPolicy';
 
 export const OUTSIDE = 'http://outside.test';
+export const ELSEWHERE = 'http://elsewhere.test';
 /** Where the fixtures are served, relative to the app's base. */
 const HOSTILE_DIR = 'downloaded_assets/hostile';
-/** The policy the fixtures get: the default one, with the outside site allowed in frames. */
-const HOSTILE_POLICY = documentPolicy({ frameOrigins: [OUTSIDE] });
+/** The policy the fixtures get by default: the default one, with the outside site allowed in frames. */
+export const HOSTILE_POLICY = documentPolicy({ frameOrigins: [OUTSIDE] });
+/** The same with document scripts turned on, as an app's description can. */
+export const SCRIPTED_POLICY = documentPolicy({ frameOrigins: [OUTSIDE], scripts: true });
 
 const FIXTURES = fileURLToPath(new URL('../fixtures/hostile/', import.meta.url));
 
@@ -57,7 +62,7 @@ export async function serveHostileDocuments(
     await page.route(`**/${path}`, (route) => serveFixture(route, name));
   }
   const asked: string[] = [];
-  await context.route(`${OUTSIDE}/**`, (route) => {
+  const serveOutside = (route: Route) => {
     const url = new URL(route.request().url());
     asked.push(url.href);
     const name = url.pathname.slice(1);
@@ -67,7 +72,9 @@ export async function serveHostileDocuments(
       contentType: contentType(name),
       body: text ?? `<!DOCTYPE html><title>Outside</title><h1>Outside: ${url.pathname}</h1>`,
     });
-  });
+  };
+  await context.route(`${OUTSIDE}/**`, serveOutside);
+  await context.route(`${ELSEWHERE}/**`, serveOutside);
   return asked;
 }
 
