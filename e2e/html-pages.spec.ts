@@ -69,6 +69,30 @@ async function injectLink(page: Page, href: string, options: InjectOptions = {})
 }
 const clickInjected = (page: Page) => topDocument(page).locator('#injected-link').click();
 
+/**
+ * Gives the document a button whose click handler (a script of the document's, as it were)
+ * navigates to `url` by `way`, and taps it: what a script does for the reader.
+ */
+async function navigateOnTap(page: Page, way: 'href' | 'assign', url: string): Promise<void> {
+  await topDocument(page)
+    .locator('body')
+    .evaluate(
+      (body, [w, u]) => {
+        const button = body.ownerDocument.createElement('button');
+        button.id = 'injected-button';
+        button.textContent = 'Injected button';
+        Object.assign(button.style, { position: 'fixed', top: '0', left: '0' });
+        button.addEventListener('click', () => {
+          if (w === 'href') location.href = u;
+          else location.assign(u);
+        });
+        body.append(button);
+      },
+      [way, url] as const,
+    );
+  await topDocument(page).locator('#injected-button').click();
+}
+
 async function expectDashboard(page: Page): Promise<void> {
   await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
   await expect(page.locator('.nav-page')).toHaveCount(1);
@@ -154,7 +178,7 @@ test.describe('links that leave the app', () => {
     ['a link of the document', null, {}],
     ['a link in capitals', 'HTTPS://writingcenter.unc.edu/tips-and-tools/', { atEnd: true }],
     ['a link into a new window', SITE, { atEnd: true, target: '_blank' }],
-    ['a script setting location.href', SITE, 'script'],
+    ['a script setting location.href on a tap', SITE, 'script'],
   ];
   for (const [name, href, how] of WEB_LINKS) {
     test(`${name} to a web site opens a new tab without an opener; the document stays`, async ({
@@ -176,14 +200,7 @@ test.describe('links that leave the app', () => {
       await mark(topDocument(page));
       const appUrl = page.url();
       const entriesBefore = await historyLength(page);
-      const go = () =>
-        how === 'script'
-          ? topDocument(page)
-              .locator('html')
-              .evaluate((_, url) => {
-                location.href = url;
-              }, SITE)
-          : link.click();
+      const go = () => (how === 'script' ? navigateOnTap(page, 'href', SITE) : link.click());
 
       const [tab] = await Promise.all([context.waitForEvent('page'), go()]);
       await tab.waitForLoadState();
@@ -327,10 +344,8 @@ test.describe('documents inside the web view', () => {
     });
   }
 
-  test('a script navigation to another document loads it in the web view', async ({ page }) => {
-    await topDocument(page)
-      .locator('html')
-      .evaluate((_, path) => location.assign(path), `../${SECOND.route.slice(1)}/index.html`);
+  test('a script navigation to another document on a tap loads it in the web view', async ({ page }) => {
+    await navigateOnTap(page, 'assign', `../${SECOND.route.slice(1)}/index.html`);
     await expect(docHeading(page)).toHaveText(SECOND.heading);
     await expect(appBarTitle(page)).toHaveText(INTRO.title);
     await backButton(page).click();
