@@ -144,9 +144,12 @@ function start(browser: FakeBrowser, opts: { splash?: boolean } = {}) {
   return { navigator, history, launch, unknown, names, detach };
 }
 
-describe('the app history', () => {
+describe.each([
+  ['', false],
+  [' (with the Navigation API)', true],
+])('the app history%s', (_label, navigation) => {
   it('gives every page its own entry and address; Back and Forward walk them with the stack', async () => {
-    const browser = new FakeBrowser('https://h.test/app/');
+    const browser = new FakeBrowser('https://h.test/app/', { navigation });
     const app = start(browser);
     app.navigator.pushNamed('/t_alpha');
     app.navigator.pushNamed('/about');
@@ -167,8 +170,22 @@ describe('the app history', () => {
     expect(browser.urls()).toEqual(['', '#/alpha', '#/beta']);
   });
 
+  it('goes forward over several steps at once to the pages the reader had opened', async () => {
+    const browser = new FakeBrowser('https://h.test/app/', { navigation });
+    const app = start(browser);
+    app.navigator.pushNamed('/t_alpha');
+    app.navigator.pushNamed('/t_beta');
+    browser.traverse(-2);
+    await settle();
+    expect(app.names()).toEqual([TEST_HOME]);
+    browser.traverse(2);
+    await settle();
+    expect(app.names()).toEqual([TEST_HOME, '/t_alpha', '/t_beta']);
+    expect(browser.urls()).toEqual(['', '#/alpha', '#/beta']);
+  });
+
   it('pushes the entry again when the page stays (its document went back), so no entry is lost', async () => {
-    const browser = new FakeBrowser('https://h.test/app/');
+    const browser = new FakeBrowser('https://h.test/app/', { navigation });
     const app = start(browser);
     const alpha = app.navigator.pushNamed('/t_alpha');
     let documents = 1;
@@ -184,7 +201,7 @@ describe('the app history', () => {
   });
 
   it('gives an open drawer a step of its own, also on the only page', async () => {
-    const browser = new FakeBrowser('https://h.test/app/');
+    const browser = new FakeBrowser('https://h.test/app/', { navigation });
     const app = start(browser);
     let open = true;
     app.navigator.addLocalHistory(app.navigator.top.key, () => (open = false));
@@ -203,7 +220,7 @@ describe('the app history', () => {
   });
 
   it('on reload starts with the pages of the entry, the entries behind it still the app’s', async () => {
-    const browser = new FakeBrowser('https://h.test/app/');
+    const browser = new FakeBrowser('https://h.test/app/', { navigation });
     const first = start(browser);
     first.navigator.pushNamed('/t_alpha');
     first.navigator.pushNamed('/t_beta');
@@ -218,12 +235,12 @@ describe('the app history', () => {
   });
 
   it('opens a typed address over the start page, and the start page for one that names none', async () => {
-    const shared = new FakeBrowser('https://h.test/app/#/notes/gamma');
+    const shared = new FakeBrowser('https://h.test/app/#/notes/gamma', { navigation });
     const app = start(shared);
     expect(app.names()).toEqual([TEST_HOME, '/t_gamma']);
     expect(shared.urls()).toEqual(['', '#/notes/gamma']);
 
-    const wrong = new FakeBrowser('https://h.test/app/#/no-such-page');
+    const wrong = new FakeBrowser('https://h.test/app/#/no-such-page', { navigation });
     const home = start(wrong);
     expect(home.launch.unknownAddress).toBe(true);
     expect(home.names()).toEqual([TEST_HOME]);
@@ -239,7 +256,7 @@ describe('the app history', () => {
   });
 
   it('leaves the address alone while the splash shows, and reads where it landed when it ends', async () => {
-    const browser = new FakeBrowser('https://h.test/app/');
+    const browser = new FakeBrowser('https://h.test/app/', { navigation });
     const first = start(browser);
     first.navigator.pushNamed('/t_alpha');
     first.navigator.pushNamed('/t_beta');

@@ -82,8 +82,11 @@ export class AppHistory {
   private travelTries = 0;
   private travelTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly navigation: NavigationLike | null;
-  /** The keys of the entries the browser held as the app started: the app's, of earlier runs. */
-  private readonly launchKeys: ReadonlySet<string>;
+  /**
+   * The keys of the app's entries: those the browser held as the app started (the app's, of
+   * earlier runs) and every one it has written since, ahead of the current one too.
+   */
+  private readonly ownKeys: Set<string>;
   /** Back requests of the browser's being decided. */
   private backs = 0;
   /** Set while the app follows several steps of the browser's at once. */
@@ -100,7 +103,7 @@ export class AppHistory {
     private readonly win: Window = window,
   ) {
     this.navigation = (win as Window & { navigation?: NavigationLike }).navigation ?? null;
-    this.launchKeys = new Set(this.navigation?.entries().map((e) => e.key) ?? []);
+    this.ownKeys = new Set(this.navigation?.entries().map((e) => e.key) ?? []);
     const state = readState(win.history.state);
     const key = this.currentKey();
     this.known = state
@@ -129,7 +132,7 @@ export class AppHistory {
     if (key !== null) {
       const depth = this.known.findIndex((e) => e.key === key);
       if (depth >= 0) return { depth, state };
-      if (!this.launchKeys.has(key)) return null;
+      if (!this.ownKeys.has(key)) return null;
     }
     return state ? { depth: state.depth, state } : null;
   }
@@ -307,7 +310,9 @@ export class AppHistory {
     if (how === 'push') this.win.history.pushState(state, '', url);
     else this.win.history.replaceState(state, '', url);
     this.known = this.known.slice(0, index);
-    this.known.push({ id: frame.id, key: this.currentKey(), route: frame.route, local: frame.local });
+    const key = this.currentKey();
+    if (key !== null) this.ownKeys.add(key);
+    this.known.push({ id: frame.id, key, route: frame.route, local: frame.local });
   }
 
   private onPopState(): void {
