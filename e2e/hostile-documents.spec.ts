@@ -51,8 +51,14 @@ type End =
   | { readonly page: string }
   | { readonly dropped: { readonly frame: FrameName; readonly outcome: string } }
   | { readonly droppedSaying: RegExp }
-  /** A document asked to go to this URL, and stays: nothing opened, nothing loaded. */
+  /** A document asked to go to this URL with no tap, and stays: nothing opened, nothing loaded. */
   | { readonly droppedAsking: string };
+
+/** What the app logs of an outside link a document asked for with no tap (only its site is named). */
+const droppedLine = (url: string) =>
+  new RegExp(
+    `Dropped a link to ${new URL(url).origin.replace(/[.]/g, '\\.')}: the document asked for it with no tap`,
+  );
 
 interface Case {
   /** The fixture the Introduction's link opens (in HOSTILE_DIR). */
@@ -440,6 +446,9 @@ for (const [policyName, table] of Object.entries(TABLES)) {
             );
           } else if ('droppedAsking' in end) {
             await expect.poll(() => asked(page)).toContain(end.droppedAsking);
+            await expect
+              .poll(() => said.some((line) => droppedLine(end.droppedAsking).test(line)))
+              .toBe(true);
           } else {
             await expect.poll(() => said.some((line) => end.droppedSaying.test(line))).toBe(true);
           }
@@ -490,11 +499,14 @@ test.describe('a page whose document navigates in its load handler', () => {
       const tabs: Page[] = [];
       context.on('page', (tab) => tabs.push(tab));
       await recordNavigations(page);
+      const said: string[] = [];
+      page.on('console', (message) => said.push(message.text()));
       await openDashboard(page);
       const home = page.url();
       await tile(page, INTRO.title).click();
       await expect(docHeading(page)).toHaveText('Redirecting document');
       await expect.poll(() => asked(page)).toContain(`${OUTSIDE}/onload`);
+      await expect.poll(() => said.some((line) => droppedLine(OUTSIDE).test(line))).toBe(true);
 
       await back(page);
       await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
