@@ -6,7 +6,7 @@
 import { expect, test } from '@playwright/test';
 import { openDashboard } from './fixtures';
 
-test('a stored value the rate prompt cannot use is warned of on the console', async ({ page }) => {
+test('a stored value the rate prompt has to repair is warned of on the console', async ({ page }) => {
   const warnings: string[] = [];
   page.on('console', (m) => {
     if (m.type() === 'warning') warnings.push(m.text());
@@ -16,6 +16,6 @@ test('a stored value the rate prompt cannot use is warned of on the console', as
   await expect
     .poll(() => warnings)
     .toContainEqual(
-      expect.stringContaining('The rate prompt is off for this run: its stored state cannot be used'),
+      expect.stringContaining('The rate prompt: its stored rateApp_launches held no value of its kind'),
     );
 });
