@@ -8,7 +8,10 @@
 //     npm start [-- --port 5180]      (arguments go to the dev server)
 import { spawn } from 'node:child_process';
 import { join, relative } from 'node:path';
-import { runnerImport } from 'vite';
+
+// On a fresh clone the npm packages come first: Vite is one of them.
+await import('./ensure-deps.mjs');
+const { runnerImport } = await import('vite');
 
 const root = join(import.meta.dirname, '..');
 const ANSWER_FILE = join(root, 'scripts/dev-ping-answer.json');
