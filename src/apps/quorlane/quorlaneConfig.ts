@@ -1,21 +1,13 @@
 /**
  * This app's generated configuration: "Quorlane", a guide to essay writing. Identifiers,
- * addresses and keys come from the deployment settings, never from this file.
+ * addresses and keys come from the deployment settings, never from this file; what is left out
+ * here (the About page, the drawer's items, the ad units, the builder fields no screen reads)
+ * takes the runtime's defaults.
  */
-import type { AppSettings } from '../../runtime/core/settings';
-import { BannerAdUnit, InterstitialAdUnit, type AdUnitCreated } from '../../runtime/core/config/adUnits';
-import {
-  aboutPage,
-  dashboardPage,
-  documentPolicy,
-  entry,
-  freeze,
-  htmlPage,
-  icon,
-  pageTile,
-} from '../../runtime/core/config/builders';
-import type { AppConfig, DrawerItem, TextStyleSpec, ThemePalette } from '../../runtime/core/config/model';
-import { buildAppTheme, PageTheme } from '../../runtime/core/config/theme';
+import { defineApp } from '../../runtime/core/defineApp';
+import { freeze, icon } from '../../runtime/core/config/builders';
+import type { TextStyleSpec, ThemePalette } from '../../runtime/core/config/model';
+import { PageTheme } from '../../runtime/core/config/theme';
 
 export const DASHBOARD_ROUTE = '/dashboard_1619572607_c869c82de3';
 
@@ -69,104 +61,95 @@ const TILE_TEXT: TextStyleSpec = freeze({
   color: 0xff000000,
 });
 
-/** Builds the configuration; `onAdUnitCreated` runs as each ad unit is made (the SDK starts then). */
-export function buildQuorlaneConfig(settings: AppSettings, onAdUnitCreated: AdUnitCreated): AppConfig {
-  const fileIcon = icon(0xf1c9, 'FontAwesome5');
-  const htmlPages = CONTENT_PAGES.map(([id, title, path]) =>
-    htmlPage({
-      route: `/${id}`,
-      path,
-      icon: fileIcon,
-      title,
-      theme: new PageTheme(PALETTE),
-      assetPath: `downloaded_assets/${id}/index.html`,
-    }),
-  );
-  const htmlEntries = htmlPages.map((page, i) => {
-    // Tiles alternate: the 1st, 3rd, … carry no icon, the 2nd, 4th, … carry the page icon.
-    const even = i % 2 === 1;
-    const tile = pageTile(page, {
-      showIcon: even,
-      iconSlotWidth: even ? 40 : null,
-      titleStyle: TILE_TEXT,
-      subtitleStyle: TILE_TEXT,
-    });
-    return entry(page, [[DASHBOARD_ROUTE, tile]]);
-  });
-  const dashboard = dashboardPage({
+/** Quorlane as the runtime and the build see it. */
+export const quorlane = defineApp({
+  title: '"Quorlane"',
+  appVersion: '1.2.0',
+  versionCode: 1021,
+  appId: 'com.tallowmere.quorlane',
+  settingsPrefix: 'QUORLANE_',
+  palette: PALETTE,
+  pages: CONTENT_PAGES.map(([id, title, path]) => ({
+    route: `/${id}`,
+    path,
+    icon: icon(0xf1c9, 'FontAwesome5'),
+    title,
+    theme: new PageTheme(PALETTE),
+    assetPath: `downloaded_assets/${id}/index.html`,
+  })),
+  // Tiles alternate: the 1st, 3rd, … carry no icon, the 2nd, 4th, … carry the page icon.
+  tile: (_, i) => ({
+    showIcon: i % 2 === 1,
+    iconSlotWidth: i % 2 === 1 ? 40 : null,
+    titleStyle: TILE_TEXT,
+    subtitleStyle: TILE_TEXT,
+  }),
+  home: {
     route: DASHBOARD_ROUTE,
-    icon: icon(0xf00a, 'FontAwesome5_Solid'),
     title: 'Dashboard',
     theme: new PageTheme(PALETTE),
     backgroundImage: { assetPath: 'downloaded_assets/file_1621131872149.gif' },
-    tiles: htmlPages.map((p) => ({ targetRoute: p.route, dashboardRoute: DASHBOARD_ROUTE })),
-    tileColumns: 1,
-    headerHeight: 56,
-  });
-  const about = aboutPage({
-    route: '/about',
-    icon: icon(0xf129, 'FontAwesome5_Solid'),
-    title: 'About',
-    authorName: settings.authorName,
-    developerPageUrl: settings.developerPageUrl,
-  });
-  const drawerItems: DrawerItem[] = [
-    { type: 'page', page: dashboard, flags: [true, false] },
-    { type: 'divider', height: 10, thickness: 1, indent: 15, color: null },
-    ...htmlPages.map((page) => ({ type: 'page' as const, page, flags: [true, false] as [boolean, boolean] })),
-  ];
-  return Object.freeze({
-    title: '"Quorlane"',
-    appVersion: '1.2.0',
-    versionCode: 1021,
-    appId: 'com.tallowmere.quorlane',
-    builderVersion: '2.0.7',
-    pages: Object.freeze([...htmlEntries, entry(dashboard), entry(about)]),
-    theme: buildAppTheme(PALETTE),
-    palette: PALETTE,
-    drawerMenu: freeze({
-      items: drawerItems,
-      title: 'Quorlane',
-      subtitle: 'Everything You Need To Know About',
-      flag: true,
-    }),
-    interstitialUnits: Object.freeze([new InterstitialAdUnit(settings.interstitialUnitId, onAdUnitCreated)]),
-    bannerUnits: Object.freeze([new BannerAdUnit(settings.bannerUnitId, onAdUnitCreated)]),
-    extraAdUnits: Object.freeze([]),
-    interstitialInterval: 60000,
-    interstitialCountGate: false,
-    splash: freeze({
-      minDelayMs: 3000,
-      maxDelayMs: 5000,
-      backgroundImage: { assetPath: 'downloaded_assets/splash_1626793442046.png' },
-      logoImage: { assetPath: 'downloaded_assets/file_1626793427281.jpg' },
-      indicatorColor: 0xff3976f6,
-      indicatorSize: 40,
-      indicatorX: 756,
-      indicatorY: 1820,
-      designWidth: 1512,
-      designHeight: 2688,
-    }),
-    startRoute: DASHBOARD_ROUTE,
-    webAddress: settings.webAddress,
-    remoteService: freeze({
-      baseUrl: settings.builderBaseUrl,
-      appId: settings.builderAppId,
-      signingKey: settings.signingKey,
-      enabled: true,
-    }),
-    analyticsUserId: '123',
-    rateApp: freeze({
-      enabled: true,
-      minimumDays: 2,
-      remindDays: 2,
-      storeId: 'com.tallowmere.quorlane',
-      message:
-        "If you enjoy this app, would you mind taking a moment to rate it? It won't take more than a minute. Thanks for your support!",
-    }),
-    errorReporting: freeze({ userId: settings.errorUserId, dsn: settings.sentryDsn }),
-    documentPolicy: documentPolicy(),
-    reservedRecord: freeze({ first: 0, second: 0, flag: false }),
-    reservedTexts: Object.freeze(['', ''] as const),
-  });
-}
+  },
+  drawer: { title: 'Quorlane', subtitle: 'Everything You Need To Know About' },
+  splash: {
+    minDelayMs: 3000,
+    maxDelayMs: 5000,
+    backgroundImage: { assetPath: 'downloaded_assets/splash_1626793442046.png' },
+    logoImage: { assetPath: 'downloaded_assets/file_1626793427281.jpg' },
+    indicatorColor: 0xff3976f6,
+    indicatorSize: 40,
+    indicatorX: 756,
+    indicatorY: 1820,
+    designWidth: 1512,
+    designHeight: 2688,
+  },
+  // The splash background's dominant tone; the device projects' launch screens use it too.
+  splashColour: '#9F2F65',
+  ads: { interstitialInterval: 60000, countGate: false },
+  builderService: true,
+  rateApp: {
+    minimumDays: 2,
+    remindDays: 2,
+    message:
+      "If you enjoy this app, would you mind taking a moment to rate it? It won't take more than a minute. Thanks for your support!",
+  },
+  analyticsUserId: '123',
+  webApp: {
+    id: 'quorlane',
+    name: 'Quorlane',
+    shortName: 'Quorlane',
+    description: 'A guide to essay writing',
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+      { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+    // Drawn from the app itself by tools/make-screenshots.mjs.
+    screenshots: [
+      {
+        src: 'screenshots/dashboard.png',
+        sizes: '412x915',
+        type: 'image/png',
+        form_factor: 'narrow',
+        label: 'The dashboard: the 22 steps of the guide',
+      },
+      {
+        src: 'screenshots/document.png',
+        sizes: '412x915',
+        type: 'image/png',
+        form_factor: 'narrow',
+        label: 'A step of the guide: cite your sources',
+      },
+      {
+        src: 'screenshots/wide.png',
+        sizes: '1280x800',
+        type: 'image/png',
+        form_factor: 'wide',
+        label: 'The guide on a wide screen',
+      },
+    ],
+  },
+});
+
+/** Builds the configuration; `onAdUnitCreated` runs as each ad unit is made (the SDK starts then). */
+export const buildQuorlaneConfig = quorlane.buildConfig;

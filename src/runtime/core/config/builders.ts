@@ -49,9 +49,16 @@ export const aboutAction: PageAction = freeze<PageAction>({
 });
 
 /** The common page fields, with the defaults of a content page. */
-export type PageBaseInput = Pick<PageConfigBase, 'route' | 'icon' | 'title'> & Partial<PageConfigBase>;
+export type PageBaseInput = Pick<PageConfigBase, 'route' | 'title'> & Partial<PageConfigBase>;
 
-function base(input: PageBaseInput): PageConfigBase {
+/** The icon of each page kind when its page names none: a document, a grid of tiles, an "i". */
+const PAGE_ICONS = {
+  html: icon(0xf1c9, 'FontAwesome5'),
+  dashboard: icon(0xf00a, 'FontAwesome5_Solid'),
+  about: icon(0xf129, 'FontAwesome5_Solid'),
+} as const;
+
+function base(input: PageBaseInput, kind: keyof typeof PAGE_ICONS): PageConfigBase {
   return {
     path: null,
     subtitle: '',
@@ -67,12 +74,13 @@ function base(input: PageBaseInput): PageConfigBase {
     reservedFlags: [true, true],
     reservedList: [],
     ...input,
+    icon: input.icon ?? PAGE_ICONS[kind],
   };
 }
 
 export function htmlPage(input: PageBaseInput & { assetPath: string }): HtmlPageConfig {
   return freeze({
-    ...base(input),
+    ...base(input, 'html'),
     kind: 'html',
     assetPath: input.assetPath,
     htmlFlags: [true, true, true, false],
@@ -93,7 +101,7 @@ export function dashboardPage(
 ): DashboardPageConfig {
   const { tiles, tileColumns = 1, headerHeight = 56, ...rest } = input;
   const page: DashboardPageConfig = {
-    ...base({ navigationMode: 'drawer', ...rest }),
+    ...base({ navigationMode: 'drawer', ...rest }, 'dashboard'),
     kind: 'dashboard',
     tiles,
     tileColumns,
@@ -111,15 +119,18 @@ export function aboutPage(
   input: PageBaseInput & { authorName: string; developerPageUrl: string },
 ): AboutPageConfig {
   const { authorName, developerPageUrl, ...rest } = input;
-  const b = base({
-    subtitle: 'null',
-    description: 'null',
-    navigationMode: 'null',
-    bannerEnabled: false,
-    bannerPlacements: [],
-    interstitialPlacements: [],
-    ...rest,
-  });
+  const b = base(
+    {
+      subtitle: 'null',
+      description: 'null',
+      navigationMode: 'null',
+      bannerEnabled: false,
+      bannerPlacements: [],
+      interstitialPlacements: [],
+      ...rest,
+    },
+    'about',
+  );
   return freeze({
     ...b,
     kind: 'about',
