@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { loadApp } from './scripts/apps.ts';
 import { appIconsPlugin } from './scripts/appIcons.ts';
+import { appFilesPlugin } from './scripts/appFiles.ts';
 import { appPagePlugin, hexColour } from './scripts/appPage.ts';
 import { builtAppMark } from './scripts/deviceApp.ts';
 import { loadSettings, type AppSettings } from './scripts/settings.ts';
@@ -136,6 +137,7 @@ export default defineConfig(async ({ command, mode }) => {
     // A build whose web ads are off carries no test-ad code (see platformServices.ts).
     define: { 'import.meta.env.WEB_TEST_ADS': JSON.stringify(settings.webAds !== 'off') },
     plugins: [
+      appFilesPlugin({ dir: app.dir, webApp: definition.webApp, policy: config.documentPolicy }),
       react(),
       outputInProject(),
       appSettings(settings),
@@ -151,6 +153,8 @@ export default defineConfig(async ({ command, mode }) => {
       sourceMapsApart(),
       ...(release ? [] : [developmentBuildMark()]),
     ],
+    // The runtime beside an app's folder, wherever that folder is.
+    server: { fs: { allow: [PROJECT, app.dir] } },
     // Host names the preview answers besides loopback: the browser tests open it under one that
     // is not localhost, to see the app outside a secure context.
     preview: { allowedHosts: (process.env.E2E_PREVIEW_HOSTS ?? '').split(',').filter(Boolean) },
