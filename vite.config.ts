@@ -2,6 +2,7 @@ import { isAbsolute, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { loadApp } from './scripts/apps.ts';
+import { appCheckPlugin } from './scripts/appCheck.ts';
 import { appIconsPlugin } from './scripts/appIcons.ts';
 import { appFilesPlugin } from './scripts/appFiles.ts';
 import { appPagePlugin, hexColour } from './scripts/appPage.ts';
@@ -151,6 +152,7 @@ export default defineConfig(async ({ command, mode }) => {
       }),
       ...(definition.webApp ? offlineReadingPlugin(definition.webApp, config.palette) : []),
       sourceMapsApart(),
+      appCheckPlugin(config),
       ...(release ? [] : [developmentBuildMark()]),
     ],
     // The runtime beside an app's folder, wherever that folder is.

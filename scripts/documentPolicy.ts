@@ -73,7 +73,7 @@ export function sealDocument(html: string, policy: DocumentPolicy): string {
 }
 
 /** The HTML files under `dir`, by their paths relative to it. */
-function htmlFiles(dir: string, under = ''): string[] {
+export function htmlFiles(dir: string, under = ''): string[] {
   let names: string[];
   try {
     names = readdirSync(join(dir, under));

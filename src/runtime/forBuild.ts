@@ -5,7 +5,16 @@
  * and is named with its file's extension, as Node's own module loader asks.
  */
 export type { AppDefinition, WebAppManifest } from './core/appDefinition.ts';
-export type { AppConfig, Color, DocumentPolicy, SplashConfig, ThemePalette } from './core/config/model.ts';
+export type {
+  AppConfig,
+  Color,
+  DocumentPolicy,
+  IconRef,
+  PageConfig,
+  SplashConfig,
+  TextStyleSpec,
+  ThemePalette,
+} from './core/config/model.ts';
 export type { AppSettings } from './core/settings.ts';
 // The app page's colours in a dark scheme.
 export { darkBackground, darkPalette } from './core/config/colorSchemes.ts';
@@ -15,3 +24,8 @@ export { isLoopback, serviceOrigin, type ServiceOriginOptions } from './service/
 export { DOCUMENT_SCRIPT } from './platform/webView/documentScript.ts';
 // The static splash that the page carries and the app takes over.
 export { STATIC_SPLASH_ID } from './splash/staticSplash.ts';
+// What the build checks an app's description against: its pages by route, the fonts the app
+// ships and the Material icons it can draw.
+export { findPageEntry } from './core/config/pages.ts';
+export { ICON_FONTS, TEXT_FONTS } from './core/config/shippedFonts.ts';
+export { materialIconName } from './pages/icons/iconTable.ts';

@@ -13,13 +13,14 @@ import '@fontsource/lato/700.css';
 import 'material-icons/iconfont/filled.css';
 import faRegular from '@fortawesome/fontawesome-free/webfonts/fa-regular-400.woff2?url';
 import faSolid from '@fortawesome/fontawesome-free/webfonts/fa-solid-900.woff2?url';
+import { ICON_FONTS, TEXT_FONTS } from '../core/config/shippedFonts';
 
 /** CSS font families of the icon fonts, by the family name an `IconRef` carries. */
 export const ICON_FONT_FAMILIES = {
   MaterialIcons: '"Material Icons"',
   FontAwesome5: '"FontAwesome5"',
   FontAwesome5_Solid: '"FontAwesome5_Solid"',
-} as const;
+} as const satisfies Record<(typeof ICON_FONTS)[number], string>;
 
 const FONT_FACES = `
 @font-face {
@@ -43,11 +44,7 @@ const FONT_FACES = `
  * the icon fonts.
  */
 const APP_FONTS = [
-  '300 1em Roboto',
-  '400 1em Roboto',
-  '500 1em Roboto',
-  '400 1em Lato',
-  '700 1em Lato',
+  ...Object.entries(TEXT_FONTS).flatMap(([family, weights]) => weights.map((w) => `${w} 1em ${family}`)),
   '400 1em "Material Icons"',
   `400 1em ${ICON_FONT_FAMILIES.FontAwesome5}`,
   `900 1em ${ICON_FONT_FAMILIES.FontAwesome5_Solid}`,
