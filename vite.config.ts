@@ -135,8 +135,12 @@ export default defineConfig(async ({ command, mode }) => {
     base: './',
     publicDir: 'public',
     cacheDir: resolve(PROJECT, 'node_modules/.vite'),
-    // A build whose web ads are off carries no test-ad code (see platformServices.ts).
-    define: { 'import.meta.env.WEB_TEST_ADS': JSON.stringify(settings.webAds !== 'off') },
+    define: {
+      // A build whose web ads are off carries no test-ad code (see platformServices.ts).
+      'import.meta.env.WEB_TEST_ADS': JSON.stringify(settings.webAds !== 'off'),
+      // Only an app with a web app has a service worker to register.
+      'import.meta.env.APP_OFFLINE_READING': JSON.stringify(definition.webApp !== null),
+    },
     plugins: [
       appFilesPlugin({ dir: app.dir, webApp: definition.webApp, policy: config.documentPolicy }),
       react(),

@@ -5,7 +5,7 @@
  */
 
 /** How the app stays readable without a network. */
-type OfflineMode = 'service-worker' | 'bundled';
+type OfflineMode = 'service-worker' | 'bundled' | 'none';
 
 /** Keeps the app readable without a network. */
 export interface OfflineReading {
@@ -53,6 +53,11 @@ export function webOfflineReading(page: OfflinePage): OfflineReading {
 
 export const nativeOfflineReading: OfflineReading = {
   enable: () => Promise.resolve('bundled'),
+};
+
+/** A web build made without a web app: it has no worker, so nothing is registered. */
+export const noOfflineReading: OfflineReading = {
+  enable: () => Promise.resolve('none'),
 };
 
 /** The browser page this code runs in. */

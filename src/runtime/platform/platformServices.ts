@@ -15,7 +15,13 @@ import { sentryErrorTracking, type ErrorTrackingClient } from './errorTracking';
 import { createFetchClient, createNativeClient, type HttpClient } from './http';
 import { nativeInAppReview, webInAppReview, type InAppReviewService } from './inAppReview';
 import { nativeLauncher, webLauncher, type LauncherService } from './launcher';
-import { browserPage, nativeOfflineReading, webOfflineReading, type OfflineReading } from './offline';
+import {
+  browserPage,
+  nativeOfflineReading,
+  noOfflineReading,
+  webOfflineReading,
+  type OfflineReading,
+} from './offline';
 import { capacitorPreferences, type PreferencesStore } from './preferences';
 import { nativeSystemBars, webSystemBars, type SystemBars } from './systemBars';
 import { nativeTextZoom, webTextZoom, type TextZoomService } from './textZoom';
@@ -101,7 +107,12 @@ export function choosePlatformServices(webAdsMode: string): PlatformServices {
     launcher: isNative ? nativeLauncher : webLauncher,
     preferences: capacitorPreferences,
     inAppReview: isNative ? nativeInAppReview : webInAppReview,
-    offline: isNative ? nativeOfflineReading : webOfflineReading(browserPage()),
+    // A build without a web app (its description's `webApp: null`) has no worker to register.
+    offline: isNative
+      ? nativeOfflineReading
+      : import.meta.env.APP_OFFLINE_READING
+        ? webOfflineReading(browserPage())
+        : noOfflineReading,
     errorTracking: sentryErrorTracking({ native: isNative }),
     textZoom: isNative && kind !== 'web' ? nativeTextZoom(kind) : webTextZoom,
     backButton: isNative ? nativeBackButton : null,
