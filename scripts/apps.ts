@@ -1,16 +1,24 @@
 /**
- * The apps of this project, one folder each under src/apps/. A build makes one app: the one the
- * `APP` setting names (the shipped app when it is not set). Everything the build needs to know of
- * an app it reads from the app's folder: `app.ts` (its definition), `index.html` (its page),
- * `public/` (its documents and images) and `settings.development.json` (its development defaults).
+ * The apps of this project, one folder each under src/apps/ (or under the folder that `APPS_DIR`
+ * names, such as a temporary one). A build makes one app: the one the `APP` setting names (the
+ * shipped app when it is not set). Everything the build needs to know of an app it reads from the
+ * app's folder: `app.ts` (its definition), `public/` (its documents and images),
+ * `settings.development.json` (its development defaults) and, when the app brings them, its own
+ * page, entry and error page (scripts/appFiles.ts supplies the runtime's otherwise).
  */
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { existsSync, readdirSync } from 'node:fs';
+import { relative, resolve } from 'node:path';
 import { runnerImport } from 'vite';
 import type { AppDefinition } from '../src/runtime/forBuild.ts';
 
-/** The app built when `APP` is not set. */
-const DEFAULT_APP = 'quorlane';
+/**
+ * The app built when `APP` is not set.
+ * @public (scripts/build-e2e.mjs reads it through Vite, where knip does not look)
+ */
+export const DEFAULT_APP = 'quorlane';
+
+/** An app's name is its folder's: lower-case letters, digits and hyphens. */
+const APP_NAME = /^[a-z0-9][a-z0-9-]*$/;
 
 /** An app of the project, with its definition. */
 export interface ProjectApp {
@@ -22,14 +30,33 @@ export interface ProjectApp {
 /** Raised when `APP` names no app folder. */
 class UnknownAppError extends Error {}
 
+/** The folder that holds the apps: `APPS_DIR` (from the project folder) or src/apps. */
+function appsDir(root: string, env: NodeJS.ProcessEnv = process.env): string {
+  return resolve(root, env.APPS_DIR || 'src/apps');
+}
+
+/**
+ * The names of the apps in the apps' folder, in alphabetical order.
+ * @public (scripts/build-e2e.mjs reads it through Vite, where knip does not look)
+ */
+export function listApps(root: string, env: NodeJS.ProcessEnv = process.env): string[] {
+  const dir = appsDir(root, env);
+  return readdirSync(dir, { withFileTypes: true })
+    .filter((e) => e.isDirectory() && APP_NAME.test(e.name) && existsSync(resolve(dir, e.name, 'app.ts')))
+    .map((e) => e.name)
+    .sort();
+}
+
 /** The folder of the app `name` (checked: it must hold an `app.ts`). */
-function appDir(root: string, name: string): string {
-  if (!/^[a-z0-9][a-z0-9-]*$/.test(name)) {
-    throw new UnknownAppError(`APP=${name}: an app's name is its folder's under src/apps/ (a-z, 0-9, -)`);
+function appDir(root: string, name: string, env: NodeJS.ProcessEnv): string {
+  const apps = appsDir(root, env);
+  const shown = relative(root, apps) || '.';
+  if (!APP_NAME.test(name)) {
+    throw new UnknownAppError(`APP=${name}: an app's name is its folder's under ${shown}/ (a-z, 0-9, -)`);
   }
-  const dir = resolve(root, 'src/apps', name);
+  const dir = resolve(apps, name);
   if (!existsSync(resolve(dir, 'app.ts')))
-    throw new UnknownAppError(`APP=${name}: there is no src/apps/${name}/app.ts`);
+    throw new UnknownAppError(`APP=${name}: there is no ${shown}/${name}/app.ts`);
   return dir;
 }
 
@@ -37,13 +64,14 @@ function appDir(root: string, name: string): string {
 export async function loadApp(
   root: string,
   name: string = process.env.APP || DEFAULT_APP,
+  env: NodeJS.ProcessEnv = process.env,
 ): Promise<ProjectApp> {
-  const dir = appDir(root, name);
+  const dir = appDir(root, name, env);
   const { module } = await runnerImport<{ app?: AppDefinition }>(resolve(dir, 'app.ts'), {
     root,
     configFile: false,
     logLevel: 'warn',
   });
-  if (!module.app) throw new UnknownAppError(`src/apps/${name}/app.ts exports no \`app\``);
+  if (!module.app) throw new UnknownAppError(`${relative(root, dir)}/app.ts exports no \`app\``);
   return { name, dir, definition: module.app };
 }

@@ -1,7 +1,8 @@
 // Runs the browser tests: makes sure a Chromium is there, decides the run's two ports once (see
 // e2ePorts.mjs), builds the app with the sink's port in its error-report address, and runs
 // Playwright with both ports in its environment, which its workers inherit. Arguments are handed
-// to Playwright (`npm run test:e2e -- e2e/offline.spec.ts`).
+// to Playwright (`npm run test:e2e -- e2e/offline.spec.ts`). With APP set, the one app is built
+// and walked (e2e/app-walk.spec.ts): `APP=tiny npm run test:e2e`.
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { runPorts } from './e2ePorts.mjs';
@@ -32,4 +33,5 @@ console.log(
 
 run('scripts/build-e2e.mjs', [], env);
 const playwright = createRequire(import.meta.url).resolve('@playwright/test/cli');
-run(playwright, ['test', ...process.argv.slice(2)], env);
+const walkOnly = process.env.APP ? ['e2e/app-walk.spec.ts'] : [];
+run(playwright, ['test', ...walkOnly, ...process.argv.slice(2)], env);
