@@ -35,7 +35,7 @@ describe('npm run new-app', () => {
       'Welcome to City Guide',
     );
     // The pictures are copied byte for byte; nothing is left of the draft.
-    const icon = 'public/icons/icon-512.png';
+    const icon = 'icon.png';
     expect(readFileSync(join(dir, icon))).toEqual(readFileSync(join(root, 'src/apps/_template', icon)));
     expect(readdirSync(apps)).toEqual(['city-guide']);
     expect(readFileSync(join(dir, 'app.ts'), 'utf8')).not.toMatch(/starter/i);

@@ -1,7 +1,8 @@
 /**
  * Starter, an app on the runtime: its description. What is left out here (a home page that lists
- * the pages as tiles, the drawer, the About page, the page, its entry and the error page) is the
- * runtime's; docs/building-an-app.md names every field that can be given.
+ * the pages as tiles, the drawer, the About page, the page, its entry, the error page, and the
+ * icons, which the build and cap:sync make from icon.png) is the runtime's;
+ * docs/building-an-app.md names every field that can be given.
  */
 import { defineApp } from '../../runtime/core/defineApp';
 
