@@ -12,7 +12,16 @@ import { expect, test as base, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AppWalk, WalkPage } from '../scripts/walkPlan';
-import { appBarTitle, browserBack, presetTestAds, stackPages, topDocument, topPage } from './fixtures';
+import {
+  appBarTitle,
+  browserBack,
+  drawer,
+  PAGE_OPEN,
+  presetTestAds,
+  stackPages,
+  topDocument,
+  topPage,
+} from './fixtures';
 
 const plan = JSON.parse(readFileSync(join(process.env.E2E_DIST ?? 'dist-e2e', 'walk-plan.json'), 'utf8')) as {
   apps: AppWalk[];
@@ -70,13 +79,12 @@ const test = base.extend<{ problems: string[] }>({
   ],
 });
 
-const drawer = (page: Page) => page.locator('[aria-label="Navigation drawer"]');
 const launched = (page: Page) =>
   page.evaluate(() => (window as { __walkLaunched?: string[] }).__walkLaunched);
 
 async function openHome(page: Page, app: AppWalk): Promise<void> {
   await page.goto(`./${app.folder}`);
-  await expectShown(page, app, app.home, 20_000);
+  await expectShown(page, app, app.home, PAGE_OPEN.timeout);
   await expect(page.locator('#static-splash')).toHaveCount(0);
 }
 
