@@ -78,7 +78,9 @@ export default defineConfig({
   ],
   webServer: {
     command: `npx vite preview --outDir ${dist} --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
-    url: `http://127.0.0.1:${port}/`,
+    // A file every browser-test build writes at its root, whichever apps it holds: with APP set,
+    // the one app sits in its own folder and the root holds no page.
+    url: `http://127.0.0.1:${port}/walk-plan.json`,
     reuseExistingServer: false,
     timeout: 60_000,
   },

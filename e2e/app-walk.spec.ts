@@ -38,8 +38,11 @@ const test = base.extend<{ problems: string[] }>({
     async ({ page }, use) => {
       const problems: string[] = [];
       page.on('console', (m) => {
-        // The browser's own look for a page icon, which an app without a web app does not name.
-        if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico')) problems.push(m.text());
+        // The browser's own look for a page icon, which a page an app brings may not name. A file
+        // that failed to load is named, since the browser's message does not.
+        const { url } = m.location();
+        if (m.type() === 'error' && !url.endsWith('/favicon.ico'))
+          problems.push(url ? `${m.text()}: ${url}` : m.text());
       });
       page.on('pageerror', (e) => problems.push(e.message));
       await presetTestAds(page, 'no-fill');
