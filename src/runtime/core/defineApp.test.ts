@@ -98,6 +98,54 @@ describe('defineApp', () => {
     expect(defineApp({ ...TWO_PAGES, webApp: null }).webApp).toBeNull();
   });
 
+  it('draws tile titles at a tile’s size, and searches the pages when some have keywords', () => {
+    const plain = build(TWO_PAGES);
+    const homeOf = (config: typeof plain) => findPageEntry(config, '/home')!.page as DashboardPageConfig;
+    const [first, second] = tileList(plain, homeOf(plain));
+    expect(first!.titleStyle).toMatchObject({
+      fontFamily: 'Roboto',
+      fontSize: 20,
+      color: DEFAULT_PALETTE.onBackground,
+    });
+    expect(homeOf(plain).actions.map((a) => a.id)).toEqual(['about']);
+
+    // The app's own tile options replace the defaults one by one.
+    const own = build({
+      ...TWO_PAGES,
+      pages: [{ ...TWO_PAGES.pages[0]!, searchKeywords: ['start'] }, TWO_PAGES.pages[1]!],
+      tile: (_, i) => (i === 0 ? { showIcon: false } : { titleStyle: null }),
+    });
+    const [a, b] = tileList(own, homeOf(own));
+    expect([a!.icon, a!.titleStyle?.fontSize, b!.titleStyle]).toEqual([null, 20, null]);
+    expect(homeOf(own).actions.map((x) => x.id)).toEqual(['search', 'about']);
+    expect(second!.subtitleStyle?.fontSize).toBe(14);
+  });
+
+  it.each<[string, Partial<AppSpec>, string]>([
+    [
+      'two pages on one route',
+      { pages: [...TWO_PAGES.pages, { route: '/first', title: 'Again', assetPath: 'docs/a.html' }] },
+      'pages[2] has the route "/first" of pages[0]',
+    ],
+    [
+      "a page on the home page's route",
+      { home: { route: '/second' } },
+      'home has the route "/second" of pages[1]',
+    ],
+    [
+      "a page on About's route",
+      { pages: [{ route: '/about', title: 'About us', assetPath: 'docs/a.html' }] },
+      'about has the route "/about" of pages[0]',
+    ],
+    [
+      'a route without its "/"',
+      { pages: [{ route: 'first', title: 'First', assetPath: 'docs/a.html' }] },
+      'pages[0] has the route "first": a route is "/" and a name',
+    ],
+  ])('refuses %s, naming the field', (_, change, message) => {
+    expect(() => defineApp({ ...TWO_PAGES, ...change })).toThrow(message);
+  });
+
   it('builds fresh records on every call, so a tile list made once is not another build’s', () => {
     const app = defineApp(TWO_PAGES);
     const first = app.buildConfig(settings, () => undefined);

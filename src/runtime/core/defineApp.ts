@@ -7,13 +7,18 @@
 import type { AppDefinition, WebAppManifest } from './appDefinition';
 import { BannerAdUnit, InterstitialAdUnit, type AdUnitCreated } from './config/adUnits';
 import {
+  aboutAction,
   aboutPage,
+  ABOUT_ROUTE,
   dashboardPage,
   documentPolicy,
+  drawerDivider,
+  drawerPage,
   entry,
   freeze,
   htmlPage,
   pageTile,
+  searchAction,
   type PageBaseInput,
   type TileOptions,
 } from './config/builders';
@@ -24,9 +29,9 @@ import type {
   DocumentPolicy,
   DrawerItem,
   HtmlPageConfig,
-  PageConfig,
   RateAppConfig,
   SplashConfig,
+  TextStyleSpec,
   ThemePalette,
 } from './config/model';
 import { buildAppTheme } from './config/theme';
@@ -80,16 +85,25 @@ export interface AppSpec {
   readonly palette?: Partial<ThemePalette>;
   /** The content pages, in menu order: each on the home page as a tile and in the drawer. */
   readonly pages: readonly PageInput[];
-  /** The tile of each page on the home page (by default its icon and title). */
+  /**
+   * The tile of each page on the home page: its icon and title, the title in Roboto 20 in the
+   * palette's `onBackground`. The options given replace those defaults one by one.
+   */
   readonly tile?: (page: HtmlPageConfig, index: number) => TileOptions;
-  /** The home page, a dashboard ("/home", "Home"); its tiles are every page unless given. */
+  /**
+   * The home page, a dashboard ("/home", "Home"); its tiles are every page unless given, and its
+   * actions search (when a page has `searchKeywords`) and About unless given.
+   */
   readonly home?: Partial<PageBaseInput> & {
     readonly tiles?: readonly DashboardTile[];
     readonly tileColumns?: number;
     readonly headerHeight?: number;
   };
-  /** The About page ("/about"); its author and developer page come from the settings. */
-  readonly about?: Partial<PageBaseInput>;
+  /**
+   * The About page; its author and developer page come from the settings. Its route is always
+   * "/about", where the drawer's About entry and the About action go.
+   */
+  readonly about?: Partial<Omit<PageBaseInput, 'route'>>;
   /** The drawer: its title (the app's title), subtitle (none) and items (home, a divider, every page). */
   readonly drawer?: {
     readonly title?: string;
@@ -119,11 +133,42 @@ export interface AppSpec {
   readonly documentPolicy?: Partial<DocumentPolicy>;
 }
 
-const drawerPage = (page: PageConfig): DrawerItem => ({
-  type: 'page',
-  page,
-  flags: [true, false],
-});
+/** A tile text of the app's own: the theme's largest headline would crowd a phone's tile. */
+const tileText = (palette: ThemePalette, fontSize: number): TextStyleSpec =>
+  freeze({ fontFamily: 'Roboto', fontSize, fontWeight: 400, italic: false, color: palette.onBackground });
+
+/** Raised by a description that cannot make an app, saying why in its own words (no stack). */
+class DescriptionError extends Error {
+  constructor(message: string) {
+    super(`defineApp: ${message}`);
+    this.name = 'DescriptionError';
+    this.stack = this.message;
+  }
+}
+
+/** Every page of a description needs a route of its own: a link, a tile and the address find it by route. */
+function checkRoutes(spec: AppSpec): void {
+  const named: [string, string][] = [
+    ...spec.pages.map((p, i): [string, string] => [`pages[${i}]`, p.route]),
+    ['home', spec.home?.route ?? '/home'],
+    ['about', ABOUT_ROUTE],
+  ];
+  const seen = new Map<string, string>();
+  for (const [field, route] of named) {
+    if (!/^\/\S+$/.test(route)) {
+      throw new DescriptionError(
+        `${field} has the route "${route}": a route is "/" and a name, such as "/welcome"`,
+      );
+    }
+    const first = seen.get(route);
+    if (first) {
+      throw new DescriptionError(
+        `${field} has the route "${route}" of ${first}: each page needs a route of its own`,
+      );
+    }
+    seen.set(route, field);
+  }
+}
 
 /** The app record of a description, with its settings. */
 function appConfig(spec: AppSpec, settings: AppSettings, onAdUnitCreated: AdUnitCreated): AppConfig {
@@ -131,23 +176,29 @@ function appConfig(spec: AppSpec, settings: AppSettings, onAdUnitCreated: AdUnit
   const pages = spec.pages.map((input) => htmlPage(input));
   const { tiles, ...homeInput } = spec.home ?? {};
   const homeRoute = homeInput.route ?? '/home';
+  const searchable = pages.some((p) => p.searchKeywords.length > 0);
   const home = dashboardPage({
     route: homeRoute,
     title: 'Home',
+    actions: searchable ? [searchAction, aboutAction] : [aboutAction],
     ...homeInput,
     tiles: tiles ?? pages.map((p) => ({ targetRoute: p.route, dashboardRoute: homeRoute })),
   });
   const about = aboutPage({
-    route: '/about',
     title: 'About',
     ...spec.about,
+    route: ABOUT_ROUTE,
     authorName: settings.authorName,
     developerPageUrl: settings.developerPageUrl,
   });
-  const tile = spec.tile ?? (() => ({}));
+  const tileDefaults: TileOptions = {
+    titleStyle: tileText(palette, 20),
+    subtitleStyle: tileText(palette, 14),
+  };
+  const tile = (page: HtmlPageConfig, i: number) => ({ ...tileDefaults, ...spec.tile?.(page, i) });
   const items = spec.drawer?.items?.({ home, pages }) ?? [
     drawerPage(home),
-    { type: 'divider', height: 10, thickness: 1, indent: 15, color: null },
+    drawerDivider(),
     ...pages.map(drawerPage),
   ];
   const ads = spec.ads === true ? {} : spec.ads || null;
@@ -218,6 +269,7 @@ function webAppOf(spec: AppSpec): WebAppManifest | null {
 
 /** An app's definition from its description: what its `app.ts` exports as `app`. */
 export function defineApp(spec: AppSpec): AppDefinition {
+  checkRoutes(spec);
   return Object.freeze({
     buildConfig: (settings: AppSettings, onAdUnitCreated: AdUnitCreated) =>
       appConfig(spec, settings, onAdUnitCreated),

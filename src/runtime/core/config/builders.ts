@@ -7,9 +7,12 @@ import type {
   DashboardPageConfig,
   DashboardTile,
   DocumentPolicy,
+  DrawerDivider,
+  DrawerPageItem,
   HtmlPageConfig,
   IconRef,
   PageAction,
+  PageConfig,
   PageConfigBase,
   PageEntry,
   PageTile,
@@ -47,6 +50,26 @@ export const aboutAction: PageAction = freeze<PageAction>({
     context.navigator.pushNamed(ABOUT_ROUTE);
   },
 });
+
+/** Opens the search bar of the page it sits on: its fuzzy search finds the pages with keywords. */
+export const searchAction: PageAction = freeze<PageAction>({
+  id: 'search',
+  button: freeze({ icon: icon(0xe567, 'MaterialIcons'), iconSize: 24, padding: 8, label: 'Search' }),
+  menuItem: freeze({ title: 'Search', height: 48, enabled: true }),
+  run: (context) => {
+    context.openSearch();
+  },
+});
+
+/** A drawer entry that opens `page`. */
+export function drawerPage(page: PageConfig): DrawerPageItem {
+  return freeze({ type: 'page', page, flags: [true, false] });
+}
+
+/** A line between drawer entries: 10 high, 1 thick, indented 15 at its start, in the theme's colour. */
+export function drawerDivider(options: Partial<Omit<DrawerDivider, 'type'>> = {}): DrawerDivider {
+  return freeze({ type: 'divider', height: 10, thickness: 1, indent: 15, color: null, ...options });
+}
 
 /** The common page fields, with the defaults of a content page. */
 export type PageBaseInput = Pick<PageConfigBase, 'route' | 'title'> & Partial<PageConfigBase>;
