@@ -156,7 +156,7 @@ export default defineConfig(async ({ command, mode }) => {
       }),
       ...(definition.webApp ? offlineReadingPlugin(definition.webApp, config.palette) : []),
       sourceMapsApart(),
-      appCheckPlugin(config),
+      appCheckPlugin(config, app.dir),
       ...(release ? [] : [developmentBuildMark()]),
     ],
     // The runtime beside an app's folder, wherever that folder is.

@@ -4,8 +4,10 @@ import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import settings from 'virtual:app-settings';
 import { icon } from '../src/runtime/core/config/builders';
-import { defineApp, type AppSpec } from '../src/runtime/core/defineApp';
-import { descriptionProblems, manifestProblems, pageLinkProblems } from './appCheck';
+import { PageTheme } from '../src/runtime/core/config/theme';
+import { DEFAULT_PALETTE, defineApp, type AppSpec } from '../src/runtime/core/defineApp';
+import { descriptionProblems, manifestProblems } from './appCheck';
+import { documentFileProblems, pageLinkProblems } from './documentCheck';
 import { imageSize } from './imageSize';
 
 let dirs: string[] = [];
@@ -45,12 +47,12 @@ describe('what the description names', () => {
     [
       'a mistyped document',
       { pages: [{ route: '/one', title: 'One', assetPath: 'docs/onw.html' }] },
-      ['pages[0] (/one) assetPath names "docs/onw.html", which is missing from the app\'s files'],
+      ['page /one assetPath names "docs/onw.html", which is missing from the app\'s files'],
     ],
     [
       'a document outside the app',
       { pages: [{ route: '/one', title: 'One', assetPath: '../../secret.html' }] },
-      ['pages[0] (/one) assetPath names "../../secret.html", which is not a path among the app\'s files'],
+      ['page /one assetPath names "../../secret.html", which is not a path among the app\'s files'],
     ],
     [
       'images: a background and the splash',
@@ -71,7 +73,7 @@ describe('what the description names', () => {
         },
       },
       [
-        'pages[3] (/about) backgroundImage names "img/gone.png", which is missing',
+        'page /about backgroundImage names "img/gone.png", which is missing',
         'splash logoImage names "img/logo.png", which is missing',
       ],
     ],
@@ -79,17 +81,16 @@ describe('what the description names', () => {
       'glyphs that are not in their fonts, and a font the app does not ship',
       {
         pages: [
-          { route: '/one', title: 'One', assetPath: 'docs/one.html', icon: icon(0xf9c8, 'FontAwesome5') },
+          // The coffee cup is in the solid set alone; its tile draws the same glyph, said once.
+          { route: '/one', title: 'One', assetPath: 'docs/one.html', icon: icon(0xf0f4, 'FontAwesome5') },
           { route: '/two', title: 'Two', assetPath: 'docs/two.html', icon: icon(0xe000, 'MaterialIcons') },
         ],
         home: { icon: icon(0xf00a, 'FontAwesome') },
       },
       [
-        'pages[0] (/one) icon names glyph 0xf9c8 of FontAwesome5, which that font does not have',
-        'pages[0] (/one) tile on /home icon names glyph 0xf9c8',
-        'pages[1] (/two) icon names MaterialIcons glyph 0xe000, which src/runtime/pages/icons/iconTable.ts does not list',
-        'pages[1] (/two) tile on /home icon names MaterialIcons glyph 0xe000',
-        'pages[2] (/home) icon names the icon font "FontAwesome", which the app does not ship',
+        'page /one icon names glyph 0xf0f4 of FontAwesome5, which that font does not have (FontAwesome5_Solid has it)',
+        'page /two icon names MaterialIcons glyph 0xe000, which src/runtime/pages/icons/iconTable.ts does not list',
+        'page /home icon names the icon font "FontAwesome", which the app does not ship',
       ],
     ],
     [
@@ -106,8 +107,35 @@ describe('what the description names', () => {
         }),
       },
       [
-        'pages[0] (/one) tile on /home titleStyle names the font "Latto", which the app does not ship (Roboto, Lato)',
-        'pages[1] (/two) tile on /home titleStyle names Lato 900, which the app does not ship (Lato: 400, 700)',
+        'page /one: its tile on /home titleStyle names the font "Latto", which the app does not ship (Roboto, Lato)',
+        'page /two: its tile on /home titleStyle names Lato 900, which the app does not ship (Lato: 400, 700)',
+      ],
+    ],
+    [
+      'colours written as CSS writes them, in the palette and in a page theme',
+      {
+        palette: { primary: 0x00695c, onPrimary: '#ffffff' as never },
+        pages: [
+          {
+            route: '/one',
+            title: 'One',
+            assetPath: 'docs/one.html',
+            theme: new PageTheme({ ...DEFAULT_PALETTE, brightness: 'Dark' as never }),
+          },
+        ],
+      },
+      [
+        'palette primary is 0x0000695c, which is not opaque: a colour is 0xAARRGGBB, here 0xff00695c',
+        'palette onPrimary is "#ffffff", not a colour',
+        'page /one theme brightness is "Dark": it is "light" or "dark"',
+      ],
+    ],
+    [
+      'a start route and a tile that name no page',
+      { startRoute: '/start', home: { tiles: [{ targetRoute: '/gone', dashboardRoute: '/home' }] } },
+      [
+        'startRoute names "/start", which is the route of no page',
+        'page /home has a tile for "/gone", which is the route of no page',
       ],
     ],
   ])('%s', (_, spec, expected) => {
@@ -117,8 +145,8 @@ describe('what the description names', () => {
   });
 });
 
-describe('page links in the documents', () => {
-  it('finds every link that opens no page, in any document of the app, spelt either way', () => {
+describe('the documents', () => {
+  it('finds every page link that opens no page, in any document of the app, spelt either way', () => {
     const publicDir = folder({
       'docs/one.html': doc(
         '<a href="kestrovev3://two">Two</a> <a href=\'kestroveV3://about\'>About</a> <a href="kestrovev3://three">3</a>',
@@ -130,6 +158,37 @@ describe('page links in the documents', () => {
       'docs/one.html links to kestrovev3://three, which names no page of the app',
       'docs/two.html links to KESTROVEV3://one: the app reads page links spelt kestrovev3:// or kestroveV3:// only',
       'extra/notes.html links to kestrovev3://One, which names no page of the app',
+    ]);
+  });
+
+  it('finds every file a document or style sheet names that the app lacks, and nothing else', () => {
+    const publicDir = folder({
+      'docs/style.css':
+        'h1 { background: url("../img/a.png") } @import "gone.css"; b { background: url(data:x) }',
+      'docs/a/index.html': doc(
+        [
+          // There: a picture, a sheet, a folder's document, another origin, other schemes, a place.
+          '<img src="../../img/a.png" srcset="../../img/a.png 1x, ../../img/a%20b.png 2x"><link rel="stylesheet" href="../style.css?v=2">',
+          '<a href="../b/">B</a> <a href="https://example.com/x.png">x</a> <a href="mailto:a@b.c">m</a> <a href="#top">top</a>',
+          '<!-- <img src="commented.png"> --> <a href="gone.html" data-missing-on-purpose>on purpose</a>',
+          // Not there.
+          '<img src="../img/a.png"> <video poster="still.jpg"></video> <p style="background: url(\'bg.png\')"></p>',
+          '<img src="/img/a.png"> <iframe src="../../../secret.html"></iframe>',
+          '<style>p { background: url(dot.gif) }</style>',
+        ].join(''),
+      ),
+      'docs/b/index.html': doc('<a href="../a/index.html">A</a>'),
+      'img/a.png': 'png',
+      'img/a b.png': 'png',
+    });
+    expect(documentFileProblems(publicDir)).toEqual([
+      'docs/a/index.html names "../img/a.png", which is missing from the app\'s files',
+      'docs/a/index.html names "still.jpg", which is missing from the app\'s files',
+      'docs/a/index.html names "bg.png", which is missing from the app\'s files',
+      'docs/a/index.html names "/img/a.png", a path from the host\'s root: name it from the document ("../../img/a.png"), as the app may sit in a folder',
+      'docs/a/index.html names "../../../secret.html", which leads out of the app\'s files',
+      'docs/a/index.html names "dot.gif", which is missing from the app\'s files',
+      'docs/style.css names "gone.css", which is missing from the app\'s files',
     ]);
   });
 });

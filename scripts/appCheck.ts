@@ -5,7 +5,8 @@
  *
  * - every document and image the description names is among the app's files;
  * - every icon glyph is in its font, and every text font (family and weight) is one the app ships;
- * - every page link (`kestrovev3://…`) in the app's documents names a page of the app;
+ * - its palettes and routes can be drawn and followed (recordCheck.ts);
+ * - the app's documents: their page links and the files they name (documentCheck.ts);
  * - once every plugin has written its files, every icon and screenshot of the web manifest is
  *   in the build, at the size the manifest states.
  *
@@ -15,7 +16,6 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { isAbsolute, join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
 import {
-  findPageEntry,
   ICON_FONTS,
   materialIconName,
   TEXT_FONTS,
@@ -23,9 +23,10 @@ import {
   type IconRef,
   type TextStyleSpec,
 } from '../src/runtime/forBuild.ts';
-import { htmlFiles } from './documentPolicy.ts';
+import { documentFileProblems, pageLinkProblems } from './documentCheck.ts';
 import { fontAwesomeGlyphs } from './fontAwesomeGlyphs.ts';
 import { imageSize } from './imageSize.ts';
+import { recordProblems } from './recordCheck.ts';
 
 const PROJECT = resolve(import.meta.dirname, '..');
 
@@ -52,10 +53,14 @@ function glyphProblem(field: string, icon: IconRef): string | null {
       ? `${field} names MaterialIcons glyph ${code}, which src/runtime/pages/icons/iconTable.ts does not list`
       : null;
   }
-  const style = icon.fontFamily === 'FontAwesome5' ? 'regular' : 'solid';
-  return fontAwesomeGlyphs(style).has(icon.codePoint)
-    ? null
-    : `${field} names glyph ${code} of ${icon.fontFamily}, which that font does not have`;
+  const [style, other] =
+    icon.fontFamily === 'FontAwesome5' ? (['regular', 'solid'] as const) : (['solid', 'regular'] as const);
+  if (fontAwesomeGlyphs(style).has(icon.codePoint)) return null;
+  // Most of the free glyphs are in the solid set alone.
+  const hint = fontAwesomeGlyphs(other).has(icon.codePoint)
+    ? ` (${other === 'solid' ? 'FontAwesome5_Solid' : 'FontAwesome5'} has it)`
+    : '';
+  return `${field} names glyph ${code} of ${icon.fontFamily}, which that font does not have${hint}`;
 }
 
 function fontProblem(field: string, style: TextStyleSpec | null): string | null {
@@ -69,11 +74,11 @@ function fontProblem(field: string, style: TextStyleSpec | null): string | null 
     : `${field} names ${style.fontFamily} ${style.fontWeight}, which the app does not ship (${style.fontFamily}: ${weights.join(', ')})`;
 }
 
-/** What the description names that the app folder does not have. */
+/** What the description names that the app folder does not have, or cannot be drawn. */
 export function descriptionProblems(config: AppConfig, publicDir: string): string[] {
-  const problems: (string | null)[] = [];
-  config.pages.forEach(({ page, tilesByDashboard }, i) => {
-    const at = `pages[${i}] (${page.route})`;
+  const problems: (string | null)[] = recordProblems(config);
+  for (const { page, tilesByDashboard } of config.pages) {
+    const at = `page ${page.route}`;
     if (page.kind === 'html') problems.push(assetProblem(`${at} assetPath`, page.assetPath, publicDir));
     if (page.backgroundImage) {
       problems.push(assetProblem(`${at} backgroundImage`, page.backgroundImage.assetPath, publicDir));
@@ -83,50 +88,20 @@ export function descriptionProblems(config: AppConfig, publicDir: string): strin
       problems.push(glyphProblem(`${at} actions[${j}] (${action.id}) icon`, action.button.icon));
     });
     for (const [dashboard, tile] of tilesByDashboard) {
-      const tileAt = `${at} tile on ${dashboard}`;
-      if (tile.icon) problems.push(glyphProblem(`${tileAt} icon`, tile.icon.icon));
+      const tileAt = `${at}: its tile on ${dashboard}`;
+      // A tile that draws the page's own icon has said all there is to say above.
+      if (tile.icon && tile.icon.icon !== page.icon)
+        problems.push(glyphProblem(`${tileAt} icon`, tile.icon.icon));
       problems.push(fontProblem(`${tileAt} titleStyle`, tile.titleStyle));
       problems.push(fontProblem(`${tileAt} subtitleStyle`, tile.subtitleStyle));
     }
-  });
+  }
   if (config.splash) {
     const { backgroundImage, logoImage } = config.splash;
     problems.push(assetProblem('splash backgroundImage', backgroundImage.assetPath, publicDir));
     problems.push(assetProblem('splash logoImage', logoImage.assetPath, publicDir));
   }
   return problems.filter((p): p is string => p !== null);
-}
-
-/** The values of the `href` attributes of an HTML text. */
-function hrefs(html: string): string[] {
-  return Array.from(html.matchAll(/\shref\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'>]+))/gi), (m) =>
-    (m[1] ?? m[2] ?? m[3] ?? '').replace(/&amp;/g, '&').trim(),
-  );
-}
-
-/** The route a page link names, read as the app reads it: the piece after the first "://". */
-const linkedRoute = (href: string): string => '/' + href.split('://')[1];
-
-/** The spellings of the page scheme the app reads as page links (see src/runtime/html/routeLink.ts). */
-const PAGE_SCHEMES = ['kestrovev3://', 'kestroveV3://'];
-
-/** Why a link of a document, when it is a page link, opens no page of the app; else null. */
-function pageLinkProblem(config: AppConfig, href: string): string | null {
-  if (!/^kestrovev3:\/\//i.test(href)) return null;
-  if (!PAGE_SCHEMES.some((scheme) => href.startsWith(scheme))) {
-    return `links to ${href}: the app reads page links spelt ${PAGE_SCHEMES.join(' or ')} only`;
-  }
-  return findPageEntry(config, linkedRoute(href)) ? null : `links to ${href}, which names no page of the app`;
-}
-
-/** Page links in the app's documents that open no page of the app. */
-export function pageLinkProblems(config: AppConfig, publicDir: string): string[] {
-  return htmlFiles(publicDir).flatMap((path) =>
-    hrefs(readFileSync(join(publicDir, path), 'utf8')).flatMap((href) => {
-      const problem = pageLinkProblem(config, href);
-      return problem ? [`${path} ${problem}`] : [];
-    }),
-  );
 }
 
 /** The manifest's icons and screenshots that the build lacks or that are not the size stated. */
@@ -162,10 +137,15 @@ function refusal(lead: string, problems: readonly string[]): Error {
 }
 
 /** Checks the app folder against its description: before the build, and once its files are written. */
-export function appCheckPlugin(config: AppConfig): Plugin {
+export function appCheckPlugin(config: AppConfig, appDir: string): Plugin {
   let publicDir = '';
   let outDir = '';
-  const before = () => [...descriptionProblems(config, publicDir), ...pageLinkProblems(config, publicDir)];
+  const before = () => [
+    ...descriptionProblems(config, publicDir),
+    ...pageLinkProblems(config, publicDir).map((p) => `public/${p}`),
+    ...documentFileProblems(publicDir).map((p) => `public/${p}`),
+  ];
+  const folder = `${relative(PROJECT, appDir) || '.'}${sep}`;
   return {
     name: 'app-check',
     configResolved(resolved) {
@@ -174,12 +154,17 @@ export function appCheckPlugin(config: AppConfig): Plugin {
       // Before anything is built or written.
       const problems = resolved.command === 'build' ? before() : [];
       if (problems.length > 0) {
-        throw refusal('The build stops: the app description names what the app folder lacks.', problems);
+        throw refusal(
+          `The build stops: the description (app.ts) or the documents of ${folder} name what the app does not have.`,
+          problems,
+        );
       }
     },
     configureServer(server) {
       const problems = before();
-      if (problems.length > 0) server.config.logger.warn(refusal('The app folder lacks:', problems).message);
+      if (problems.length > 0) {
+        server.config.logger.warn(refusal(`${folder} is not whole; a build would stop:`, problems).message);
+      }
     },
     // After every other plugin has written its files, so icons made during the build count.
     closeBundle: {

@@ -72,8 +72,8 @@ export function sealDocument(html: string, policy: DocumentPolicy): string {
   return atTop(sealFrameDocuments(html), head);
 }
 
-/** The HTML files under `dir`, by their paths relative to it. */
-export function htmlFiles(dir: string, under = ''): string[] {
+/** The files under `dir` whose names match `pattern`, by their paths relative to it. */
+export function filesUnder(dir: string, pattern: RegExp, under = ''): string[] {
   let names: string[];
   try {
     names = readdirSync(join(dir, under));
@@ -82,10 +82,13 @@ export function htmlFiles(dir: string, under = ''): string[] {
   }
   return names.flatMap((name) => {
     const path = under === '' ? name : `${under}/${name}`;
-    if (statSync(join(dir, path)).isDirectory()) return htmlFiles(dir, path);
-    return /\.html?$/i.test(name) ? [path] : [];
+    if (statSync(join(dir, path)).isDirectory()) return filesUnder(dir, pattern, path);
+    return pattern.test(name) ? [path] : [];
   });
 }
+
+/** The HTML files under `dir`, by their paths relative to it. */
+export const htmlFiles = (dir: string): string[] => filesUnder(dir, /\.html?$/i);
 
 /** The public file a dev-server request names, when it is an HTML document; else null. */
 export function publicDocument(publicDir: string, requestUrl: string | undefined): string | null {
