@@ -27,8 +27,31 @@ export interface ProjectApp {
   readonly definition: AppDefinition;
 }
 
-/** Raised when `APP` names no app folder. */
-class UnknownAppError extends Error {}
+/** Raised when `APP` names no app folder, or a folder cannot be an app; the message says why. */
+class UnknownAppError extends Error {
+  constructor(message: string) {
+    super(message);
+    // A sentence for the reader: a stack would only bury it.
+    this.stack = message;
+  }
+}
+
+/** Folders that hold an app but are no app of their own: the template that new-app copies. */
+const NOT_AN_APP = /^[_.]/;
+
+/** Why `name` cannot be the folder of an app; null when it can. */
+function nameProblem(name: string, shown: string): string | null {
+  if (APP_NAME.test(name)) return null;
+  const fit = name
+    .toLowerCase()
+    .replace(/[^a-z0-9-]+/g, '-')
+    .replace(/^-+|-+$/g, '');
+  return (
+    `${shown}/${name} cannot be the folder of an app: its name is the app's name (APP=…), made of ` +
+    `lower-case letters, digits and "-"` +
+    (fit ? `: rename it "${fit}"` : '')
+  );
+}
 
 /** The folder that holds the apps: `APPS_DIR` (from the project folder) or src/apps. */
 function appsDir(root: string, env: NodeJS.ProcessEnv = process.env): string {
@@ -41,19 +64,22 @@ function appsDir(root: string, env: NodeJS.ProcessEnv = process.env): string {
  */
 export function listApps(root: string, env: NodeJS.ProcessEnv = process.env): string[] {
   const dir = appsDir(root, env);
-  return readdirSync(dir, { withFileTypes: true })
-    .filter((e) => e.isDirectory() && APP_NAME.test(e.name) && existsSync(resolve(dir, e.name, 'app.ts')))
+  const apps = readdirSync(dir, { withFileTypes: true })
+    .filter((e) => e.isDirectory() && !NOT_AN_APP.test(e.name) && existsSync(resolve(dir, e.name, 'app.ts')))
     .map((e) => e.name)
     .sort();
+  // An app folder whose name cannot be an app's would otherwise be left out of every run unseen.
+  const problem = apps.map((name) => nameProblem(name, relative(root, dir) || '.')).find(Boolean);
+  if (problem) throw new UnknownAppError(problem);
+  return apps;
 }
 
 /** The folder of the app `name` (checked: it must hold an `app.ts`). */
 function appDir(root: string, name: string, env: NodeJS.ProcessEnv): string {
   const apps = appsDir(root, env);
   const shown = relative(root, apps) || '.';
-  if (!APP_NAME.test(name)) {
-    throw new UnknownAppError(`APP=${name}: an app's name is its folder's under ${shown}/ (a-z, 0-9, -)`);
-  }
+  const problem = nameProblem(name, shown);
+  if (problem) throw new UnknownAppError(`APP=${name}: ${problem}`);
   const dir = resolve(apps, name);
   if (!existsSync(resolve(dir, 'app.ts')))
     throw new UnknownAppError(`APP=${name}: there is no ${shown}/${name}/app.ts`);

@@ -30,9 +30,15 @@ describe('deployment settings', () => {
     );
   });
 
+  it('names where a development build reads its settings, the file of its defaults among them', () => {
+    expect(() => loadSettings(root, { QUORLANE_SIGNING_KEY: 'x' }, quorlane)).toThrow(
+      /^Set each setting below in the environment, in a settings file \(QUORLANE_SETTINGS_FILE, .*src\/apps\/quorlane\/settings\.development\.json\.\nSetting signingKey/,
+    );
+  });
+
   it('never puts the rejected value in the message', () => {
     expect(() => loadSettings(root, { QUORLANE_SIGNING_KEY: 'secret-key' }, quorlane)).toThrow(
-      /^(?!.*secret-key).*$/,
+      /^(?![\s\S]*secret-key)/,
     );
   });
 

@@ -6,7 +6,7 @@
  * message naming each one, so a release can never ship with a half-filled configuration.
  */
 import { existsSync, readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { relative, resolve } from 'node:path';
 import type { AppSettings } from '../src/runtime/forBuild.ts';
 
 export type { AppSettings };
@@ -80,7 +80,13 @@ const SETTING_RULES: Record<keyof AppSettings, { env: string; form: string; chec
 const RELEASE_DEFAULTS: Partial<Record<keyof AppSettings, string>> = { webAds: 'off' };
 
 /** Thrown when a setting is missing or malformed; the message names each such setting. */
-class SettingsError extends Error {}
+class SettingsError extends Error {
+  constructor(message: string) {
+    super(message);
+    // A sentence for the reader: a stack would only bury it.
+    this.stack = message;
+  }
+}
 
 function readJson(path: string): Record<string, unknown> {
   try {
@@ -140,14 +146,13 @@ export function loadSettings(
     }
   }
   if (problems.length > 0) {
+    const file = `a settings file (${source.prefix}SETTINGS_FILE, or settings.local.json in the app's folder)`;
     const lead = source.release
-      ? [
-          'A release build takes no development defaults: set each setting below in the environment ' +
-            `or in a settings file (${source.prefix}SETTINGS_FILE, or settings.local.json in the app's ` +
-            'folder). npm run build:dev makes a development build with the defaults.',
-        ]
-      : [];
-    throw new SettingsError([...lead, ...problems].join('\n'));
+      ? 'A release build takes no development defaults: set each setting below in the environment ' +
+        `or in ${file}. npm run build:dev makes a development build with the defaults.`
+      : `Set each setting below in the environment, in ${file} or in the development defaults, ` +
+        `${relative(root, resolve(source.appDir, 'settings.development.json'))}.`;
+    throw new SettingsError([lead, ...problems].join('\n'));
   }
   return out as AppSettings;
 }
