@@ -9,6 +9,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import type { Connect, Plugin } from 'vite';
 import type { DocumentPolicy, WebAppManifest } from '../src/runtime/forBuild.ts';
+import { makesWebIcons, PAGE_ICON } from './appIcons.ts';
 import { sealDocument } from './documentPolicy.ts';
 
 /** The runtime's own copies of the files. */
@@ -21,12 +22,24 @@ const MAIN_ID = 'virtual:app-main';
 
 const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-/** The runtime's page, with the web app's first icon that is not for a mask as the page's icon. */
-function defaultPage(webApp: WebAppManifest | null): string {
-  const page = readFileSync(join(DEFAULTS, 'index.html'), 'utf8');
+/**
+ * The page's icon: the web app's first icon that is not for a mask. An app without a web app
+ * still has the icon made from its `icon.png`, or brought in `public/`; one with neither names
+ * an empty icon, or the browser would ask for a `/favicon.ico` that no app has.
+ */
+function pageIcon(webApp: WebAppManifest | null, appDir: string): string {
   const icon = webApp?.icons.find((i) => i.purpose !== 'maskable');
-  if (!icon) return page;
-  const link = `<link rel="icon" type="${escapeHtml(icon.type)}" href="./${escapeHtml(icon.src)}" />`;
+  if (icon) return `<link rel="icon" type="${escapeHtml(icon.type)}" href="./${escapeHtml(icon.src)}" />`;
+  const made = makesWebIcons(appDir) || existsSync(join(appDir, 'public', PAGE_ICON));
+  return made
+    ? `<link rel="icon" type="image/png" href="./${PAGE_ICON}" />`
+    : '<link rel="icon" href="data:," />';
+}
+
+/** The runtime's page, with the app's icon. */
+function defaultPage(webApp: WebAppManifest | null, appDir: string): string {
+  const page = readFileSync(join(DEFAULTS, 'index.html'), 'utf8');
+  const link = pageIcon(webApp, appDir);
   return page.replace(/(\n\s*)<\/head>/i, (_, indent: string) => `${indent}  ${link}${indent}</head>`);
 }
 
@@ -73,7 +86,7 @@ export function appFilesPlugin(app: AppFiles): Plugin {
       return undefined;
     },
     load(id) {
-      return id === page && !own('index.html') ? defaultPage(app.webApp) : undefined;
+      return id === page && !own('index.html') ? defaultPage(app.webApp, app.dir) : undefined;
     },
     configureServer(server) {
       const serve: Connect.NextHandleFunction = (req, res, next) => {
@@ -81,7 +94,7 @@ export function appFilesPlugin(app: AppFiles): Plugin {
         if (req.method !== 'GET' && req.method !== 'HEAD') return next();
         if ((path === '/' || path === '/index.html') && !own('index.html')) {
           void server
-            .transformIndexHtml(req.url ?? '/', defaultPage(app.webApp), req.originalUrl)
+            .transformIndexHtml(req.url ?? '/', defaultPage(app.webApp, app.dir), req.originalUrl)
             .then((html) => {
               res.setHeader('Content-Type', 'text/html; charset=utf-8');
               res.end(html);

@@ -8,8 +8,11 @@ import { join, relative } from 'node:path';
 import type { Plugin } from 'vite';
 import { ICON_SOURCE, makeImages, readIconSource, type AppImage } from './appImages.ts';
 
+/** The made icon that the page names as its own when the app has no web app to name one. */
+export const PAGE_ICON = 'icons/icon-192.png';
+
 /** Whether the build makes the web icons of the app in `appDir`. */
-function makesWebIcons(appDir: string): boolean {
+export function makesWebIcons(appDir: string): boolean {
   return !existsSync(join(appDir, 'public/icons')) && existsSync(join(appDir, ICON_SOURCE));
 }
 
