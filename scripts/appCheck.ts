@@ -155,7 +155,7 @@ export function appCheckPlugin(config: AppConfig, appDir: string): Plugin {
       const problems = resolved.command === 'build' ? before() : [];
       if (problems.length > 0) {
         throw refusal(
-          `The build stops: the description (app.ts) or the documents of ${folder} name what the app does not have.`,
+          `The build stops: the description (app.ts) or the documents of ${folder} name what the app cannot show.`,
           problems,
         );
       }

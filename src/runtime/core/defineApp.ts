@@ -141,7 +141,6 @@ const tileText = (palette: ThemePalette, fontSize: number): TextStyleSpec =>
 class DescriptionError extends Error {
   constructor(message: string) {
     super(`defineApp: ${message}`);
-    this.name = 'DescriptionError';
     this.stack = this.message;
   }
 }
