@@ -70,6 +70,8 @@ test('the terminal shows the ping and the signed report, the console no error; a
     if (m.type() === 'error') problems.push(m.text());
   });
   page.on('pageerror', (e) => problems.push(e.message));
+  // The page the runtime supplies starts on the splash's first frame, as the build's does.
+  expect(await (await fetch(origin)).text()).toContain('<div id="static-splash"');
   await page.goto(origin);
 
   expect(terminal).toContainEqual(expect.stringMatching(/^\[builder\] stand-in of the builder service/));

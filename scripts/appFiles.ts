@@ -93,8 +93,10 @@ export function appFilesPlugin(app: AppFiles): Plugin {
         const path = (req.url ?? '').split(/[?#]/)[0];
         if (req.method !== 'GET' && req.method !== 'HEAD') return next();
         if ((path === '/' || path === '/index.html') && !own('index.html')) {
+          // Named as the page's file, so that the plugins that write into the page know it.
+          const url = `/index.html${(req.url ?? '').slice(path.length)}`;
           void server
-            .transformIndexHtml(req.url ?? '/', defaultPage(app.webApp, app.dir), req.originalUrl)
+            .transformIndexHtml(url, defaultPage(app.webApp, app.dir), req.originalUrl)
             .then((html) => {
               res.setHeader('Content-Type', 'text/html; charset=utf-8');
               res.end(html);
