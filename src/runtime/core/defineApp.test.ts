@@ -3,6 +3,7 @@ import settings from 'virtual:app-settings';
 import { DEFAULT_PALETTE, defineApp, type AppSpec } from './defineApp';
 import { findPageEntry, tileList } from './config/pages';
 import type { DashboardPageConfig } from './config/model';
+import { PageTheme } from './config/theme';
 
 const TWO_PAGES: AppSpec = {
   title: 'Tiny',
@@ -119,6 +120,16 @@ describe('defineApp', () => {
     expect([a!.icon, a!.titleStyle?.fontSize, b!.titleStyle]).toEqual([null, 20, null]);
     expect(homeOf(own).actions.map((x) => x.id)).toEqual(['search', 'about']);
     expect(second!.subtitleStyle?.fontSize).toBe(14);
+
+    // A home page of a dark theme of its own gets titles that read on it.
+    const dark = {
+      ...DEFAULT_PALETTE,
+      background: 0xff121212,
+      onBackground: 0xffffffff,
+      brightness: 'dark' as const,
+    };
+    const night = build({ ...TWO_PAGES, home: { theme: new PageTheme(dark) } });
+    expect(tileList(night, homeOf(night))[0]!.titleStyle?.color).toBe(0xffffffff);
   });
 
   it.each<[string, Partial<AppSpec>, string]>([

@@ -34,7 +34,7 @@ import type {
   TextStyleSpec,
   ThemePalette,
 } from './config/model';
-import { buildAppTheme } from './config/theme';
+import { buildAppTheme, PageTheme } from './config/theme';
 import type { AppSettings } from './settings';
 
 /** The runtime's version, shown on the About page and carried by error reports. */
@@ -87,7 +87,7 @@ export interface AppSpec {
   readonly pages: readonly PageInput[];
   /**
    * The tile of each page on the home page: its icon and title, the title in Roboto 20 in the
-   * palette's `onBackground`. The options given replace those defaults one by one.
+   * home page's `onBackground`. The options given replace those defaults one by one.
    */
   readonly tile?: (page: HtmlPageConfig, index: number) => TileOptions;
   /**
@@ -190,9 +190,11 @@ function appConfig(spec: AppSpec, settings: AppSettings, onAdUnitCreated: AdUnit
     authorName: settings.authorName,
     developerPageUrl: settings.developerPageUrl,
   });
+  // The tiles are drawn on the home page, in its theme's colours.
+  const homePalette = home.theme instanceof PageTheme ? home.theme.palette : palette;
   const tileDefaults: TileOptions = {
-    titleStyle: tileText(palette, 20),
-    subtitleStyle: tileText(palette, 14),
+    titleStyle: tileText(homePalette, 20),
+    subtitleStyle: tileText(homePalette, 14),
   };
   const tile = (page: HtmlPageConfig, i: number) => ({ ...tileDefaults, ...spec.tile?.(page, i) });
   const items = spec.drawer?.items?.({ home, pages }) ?? [
