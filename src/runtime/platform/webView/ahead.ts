@@ -70,6 +70,22 @@ export class ChecksAhead {
 }
 
 /**
+ * The check for a load: the one begun ahead where one may serve (`mayTake`: a first document
+ * only, since a check begun ahead was made with no document shown), settled or still under way;
+ * else a new one, against the document shown.
+ */
+export function checkFor(
+  host: LoadCheckHost,
+  ahead: ChecksAhead | null,
+  url: string,
+  shownUrl: string | null,
+  mayTake: boolean,
+): TakenCheck {
+  const taken = mayTake ? (ahead?.take(url) ?? null) : null;
+  return taken ?? { pending: prepareLoad(host, url, shownUrl) };
+}
+
+/**
  * The src the frame is created with: the first document itself when it is one of the app's own
  * files, so its load starts with the frame (an iframe's first navigation never adds a
  * joint-history entry) while its check runs alongside. Other URLs are checked first.

@@ -22,6 +22,7 @@ const DOCS: Record<string, string> = {
     <a id="js" href="javascript:void 0">js</a>
     <a id="download" href="b.html" download>file</a>
     <a id="frag" href="#part">part</a>
+    <a id="to-top" href="#">top</a>
     <map name="m"><area id="area" href="b.html" shape="default"></map>
     <form id="get" action="b.html"><input name="q" value="a b"><button id="go" name="go" value="1">go</button></form>
     <form id="post" method="post" action="b.html" target="_blank"><button id="send">send</button></form>`,
@@ -91,6 +92,8 @@ function createWorld(
     announce: true,
     /** Runs as each document begins, after its announcement: the document's own scripts. */
     scripts: (_url: string): void => undefined,
+    /** Whether a document's load comes a while after its scripts have run, as a slow one's does. */
+    loadLate: false,
     el: (id: string) => win.document.getElementById(id)!,
     release: () => world.held.splice(0).forEach((deliver) => deliver()),
     /** Which events are the reader's: by default every one a test dispatches. */
@@ -107,7 +110,8 @@ function createWorld(
     Object.defineProperty(win, 'navigation', { value: world.navigation, configurable: true });
     if (world.announce) frame.dispatchEvent(new Event(DOCUMENT_EVENT));
     world.scripts(url);
-    frame.dispatchEvent(new Event('load'));
+    if (world.loadLate) setTimeout(() => frame.dispatchEvent(new Event('load')), 20);
+    else frame.dispatchEvent(new Event('load'));
   };
   const host: FrameHost = {
     frame,
@@ -203,12 +207,15 @@ describe('web view engine: loading and history', () => {
     expect(scrollTo).toHaveBeenLastCalledWith(0, 640);
   });
 
-  it('moves to a fragment of the shown document without waiting for a load', async () => {
+  it.each([
+    ['frag', '#part'],
+    ['to-top', '#'],
+  ])('moves to a fragment of the shown document without waiting for a load (%s)', async (id, hash) => {
     const w = await started();
     w.world.hold = true;
-    w.el('frag').click();
+    w.el(id).click();
     await flush();
-    expect(w.world.shown).toBe(`${A}#part`);
+    expect(w.world.shown).toBe(`${A}${hash}`);
     expect(w.controller.canGoBack()).toBe(true);
     expect(w.world.ownCancelled).toEqual([false, false]);
   });
@@ -279,14 +286,33 @@ describe('web view engine: loading and history', () => {
     expect(w.world.shown).toBe('about:blank');
   });
 
-  it('goes on with a load under way when a navigation asked for meanwhile is cancelled', async () => {
+  it('goes on with a load under way when a navigation the reader asked for meanwhile is cancelled', async () => {
     const w = await started();
     w.world.answer = () => Promise.resolve('cancel');
     w.controller.loadAsset('docs/b.html');
+    w.win.document.body.dispatchEvent(new w.win.MouseEvent('mousedown', { bubbles: true }));
     w.win.open('kestrovev3://about');
     await flush();
     expect(w.world.requests).toEqual(['kestrovev3://about']);
     expect(w.world.shown).toBe(B);
+  });
+
+  it('drops what the document being left asks for on its own: the move under way goes on', async () => {
+    const w = await started();
+    w.controller.loadAsset('docs/b.html');
+    await flush();
+    // Back, and as the reader goes, the document's refresh (or timer) comes due.
+    const back = w.controller.goBack();
+    w.world.navigation.dispatchEvent(navigateEvent(w.win, B, { navigationType: 'reload' }));
+    expect(await back).toBe(true);
+    await flush();
+    expect(w.world.requests).toEqual([]);
+    expect(w.world.shown).toBe(A);
+    expect(w.controller.canGoBack()).toBe(false);
+    // The document come back to is the web view's again: what it asks for is offered.
+    w.world.navigation.dispatchEvent(navigateEvent(w.win, B, { navigationType: 'replace' }));
+    await flush();
+    expect(w.world.requests).toEqual([B]);
   });
 
   it('stops intercepting once disposed', async () => {
@@ -573,8 +599,12 @@ describe('web view engine: documents that would break it', () => {
     expect(w.world.shown).toBe(A);
   });
 
-  it('lets a redirect made before the document has loaded take its place', async () => {
+  it.each([
+    ['in its load handler', false],
+    ['as it is parsed, well before its load', true],
+  ])('lets a redirect made before the document has loaded take its place (%s)', async (_when, late) => {
     const w = await started();
+    w.world.loadLate = late;
     let state: DocumentReadyState = 'complete';
     Object.defineProperty(w.win.document, 'readyState', { configurable: true, get: () => state });
     // In its load handler: the frame still carries the activation of the tap that brought it.
@@ -587,6 +617,7 @@ describe('web view engine: documents that would break it', () => {
     expect(w.world.requests).toEqual([B, A]);
     expect(w.world.shown).toBe(A);
     // [A, B] became [A, A]: going back passes over the document that only sent the reader on.
+    expect(w.controller.canGoBack()).toBe(true);
     await w.controller.goBack();
     expect(w.controller.canGoBack()).toBe(false);
     Reflect.deleteProperty(w.win.document, 'readyState');

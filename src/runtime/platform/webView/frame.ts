@@ -11,29 +11,34 @@
  * each load, whatever a document did to it.
  *
  * Nothing a document does may leave the web view stuck: hooks on a window that has turned to
- * another origin are let go, a load that fails settles, and a move back through the history that
- * does not come is given up (at once when the frame has been taken away), so the page holding the
- * web view can always be left.
+ * another origin are let go, a load that fails settles (its error page in its place, so that no
+ * redirect to it comes back under Back), the document being left cannot overrule the move under
+ * way, and a move back that does not come is given up (at once when the frame has been taken
+ * away), so the page holding the web view can always be left.
  */
 import { DocumentHooks } from './documentHooks';
 import { DOCUMENT_EVENT } from './documentScript';
 import { FrameHistory } from './history';
-import { moveFor, PUSH, type Move, type NavigationAsk, type NavigationSink } from './interceptTypes';
-import { rethrowUncaught } from '../../core/later';
+import { moveFor, PUSH, REPLACE, type Move, type NavigationAsk, type NavigationSink } from './interceptTypes';
 import { logger } from '../../core/logger';
 import { assetUrl } from '../../core/urls';
 import type { FrameCallbacks, FrameHost } from './frameHost';
-import { prepareLoad, type Prepared } from './load';
+import { NavigationRequests } from './requests';
+import type { Prepared } from './load';
 import type { TextZoomState } from '../textZoom';
-import { LOAD_ERROR, type WebViewController, type WebViewDecision, type WebViewHistory } from './types';
+import { LOAD_ERROR, type WebViewController, type WebViewHistory, type WebViewLoadError } from './types';
 import { sealFrame, type FrameProgress } from './framesAhead';
-import type { ChecksAhead } from './ahead';
+import { checkFor, type ChecksAhead } from './ahead';
 
 interface Pending {
   readonly url: string;
   readonly move: Move;
   readonly settle: () => void;
   frameUrl: string | null;
+  /** Set once its document has begun in the frame (it is shown, still loading). */
+  begun?: boolean;
+  /** Set once it has taken its step in the history (see `commitBegun`). */
+  committed?: boolean;
 }
 
 /**
@@ -47,10 +52,9 @@ export class WebViewFrame implements NavigationSink {
   /** The web view's own history; it reads the frame's window as this engine hands it over. */
   readonly history = new FrameHistory(() => this.readableWindow());
   private pending: Pending | null = null;
-  /** Counts of requests and loads begun, so a late answer cannot overrule what came after it. */
-  private requests = 0;
-  /** The same count for each frame inside the document that a navigation stays in. */
-  private readonly innerRequests = new WeakMap<Window, number>();
+  /** What the document asks for, on its way to the callback. */
+  private readonly requests: NavigationRequests;
+  /** Loads begun, so a late answer cannot overrule what came after it. */
   private loads = 0;
   private readonly hooks: DocumentHooks;
   private disposed = false;
@@ -58,11 +62,21 @@ export class WebViewFrame implements NavigationSink {
   private selfNavigating = false;
   /** Set while a first document that failed its check is being replaced by a blank one. */
   private blanking = false;
+  /**
+   * Set from the start of a load of another document until it has begun (or the load has come
+   * to nothing): the document shown is being left, and what it asks for on its own is dropped.
+   */
+  private leaving = false;
+  /** The move of a navigation that failed, while the page is told of it (see `fail`). */
+  private failedMove: Move | null = null;
 
   readonly controller: WebViewController = {
-    canGoBack: () => this.history.canGoBack(),
+    canGoBack: () => {
+      this.commitBegun();
+      return this.history.canGoBack();
+    },
     goBack: () => this.go(-1),
-    loadAsset: (path) => void this.load(this.assetUrl(path), PUSH),
+    loadAsset: (path) => void this.load(this.assetUrl(path), this.failedMove ?? PUSH),
   };
 
   constructor(
@@ -74,6 +88,14 @@ export class WebViewFrame implements NavigationSink {
     textZoom: TextZoomState | null = null,
   ) {
     this.hooks = new DocumentHooks(this, () => this.readableWindow(), textZoom);
+    this.requests = new NavigationRequests(host, this.history, (r) => callbacks.onNavigationRequest(r), {
+      loads: () => this.loads,
+      gone: () => this.disposed,
+      leaving: () => this.leaving,
+      load: (url, move) => this.load(url, move),
+      fail: (error, move) => this.fail(error, move),
+      asEngine: (navigate) => this.asEngine(navigate),
+    });
   }
 
   /**
@@ -114,12 +136,8 @@ export class WebViewFrame implements NavigationSink {
     const pending: Pending = { url, move, settle: () => undefined, frameUrl: url };
     this.pending = pending;
     // Checks begun ahead are for pages being opened, not for one coming back.
-    const taken = move.kind === 'go' ? null : (this.checksAhead?.take(url) ?? null);
-    const check = !taken
-      ? prepareLoad(this.host, url, null)
-      : 'ready' in taken
-        ? Promise.resolve(taken.ready)
-        : taken.pending;
+    const taken = checkFor(this.host, this.checksAhead, url, null, move.kind !== 'go');
+    const check = 'ready' in taken ? Promise.resolve(taken.ready) : taken.pending;
     void check.then((prepared) => {
       // Anything loaded since then has replaced the first document already.
       if (!('error' in prepared) || this.disposed || loads !== this.loads) return;
@@ -130,7 +148,7 @@ export class WebViewFrame implements NavigationSink {
       // At once, before anything in the document can run (a dev server's app shell, say).
       this.blanking = true;
       this.navigateFrame('about:blank');
-      this.callbacks.onLoadError(prepared.error);
+      this.fail(prepared.error, move);
     });
   }
 
@@ -152,6 +170,7 @@ export class WebViewFrame implements NavigationSink {
    * not come within `GO_LIMIT_MS`.
    */
   go(delta: number): Promise<boolean> {
+    this.commitBegun();
     const step = this.history.step(delta);
     if (!step) return Promise.resolve(true);
     if (!this.host.frame.isConnected) {
@@ -170,65 +189,25 @@ export class WebViewFrame implements NavigationSink {
     return Promise.race([moved, givenUp]).finally(() => clearTimeout(timer));
   }
 
-  /** Offers a navigation of the document to the callback and performs it when allowed. */
-  async request(url: string, ask: NavigationAsk): Promise<void> {
-    // Each frame inside the document goes its own way: only a later navigation of the same one
-    // (or a load of the web view's, which takes that frame away) overrules one of its.
-    const into = ask.into;
-    const request = into ? (this.innerRequests.get(into) ?? 0) + 1 : ++this.requests;
-    if (into) this.innerRequests.set(into, request);
-    const latest = () => (into ? this.innerRequests.get(into) : this.requests) === request;
-    const loads = this.loads;
-    let decision: WebViewDecision;
+  /**
+   * Tells the page of a document that could not be shown. What the page loads in answer (the
+   * error page) takes the place the failed navigation was to take: a step of its own after a link
+   * followed, the entry of a document that redirected, the entry gone back to. Pushed after a
+   * redirect, it would leave under Back the very document that redirects to it again.
+   */
+  private fail(error: WebViewLoadError, move: Move): void {
+    const outer = this.failedMove;
+    this.failedMove = move;
     try {
-      decision = await this.callbacks.onNavigationRequest({ url, tapped: ask.tapped });
-    } catch (error) {
-      // Nothing loads that was not allowed; the failure still reaches the app's error handler.
-      rethrowUncaught(error);
-      return;
-    }
-    // A navigation asked for later (or a load begun meanwhile) wins over this one.
-    const current = () => !this.disposed && latest() && loads === this.loads;
-    if (decision !== 'allow' || !current()) return;
-    if (!into) {
-      await this.load(url, ask.move);
-      return;
-    }
-    const prepared = await this.prepareInner(into, url);
-    if (!prepared || !current()) return;
-    if ('error' in prepared) {
-      this.callbacks.onLoadError(prepared.error);
-      return;
-    }
-    this.selfNavigating = true;
-    try {
-      this.host.replaceInner(into, prepared.frameUrl);
-    } catch (error) {
-      logger.warn(`A frame inside the document could not show ${url}`, error);
-      return;
+      this.callbacks.onLoadError(error);
     } finally {
-      this.selfNavigating = false;
-    }
-    // What the reader followed inside the document is a step of the web view's history, as a
-    // link of the document is: Back shows the document as it was before (its frames as the
-    // document has them).
-    const shown = this.history.shownUrl;
-    if (ask.move.kind === 'push' && shown !== null) {
-      this.history.saveScroll();
-      this.history.commit(shown, PUSH);
+      this.failedMove = outer;
     }
   }
 
-  /** Checks a URL for a frame inside the document; null when that frame can no longer be read. */
-  private async prepareInner(into: Window, url: string): Promise<Prepared | null> {
-    let shown: string;
-    try {
-      shown = this.host.documentUrl(into);
-    } catch {
-      // The frame went to another origin meanwhile: it is not the web view's to steer.
-      return null;
-    }
-    return prepareLoad(this.host, url, shown);
+  /** Offers a navigation to the callback and performs it when allowed (see `NavigationRequests`). */
+  request(url: string, ask: NavigationAsk): Promise<void> {
+    return this.requests.offer(url, ask);
   }
 
   /**
@@ -256,21 +235,21 @@ export class WebViewFrame implements NavigationSink {
 
   private load(url: string, move: Move): Promise<void> {
     if (this.disposed) return Promise.resolve();
+    this.commitBegun();
     this.dropPending();
     this.loads++;
-    // A check begun ahead was made with no document shown, so only a first document may use it.
-    const shownUrl = this.history.shownUrl;
-    const taken = this.history.currentUrl === null ? (this.checksAhead?.take(url) ?? null) : null;
+    this.leaving = true;
+    const { history } = this;
+    const check = checkFor(this.host, this.checksAhead, url, history.shownUrl, history.currentUrl === null);
     return new Promise<void>((settle) => {
       const pending: Pending = { url, move, settle, frameUrl: null };
       this.pending = pending;
-      if (taken && 'ready' in taken) {
+      if ('ready' in check) {
         // The answer is in: the frame starts loading now, not a turn later.
-        this.begin(pending, taken.ready);
+        this.begin(pending, check.ready);
         return;
       }
-      const prepared = taken ? taken.pending : prepareLoad(this.host, url, shownUrl);
-      void prepared.then((prepared) => {
+      void check.pending.then((prepared) => {
         if (this.pending === pending) this.begin(pending, prepared);
       });
     });
@@ -283,7 +262,8 @@ export class WebViewFrame implements NavigationSink {
     } catch (error) {
       if (this.pending === pending) this.pending = null;
       logger.warn(`The web view could not show ${pending.url}`, error);
-      this.callbacks.onLoadError({ url: pending.url, code: LOAD_ERROR.unknown, message: String(error) });
+      this.leaving = false;
+      this.fail({ url: pending.url, code: LOAD_ERROR.unknown, message: String(error) }, pending.move);
       pending.settle();
     }
   }
@@ -291,7 +271,9 @@ export class WebViewFrame implements NavigationSink {
   private show(pending: Pending, prepared: Prepared): void {
     if ('error' in prepared) {
       this.pending = null;
-      this.callbacks.onLoadError(prepared.error);
+      // The document shown stays (until the error page takes its place).
+      this.leaving = false;
+      this.fail(prepared.error, pending.move);
       pending.settle();
       return;
     }
@@ -299,6 +281,7 @@ export class WebViewFrame implements NavigationSink {
     if (prepared.sameDocument) {
       // A fragment of the document shown: no load event will come.
       this.pending = null;
+      this.leaving = false;
       this.navigateFrame(prepared.frameUrl);
       this.history.commit(pending.url, pending.move);
       this.history.restoreScroll(pending.move);
@@ -316,9 +299,13 @@ export class WebViewFrame implements NavigationSink {
     // What the next document may do is fixed as its navigation starts: a document that took the
     // frame's sandbox away (its own script can, in the app's origin) gets it back first.
     sealFrame(this.host.frame);
+    this.asEngine(() => this.host.replace(url));
+  }
+
+  private asEngine(navigate: () => void): void {
     this.selfNavigating = true;
     try {
-      this.host.replace(url);
+      navigate();
     } finally {
       this.selfNavigating = false;
     }
@@ -336,15 +323,15 @@ export class WebViewFrame implements NavigationSink {
       // The frame's first, empty document may report its load late; it is not the one awaited.
       if (win && this.host.documentUrl(win) === 'about:blank' && pending.frameUrl !== 'about:blank') return;
       this.pending = null;
+      this.leaving = false;
       if (!win) {
         // The browser showed its own error page, which is of another origin.
-        this.callbacks.onLoadError({
-          url: pending.url,
-          code: LOAD_ERROR.unknown,
-          message: 'The document did not load',
-        });
+        this.fail(
+          { url: pending.url, code: LOAD_ERROR.unknown, message: 'The document did not load' },
+          pending.move,
+        );
       } else {
-        this.history.commit(pending.url, pending.move);
+        if (!pending.committed) this.history.commit(pending.url, pending.move);
         this.hooks.attach(win);
         this.history.restoreScroll(pending.move);
       }
@@ -352,15 +339,20 @@ export class WebViewFrame implements NavigationSink {
       return;
     }
     // A load the engine did not start: the frame's first empty document, or one that got past
-    // the hooks.
+    // the hooks (which has taken the place of the one shown, being left or not).
     if (!win) {
+      this.leaving = false;
       this.hooks.release();
-      this.callbacks.onLoadError({ url: '', code: LOAD_ERROR.unknown, message: 'The document did not load' });
+      // In the place of the document that went there on its own: it may do so again.
+      this.fail({ url: '', code: LOAD_ERROR.unknown, message: 'The document did not load' }, REPLACE);
       return;
     }
     const href = this.host.documentUrl(win);
     if (this.history.currentUrl === null && href === 'about:blank') return;
-    if (href !== this.history.currentUrl) this.history.commit(href, PUSH);
+    if (href !== this.history.currentUrl) {
+      this.leaving = false;
+      this.history.commit(href, PUSH);
+    }
     this.hooks.attach(win);
   };
 
@@ -376,11 +368,26 @@ export class WebViewFrame implements NavigationSink {
   /** A new document has begun in the frame: its hooks go in before its own scripts run. */
   private readonly onDocumentBegun = (): void => {
     const win = this.readableWindow();
-    if (win && !this.blanking) this.hooks.attach(win);
+    if (!win || this.blanking) return;
+    this.leaving = false;
+    if (this.pending?.frameUrl) this.pending.begun = true;
+    this.hooks.attach(win);
   };
 
   get navigatingItself(): boolean {
     return this.selfNavigating;
+  }
+
+  /**
+   * Gives a document that has begun, and is still loading, its step in the history: it is the
+   * one shown. So what it sends the reader to before it has loaded (a script as it is parsed)
+   * takes its place, not the place of the document before it, and Back from it goes to that one.
+   */
+  private commitBegun(): void {
+    const pending = this.pending;
+    if (!pending?.begun || pending.committed) return;
+    pending.committed = true;
+    this.history.commit(pending.url, pending.move);
   }
 
   private dropPending(): void {

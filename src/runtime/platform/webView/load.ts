@@ -52,7 +52,10 @@ export async function prepareLoad(
       `The web view does not load ${target.protocol} URLs of other origins`,
     );
   }
-  if (target.hash && currentUrl !== null && withoutHash(currentUrl) === withoutHash(target.href)) {
+  // A fragment of the document shown, an empty one ("#", the top) included: the browser scrolls
+  // and loads nothing, so no load will come to wait for.
+  const fragment = target.href.includes('#');
+  if (fragment && currentUrl !== null && withoutHash(currentUrl) === withoutHash(target.href)) {
     return ready(target.href, true);
   }
   // Browsers do not fetch file: URLs; the frame's own load tells whether one exists.
