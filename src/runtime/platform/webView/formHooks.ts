@@ -3,7 +3,7 @@
  * fires no submit event), of either method, into any window.
  */
 import { moveFor, type Hooks } from './interceptTypes';
-import { intoThisFrame, targetOf } from './linkHooks';
+import { intoThisFrame, targetFrame, targetOf } from './linkHooks';
 
 /**
  * Each submission is offered as a navigation to the URL it would load, and loaded by the web view
@@ -13,9 +13,12 @@ import { intoThisFrame, targetOf } from './linkHooks';
  * (and one sent natively would add an entry to the browser's joint history that the app could
  * not walk).
  */
-export function hookForms({ win, sink, inner, listen, patch, taps }: Hooks): void {
+export function hookForms(hooks: Hooks): void {
+  const { win, sink, listen, patch, taps } = hooks;
+  const target = (form: HTMLFormElement, submitter: HTMLElement | null): string =>
+    targetOf(form, submitter?.getAttribute('formtarget') ?? form.getAttribute('target'));
   const leavesFrame = (form: HTMLFormElement, submitter: HTMLElement | null): boolean =>
-    !intoThisFrame(targetOf(form, submitter?.getAttribute('formtarget') ?? form.getAttribute('target')));
+    !intoThisFrame(target(form, submitter));
   /** Offers the form's navigation; false for one that navigates nowhere (a dialog's form). */
   const submitForm = (form: HTMLFormElement, submitter: HTMLElement | null): boolean => {
     const method = (submitter?.getAttribute('formmethod') ?? form.getAttribute('method') ?? 'get')
@@ -41,7 +44,7 @@ export function hookForms({ win, sink, inner, listen, patch, taps }: Hooks): voi
       action.search = new URLSearchParams(fields).toString();
     }
     const tapped = taps.active;
-    const into = inner && !leavesFrame(form, submitter) ? inner : undefined;
+    const into = targetFrame(hooks, target(form, submitter));
     void sink.request(action.href, { move: moveFor(tapped), tapped, ...(into && { into }) });
     return true;
   };

@@ -22,6 +22,7 @@ import {
   type NavigationSink,
 } from './interceptTypes';
 import { hookLinks, hookPresses } from './linkHooks';
+import { hookRewrites } from './rewriteHooks';
 import { ACTIVATION_EVENTS, Taps } from './taps';
 
 /** A document hooked: what undoes the hooks, and the reader's taps heard in it. */
@@ -51,7 +52,7 @@ function reachableWindow(frame: Element): FrameWindow | null {
 export function attachInterceptors(
   frameWindow: Window,
   sink: NavigationSink,
-  outer: { readonly taps: Taps } | null = null,
+  outer: { readonly taps: Taps; readonly root: Window } | null = null,
 ): HookedDocument {
   const undo: Array<() => void> = [];
   const release = () => {
@@ -67,7 +68,7 @@ export function attachInterceptors(
   };
   const taps = new Taps(frameWindow, outer?.taps ?? null);
   try {
-    hook(frameWindow as FrameWindow, sink, taps, outer !== null, undo);
+    hook(frameWindow as FrameWindow, sink, taps, outer?.root ?? null, undo);
   } catch (error) {
     // Half a set of hooks is no use: whatever was done is undone, and the caller hears why.
     release();
@@ -76,10 +77,22 @@ export function attachInterceptors(
   return { release, tapped: () => taps.active };
 }
 
-/** Hooks each kind of navigation of the window's document, pushing what undoes it onto `undo`. */
-function hook(win: FrameWindow, sink: NavigationSink, taps: Taps, nested: boolean, undo: Array<() => void>) {
+/**
+ * Hooks each kind of navigation of the window's document, pushing what undoes it onto `undo`;
+ * `root` is the web view's document's window, for a frame inside it.
+ */
+function hook(
+  win: FrameWindow,
+  sink: NavigationSink,
+  taps: Taps,
+  root: Window | null,
+  undo: Array<() => void>,
+) {
+  // What is listened to, to listen to again after the document has been rewritten in place.
+  const heard: Array<Parameters<Listen>> = [];
   const listen: Listen = (target, type, handler, capture = false) => {
     target.addEventListener(type, handler, capture);
+    heard.push([target, type, handler, capture]);
     undo.push(() => target.removeEventListener(type, handler, capture));
   };
   // `win` is the frame's window proxy, which shows whatever window the frame holds now: a patch
@@ -101,9 +114,16 @@ function hook(win: FrameWindow, sink: NavigationSink, taps: Taps, nested: boolea
   };
   for (const type of ACTIVATION_EVENTS) listen(win, type, onInput, true);
 
-  const hooks: Hooks = { win, sink, inner: nested ? win : null, listen, patch, taps, undo };
+  const rewritten: Array<() => void> = [];
+  const inner = root ? win : null;
+  const hooks: Hooks = { win, sink, inner, root: root ?? win, listen, patch, taps, undo, rewritten };
+  // A listener still in place is not added twice.
+  hookRewrites(hooks, () => {
+    for (const [target, type, handler, capture] of heard) target.addEventListener(type, handler, capture);
+    for (const again of rewritten) again();
+  });
   hookLinks(hooks);
-  if (!nested) hookPresses(hooks);
+  if (!root) hookPresses(hooks);
   hookForms(hooks);
   hookOpen(hooks);
   hookHistoryCalls(hooks);
@@ -131,20 +151,42 @@ function hookOpen({ win, sink, patch, taps }: Hooks): void {
  * History calls. The frame's would walk the browser's joint history, which belongs to the app:
  * they go through the web view's own history, and pushState keeps the one entry the frame has.
  * The document's `History` itself is patched, so a call through it (`History.prototype.pushState
- * .call(history, …)`) is held as well as one through the document's `history`.
+ * .call(history, …)`) is held as well as one through the document's `history`; and a state
+ * written through it, or a navigation through its `Navigation`, is refused for any history but
+ * the document's own (the app's window's, reached past the app's own guard, above all).
  */
 function hookHistoryCalls({ win, sink, patch }: Hooks): void {
   const prototype = win.History.prototype;
   const replaceState = prototype.replaceState;
-  patch(prototype, 'pushState', function pushState(this: History, ...args: Parameters<History['pushState']>) {
+  const write = function replaceOwn(this: History, ...args: Parameters<History['replaceState']>) {
+    if (this !== win.history) throw refused('history');
     replaceState.apply(this, args);
-  });
+  };
+  patch(prototype, 'pushState', write);
+  patch(prototype, 'replaceState', write);
   patch(prototype, 'back', () => void sink.go(-1));
   patch(prototype, 'forward', () => void sink.go(1));
   patch(prototype, 'go', (delta?: number) => {
     if (!delta) win.location.reload();
     else void sink.go(delta);
   });
+  const navigation = (win as FrameWindow & { Navigation?: { prototype: Record<string, unknown> } })
+    .Navigation;
+  for (const name of NAVIGATION_CALLS) {
+    const call = navigation?.prototype[name];
+    if (!navigation || typeof call !== 'function') continue;
+    patch(navigation.prototype, name, function own(this: unknown, ...args: unknown[]) {
+      if (this !== win.navigation) throw refused('navigation');
+      return (call as (...a: unknown[]) => unknown).apply(this, args);
+    });
+  }
+}
+
+const NAVIGATION_CALLS = ['navigate', 'reload', 'back', 'forward', 'traverseTo', 'updateCurrentEntry'];
+
+function refused(what: string): DOMException {
+  logger.warn(`Refused a document's call on a ${what} not its own`);
+  return new DOMException(`Only the document's own ${what}`, 'SecurityError');
 }
 
 /**
@@ -170,6 +212,9 @@ function hookNavigationApi({ win, sink, inner, listen, taps }: Hooks): void {
       if (!nav.cancelable || nav.navigationType === 'traverse') return;
       // replaceState (and pushState, made one by `hookHistoryCalls`) changes no document.
       if (nav.destination.sameDocument && !nav.hashChange) return;
+      // A download changes no document either: the browser saves the file, as the link asks
+      // (the sandbox lets it, on a tap), and the document stays.
+      if (nav.downloadRequest != null) return;
       nav.preventDefault();
       const tapped = (nav.userInitiated ?? false) || taps.active;
       const move = nav.navigationType === 'push' ? moveFor(tapped) : REPLACE;
@@ -186,7 +231,7 @@ function hookNavigationApi({ win, sink, inner, listen, taps }: Hooks): void {
  * is put in), once it has loaded. Frames of other origins cannot be reached; the sandbox they
  * inherit keeps them from the app's window.
  */
-function hookNestedFrames({ win, sink, listen, taps, undo }: Hooks): void {
+function hookNestedFrames({ win, sink, root, listen, taps, undo, rewritten }: Hooks): void {
   const hooked = new Map<Element, { readonly doc: Document; readonly hooks: HookedDocument }>();
   const hookFrame = (frame: Element) => {
     const innerWin = reachableWindow(frame);
@@ -196,7 +241,10 @@ function hookNestedFrames({ win, sink, listen, taps, undo }: Hooks): void {
     hooked.delete(frame);
     if (!innerWin) return;
     try {
-      hooked.set(frame, { doc: innerWin.document, hooks: attachInterceptors(innerWin, sink, { taps }) });
+      hooked.set(frame, {
+        doc: innerWin.document,
+        hooks: attachInterceptors(innerWin, sink, { taps, root }),
+      });
     } catch (error) {
       logger.warn('The web view could not hold the navigations of a frame in its document', error);
     }
@@ -205,7 +253,9 @@ function hookNestedFrames({ win, sink, listen, taps, undo }: Hooks): void {
   const onFrameEvent = (event: Event) => hookFrame(event.target as Element);
   listen(win.document, DOCUMENT_EVENT, onFrameEvent, true);
   listen(win.document, 'load', onFrameEvent, true);
-  win.document.querySelectorAll('iframe, frame').forEach(hookFrame);
+  const hookFrames = () => win.document.querySelectorAll('iframe, frame').forEach(hookFrame);
+  hookFrames();
+  rewritten.push(hookFrames);
   undo.push(() => {
     for (const { hooks } of hooked.values()) hooks.release();
     hooked.clear();

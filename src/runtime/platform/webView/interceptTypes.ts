@@ -45,6 +45,8 @@ export interface NavigateEventLike extends Event {
   readonly destination: { readonly url: string; readonly sameDocument: boolean };
   readonly hashChange: boolean;
   readonly userInitiated?: boolean;
+  /** The file name a download asks for (a link with `download`); null for a navigation. */
+  readonly downloadRequest?: string | null;
 }
 
 export type FrameWindow = Window & typeof globalThis & { navigation?: EventTarget };
@@ -66,6 +68,8 @@ export interface Hooks {
    * loads there, in place; what would leave it is the document's own navigation.
    */
   readonly inner: Window | null;
+  /** The window of the web view's own document, whose frames a link may name as its target. */
+  readonly root: Window;
   readonly listen: Listen;
   /** Sets a property until the document is let go (undone only where it is still in place). */
   patch<T extends object, K extends keyof T>(object: T, key: K, value: T[K]): void;
@@ -73,6 +77,8 @@ export interface Hooks {
   readonly taps: Taps;
   /** What undoes the hooks, last first. */
   readonly undo: Array<() => void>;
+  /** What hooks the document again once it has been rewritten in place (see `hookRewrites`). */
+  readonly rewritten: Array<() => void>;
 }
 
 /** How a navigation the document starts changes the history: what the reader asked for adds to it. */

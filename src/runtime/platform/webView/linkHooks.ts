@@ -6,13 +6,44 @@ import { moveFor, type Hooks } from './interceptTypes';
 
 const XLINK = 'http://www.w3.org/1999/xlink';
 
-/** The window a link or form opens into; "" and "_self" are this frame. */
+/** The window a link or form opens into, as written: "" and "_self" are this frame. */
 export function targetOf(el: Element, own: string | null): string {
   const base = el.ownerDocument.querySelector('base[target]')?.getAttribute('target');
-  return (own ?? base ?? '').trim().toLowerCase();
+  return (own ?? base ?? '').trim();
 }
 
-export const intoThisFrame = (target: string): boolean => target === '' || target === '_self';
+// Keywords are compared in any case; a frame's name as it is written.
+export const intoThisFrame = (target: string): boolean => /^(_self)?$/i.test(target);
+
+/**
+ * The frame of the app's origin inside the document that a link or form into `target` loads in
+ * (its window), or null for the web view's own navigation: the document itself, the top, a new
+ * window, a frame it cannot reach. As in a browser, `_parent` is the frame that holds this one,
+ * and a name is looked for among the frames of the whole document (a table of contents beside
+ * its pages, say).
+ */
+export function targetFrame({ win, inner, root }: Hooks, target: string): Window | null {
+  if (intoThisFrame(target)) return inner;
+  if (/^_parent$/i.test(target)) return inner && win.parent !== root ? win.parent : null;
+  if (/^_(top|blank)$/i.test(target)) return null;
+  return namedFrame(root, target);
+}
+
+/** The frame of the app's origin named `name` among those inside `win`, at any depth; else null. */
+function namedFrame(win: Window, name: string): Window | null {
+  for (let i = 0; i < win.frames.length; i++) {
+    const frame = win.frames[i];
+    try {
+      if (!frame?.document) continue;
+      if (frame.name === name) return frame;
+      const deeper = namedFrame(frame, name);
+      if (deeper) return deeper;
+    } catch {
+      // A frame of another origin: out of the web view's reach, and so are the frames in it.
+    }
+  }
+  return null;
+}
 
 function linkOf(event: Event): { url: string; target: string } | null {
   for (const node of event.composedPath()) {
@@ -39,7 +70,8 @@ function linkOf(event: Event): { url: string; target: string } | null {
  * into this frame waits for the bubble phase, so the page's own handlers may still cancel it. In
  * a frame inside the document, a link into that frame loads there, in place.
  */
-export function hookLinks({ win, sink, inner, listen, taps }: Hooks): void {
+export function hookLinks(hooks: Hooks): void {
+  const { win, sink, listen, taps } = hooks;
   const onClick = (phase: 'capture' | 'bubble') => (event: Event) => {
     const mouse = event as MouseEvent;
     if (mouse.type === 'auxclick' && mouse.button !== 1) return;
@@ -47,20 +79,13 @@ export function hookLinks({ win, sink, inner, listen, taps }: Hooks): void {
     // javascript: links run in the document (its policy refuses them); what they navigate passes
     // the Navigation API.
     if (!link || /^javascript:/i.test(link.url)) return;
-    const elsewhere =
-      mouse.type === 'auxclick' ||
-      mouse.ctrlKey ||
-      mouse.metaKey ||
-      mouse.shiftKey ||
-      !intoThisFrame(link.target);
+    const newTab = mouse.type === 'auxclick' || mouse.ctrlKey || mouse.metaKey || mouse.shiftKey;
+    const elsewhere = newTab || !intoThisFrame(link.target);
     if (phase === 'capture' ? !elsewhere : elsewhere || event.defaultPrevented) return;
     event.preventDefault();
     const tapped = taps.active;
-    void sink.request(link.url, {
-      move: moveFor(tapped),
-      tapped,
-      ...(!elsewhere && inner && { into: inner }),
-    });
+    const into = newTab ? null : targetFrame(hooks, link.target);
+    void sink.request(link.url, { move: moveFor(tapped), tapped, ...(into && { into }) });
   };
   listen(win, 'click', onClick('capture'), true);
   listen(win, 'auxclick', onClick('capture'), true);
