@@ -20,6 +20,7 @@
 import { logger } from '../logger';
 import type { AddressBook, AddressTarget } from './addresses';
 import type { HistoryFrame, Navigator } from './navigator';
+import { asApp, guardHistory } from './ownHistory';
 
 /** What the app keeps in each of its history entries. */
 interface EntryState {
@@ -102,6 +103,7 @@ export class AppHistory {
     private readonly hasRoute: (route: string) => boolean,
     private readonly win: Window = window,
   ) {
+    guardHistory(win);
     this.navigation = (win as Window & { navigation?: NavigationLike }).navigation ?? null;
     this.ownKeys = new Set(this.navigation?.entries().map((e) => e.key) ?? []);
     const state = readState(win.history.state);
@@ -255,13 +257,13 @@ export class AppHistory {
         if (this.travelling === target) this.checkArrival();
       };
       try {
-        this.navigation.traverseTo(key).finished.then(arrive, arrive);
+        asApp(this.win, () => this.navigation!.traverseTo(key)).finished.then(arrive, arrive);
       } catch {
         arrive();
       }
       return;
     }
-    this.win.history.go(target - depth);
+    asApp(this.win, () => this.win.history.go(target - depth));
     clearTimeout(this.travelTimer);
     this.travelTimer = setTimeout(() => this.checkArrival(), TRAVEL_WAIT_MS);
   }
@@ -307,8 +309,7 @@ export class AppHistory {
       },
     };
     const url = this.addresses.urlOf(frame.route, this.win.location.href) ?? this.win.location.href;
-    if (how === 'push') this.win.history.pushState(state, '', url);
-    else this.win.history.replaceState(state, '', url);
+    asApp(this.win, () => this.win.history[how === 'push' ? 'pushState' : 'replaceState'](state, '', url));
     this.known = this.known.slice(0, index);
     const key = this.currentKey();
     if (key !== null) this.ownKeys.add(key);
