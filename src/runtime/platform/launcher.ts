@@ -5,7 +5,7 @@
  */
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
-import { openFromApp } from './webView/appWindow';
+import { handOverFromApp, openFromApp } from './webView/appWindow';
 
 /** The URL launcher: hands links to the apps outside (browser, dialler, mail, store). */
 export interface LauncherService {
@@ -35,16 +35,7 @@ export const webLauncher: LauncherService = {
       return Promise.resolve();
     }
     if (!HANDED_OVER.test(url)) return Promise.reject(new Error(`The browser cannot open ${url}`));
-    const anchor = document.createElement('a');
-    anchor.href = url;
-    anchor.rel = 'noopener noreferrer';
-    anchor.hidden = true;
-    document.body.append(anchor);
-    try {
-      anchor.click();
-    } finally {
-      anchor.remove();
-    }
+    handOverFromApp(window, url);
     return Promise.resolve();
   },
 };

@@ -15,7 +15,7 @@
  * - A link clicked in the app's document, or a location set from such a frame, would take the
  *   app's window to another document: the app's window goes to no other document but by the
  *   reader's own hand (the browser's address bar, its Back), which the browser does not let a
- *   page stop anyway.
+ *   page stop anyway, or as the launcher hands a link to the system (`handOverFromApp`).
  */
 import { logger } from '../../core/logger';
 import { isWebViewFrame } from './framesAhead';
@@ -35,6 +35,32 @@ interface Guard {
 }
 
 const guards = new WeakMap<Window, Guard>();
+
+/** The link the app itself is handing to the browser right now (see `handOverFromApp`). */
+let handingOver: string | null = null;
+
+/**
+ * Hands a link to the browser by a click on a detached anchor in the app's window: a mail,
+ * phone, messages or store link, which the browser passes to the system's handler while the
+ * app's window stays where it is. The one navigation of the app's window that its guard lets
+ * through is this one, the launcher's own.
+ */
+export function handOverFromApp(win: Window, url: string): void {
+  const anchor = win.document.createElement('a');
+  anchor.href = url;
+  anchor.rel = 'noopener noreferrer';
+  anchor.hidden = true;
+  win.document.body.append(anchor);
+  const outer = handingOver;
+  handingOver = anchor.href;
+  try {
+    // The browser starts the navigation, and asks the guard, within the click.
+    anchor.click();
+  } finally {
+    handingOver = outer;
+    anchor.remove();
+  }
+}
 
 /** Opens a window from the app's window with the browser's own `open`, past the take-over. */
 export function openFromApp(win: Window, url: string, target: string, features: string): Window | null {
@@ -128,7 +154,7 @@ function guardNavigations(win: Window): void {
       readonly destination: { readonly url: string; readonly sameDocument: boolean };
     };
     if (!nav.cancelable || nav.destination.sameDocument || nav.navigationType === 'reload') return;
-    if (nav.navigationType === 'traverse') return;
+    if (nav.navigationType === 'traverse' || nav.destination.url === handingOver) return;
     nav.preventDefault();
     logger.warn(`Refused to take the app's window to ${nav.destination.url}: only the reader does that`);
   });
