@@ -57,7 +57,10 @@ describe('routeLink', () => {
     ['URL left out', undefined, 'allow', [], []],
   ])('%s', async (_label, url, decision, opened, launched) => {
     const outcome = await run(url === undefined ? { tapped: true } : { url, tapped: true });
-    expect(outcome).toEqual({ decision, opened, launched, logged: [] });
+    expect(outcome).toMatchObject({ decision, opened, launched });
+    // A page link that names no page does nothing, and the log says why.
+    const named = decision === 'cancel' && launched.length === 0 && opened.length === 0;
+    expect(outcome.logged).toEqual(named ? [expect.stringMatching(/^No page has the route of /)] : []);
   });
 
   it.each<[string, string, boolean | undefined]>([
@@ -73,13 +76,24 @@ describe('routeLink', () => {
     expect(outcome.logged[0]).not.toContain('secret');
   });
 
-  it('opens a page link and loads a document without a tap as with one', async () => {
-    await expect(run({ url: 'kestrovev3://about', tapped: false })).resolves.toMatchObject({
+  it.each<[string, boolean | undefined]>([
+    ['a redirect', false],
+    ['a request that does not say', undefined],
+  ])('opens a page only on a tap, and says so: %s', async (_label, tapped) => {
+    await expect(run({ url: 'kestrovev3://about', tapped })).resolves.toEqual({
       decision: 'cancel',
-      opened: ['/about'],
+      opened: [],
+      launched: [],
+      logged: ['Dropped the link to the page /about: the document asked for it with no tap'],
     });
-    await expect(run({ url: '../other/index.html', tapped: false })).resolves.toMatchObject({
+  });
+
+  it('loads a document without a tap as with one', async () => {
+    await expect(run({ url: '../other/index.html', tapped: false })).resolves.toEqual({
       decision: 'allow',
+      opened: [],
+      launched: [],
+      logged: [],
     });
   });
 

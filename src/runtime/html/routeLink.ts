@@ -1,8 +1,8 @@
 /**
  * Decides what happens to a navigation that an HTML document starts: a page link of the app
- * opens that page, a link for an app outside goes to the URL launcher (only when the reader
- * tapped for it: a document that sends the reader outside on its own is stopped), and everything
- * else is left to the web view.
+ * opens that page, a link for an app outside goes to the URL launcher, and everything else is
+ * left to the web view. Opening a page and leaving the app are the reader's choice: a document
+ * that asks for either on its own (a redirect) is stopped, and the log says so.
  */
 import type { AppConfig, PageConfig } from '../core/config/model';
 import { findPageEntry } from '../core/config/pages';
@@ -38,7 +38,8 @@ const EXTERNAL_PREFIXES = ['http', 'sms:', 'mailto:', 'market://', 'tel:'] as co
 export async function routeLink(deps: RouteLinkDeps, request: NavigationRequest): Promise<WebViewDecision> {
   const url = request.url;
   if (url === undefined || url === null) return 'allow';
-  if (PAGE_SCHEMES.some((scheme) => url.startsWith(scheme))) return openPageLink(deps, url);
+  if (PAGE_SCHEMES.some((scheme) => url.startsWith(scheme)))
+    return openPageLink(deps, url, request.tapped === true);
   // The app's documents are served over http(s) from the app's own origin (in the native shell
   // too): a link between them stays in the web view like a local file link, never the browser.
   if (isOwnDocument(url, deps.appBase)) return 'allow';
@@ -75,10 +76,18 @@ export function linkedPage(config: AppConfig, url: string): PageConfig | null {
   return findPageEntry(config, '/' + url.split('://')[1])?.page ?? null;
 }
 
-function openPageLink(deps: RouteLinkDeps, url: string): WebViewDecision {
+/**
+ * Opens the page a page link names, on a tap. A page opened with no tap would be pushed over
+ * whatever the reader is on (by a document's refresh, by a document under another page even),
+ * with an interstitial ad maybe, and again each time that document comes back.
+ */
+function openPageLink(deps: RouteLinkDeps, url: string, tapped: boolean): WebViewDecision {
   try {
     const page = linkedPage(deps.config, url);
-    if (page) deps.openPage(page);
+    if (!page) deps.log(`No page has the route of ${shortened(url)}: the link does nothing`);
+    else if (!tapped)
+      deps.log(`Dropped the link to the page ${page.route}: the document asked for it with no tap`);
+    else deps.openPage(page);
     return 'cancel';
   } catch (error) {
     // Let the web view try the link: it normally ends on the error page, which beats a dead tap.
@@ -88,3 +97,6 @@ function openPageLink(deps: RouteLinkDeps, url: string): WebViewDecision {
     return 'allow';
   }
 }
+
+/** A link as the log shows it: long ones cut short. */
+const shortened = (url: string): string => (url.length > 120 ? `${url.slice(0, 120)}…` : url);
