@@ -48,6 +48,11 @@ interface Condition {
   readonly name: string;
   /** Takes the stored text (null when absent); a text of another form throws a type error. */
   read(raw: string | null, key: string, now: number): void;
+  /**
+   * Takes in a stored text written since (another tab's answer, say) where it goes further than
+   * the value held: an answer is never undone. A text of another form is left to be overwritten.
+   */
+  merge(raw: string | null, key: string): void;
   /** The value as it is stored. */
   text(key: string): string;
   onEvent(event: RateEvent, now: number): void;
@@ -55,6 +60,16 @@ interface Condition {
 }
 
 const isReminder = (e: RateEvent) => e === 'later' || e === 'nativeReview';
+
+/** A stored value as `parse` reads it; null for a text of another form. */
+function parsedOrNull<T>(parse: () => T | null): T | null {
+  try {
+    return parse();
+  } catch (error) {
+    if (error instanceof PreferenceTypeError) return null;
+    throw error;
+  }
+}
 
 class MinimumDaysCondition implements Condition {
   readonly name = 'minimumDate';
@@ -65,6 +80,9 @@ class MinimumDaysCondition implements Condition {
   ) {}
   read(raw: string | null, key: string, now: number) {
     this.minimumDate = parseIntPreference(key, raw) ?? now + this.minimumDays * DAY_MS;
+  }
+  merge(raw: string | null, key: string) {
+    this.minimumDate = Math.max(this.minimumDate, parsedOrNull(() => parseIntPreference(key, raw)) ?? 0);
   }
   text(key: string) {
     return intPreferenceText(key, this.minimumDate);
@@ -87,6 +105,9 @@ class MinimumLaunchesCondition implements Condition {
   read(raw: string | null, key: string) {
     this.launches = parseIntPreference(key, raw) ?? 0;
   }
+  merge(raw: string | null, key: string) {
+    this.launches = Math.max(this.launches, parsedOrNull(() => parseIntPreference(key, raw)) ?? 0);
+  }
   text(key: string) {
     return intPreferenceText(key, this.launches);
   }
@@ -104,6 +125,9 @@ class DoNotOpenAgainCondition implements Condition {
   private doNotOpenAgain = false;
   read(raw: string | null, key: string) {
     this.doNotOpenAgain = parseBoolPreference(key, raw) ?? false;
+  }
+  merge(raw: string | null, key: string) {
+    this.doNotOpenAgain ||= parsedOrNull(() => parseBoolPreference(key, raw)) === true;
   }
   text() {
     return boolPreferenceText(this.doNotOpenAgain);
@@ -193,12 +217,23 @@ export class RateAppComponent {
     for (const c of this.conditions) await this.deps.preferences.set(this.key(c), c.text(this.key(c)));
   }
 
-  /** Whether the store holds every value as the component does (it may have been cleared since). */
-  async isStored(): Promise<boolean> {
-    for (const c of this.conditions) {
-      if ((await this.deps.preferences.get(this.key(c))) !== c.text(this.key(c))) return false;
+  /**
+   * Keeps the store and the values held one: takes in what the store holds that goes further (an
+   * answer given in another tab of the app since, a later reminder), then writes the values back
+   * where the store holds anything else (cleared, lost, or rewritten by someone else). With
+   * `unsaved`, a write of the values failed before: a store that cannot be read is written anyway
+   * (one that cannot be read, with nothing waiting to be written, teaches nothing and is left).
+   */
+  async keep(unsaved: boolean): Promise<void> {
+    const raw: (string | null)[] = [];
+    try {
+      for (const c of this.conditions) raw.push(await this.deps.preferences.get(this.key(c)));
+    } catch {
+      if (unsaved) await this.save();
+      return;
     }
-    return true;
+    this.conditions.forEach((c, i) => c.merge(raw[i] ?? null, this.key(c)));
+    if (unsaved || this.conditions.some((c, i) => raw[i] !== c.text(this.key(c)))) await this.save();
   }
 
   /** Whether the platform's own review dialog can be shown instead of ours. */

@@ -239,7 +239,8 @@ function faultyStore(initial: Record<string, string> = {}) {
 
 describe('RatePrompt over storage that fails: the answer survives', () => {
   type Faulty = ReturnType<typeof faultyStore>;
-  it.each<[string, { answering?: (s: Faulty) => void; after?: (s: Faulty) => void }]>([
+  type Fault = (s: Faulty) => void;
+  it.each<[string, { before?: Fault; answering?: Fault; after?: Fault }]>([
     [
       'storage that throws after start-up',
       {
@@ -247,11 +248,23 @@ describe('RatePrompt over storage that fails: the answer survives', () => {
         after: (s) => Object.assign(s.faults, { get: true, set: true }),
       },
     ],
+    ['storage that throws only on reads after start-up', { answering: (s) => (s.faults.get = true) }],
     ['a quota error when answering', { answering: (s) => (s.faults.set = true) }],
+    ['a quota error from the start', { before: (s) => (s.faults.set = true) }],
     ['storage cleared after answering', { after: (s) => s.values.clear() }],
+    [
+      'storage rewritten after answering (a script, another tab of an older run)',
+      {
+        after: (s) => {
+          s.values.set('rateApp_minimumDate', '0');
+          s.values.set('rateApp_doNotOpenAgain', 'false');
+        },
+      },
+    ],
   ])('%s', async (_label, fault) => {
     const s = faultyStore({ rateApp_minimumDate: String(T0 - 1) });
     const r = rig(s.store);
+    fault.before?.(s);
     const prompt = await r.launch();
     expect(await check(prompt)).not.toBeNull();
     fault.answering?.(s);
@@ -268,6 +281,27 @@ describe('RatePrompt over storage that fails: the answer survives', () => {
     expect(await check(await r.launch())).toBeNull();
     expect(String(warn.mock.calls[0]?.[0] ?? '')).not.toContain('secret-token');
   });
+
+  it.each<[RateAnswer, string]>([
+    ['noThanks', 'rateApp_doNotOpenAgain'],
+    ['later', 'rateApp_minimumDate'],
+  ])(
+    'takes in the answer "%s" given in another tab, and does not write it back undone',
+    async (answer, key) => {
+      const store = memoryPreferences({ rateApp_minimumDate: String(T0 - 1) });
+      const r = rig(store);
+      const here = await r.launch();
+      const there = await r.launch();
+      expect(await check(there)).not.toBeNull();
+      await there.answer(answer);
+      const stored = store.values.get(key);
+      // The next page of the tab the reader did not answer in: no dialog, and the answer stays.
+      expect(await check(here)).toBeNull();
+      await settle();
+      expect(store.values.get(key)).toBe(stored);
+      expect(await check(await r.launch())).toBeNull();
+    },
+  );
 
   it('storage failing at start: the answer it holds is not overwritten, and is read once it answers', async () => {
     const s = faultyStore({

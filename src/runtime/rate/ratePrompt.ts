@@ -118,7 +118,11 @@ export class RatePrompt {
       }
       this.ratePromptReady = true;
       await this.save(() => component.save());
-      if (this.checkWaiting) this.maybeShowRatePrompt();
+      // The store was read and written just now: the waiting check decides at once.
+      if (this.checkWaiting) {
+        this.checkWaiting = false;
+        this.decide(component);
+      }
     })();
     return this.reading;
   }
@@ -139,7 +143,12 @@ export class RatePrompt {
       return;
     }
     this.checkWaiting = false;
-    this.keepStored(component);
+    // Decided on the values as the store has them now: an answer given in another tab of the app
+    // since is taken in first.
+    void this.keepStored(component).then(() => this.decide(component));
+  }
+
+  private decide(component: RateAppComponent): void {
     if (this.dialog || this.deciding) return;
     if (!component.shouldOpenDialog()) return;
     if (component.platform === 'android') {
@@ -165,13 +174,15 @@ export class RatePrompt {
     await Promise.all([saved, opened]);
   }
 
-  /** Writes the component's values when a write failed before, or the store no longer holds them. */
-  private keepStored(component: RateAppComponent): void {
-    this.upkeep ??= this.save(async () => {
-      if (this.unsaved || !(await component.isStored())) await component.save();
-    }).finally(() => {
+  /**
+   * Keeps the store and the component's values one (see `keep`): after a write that failed, after
+   * the store was cleared or rewritten, after an answer in another tab. Never rejects.
+   */
+  private keepStored(component: RateAppComponent): Promise<void> {
+    this.upkeep ??= this.save(() => component.keep(this.unsaved)).finally(() => {
       this.upkeep = null;
     });
+    return this.upkeep;
   }
 
   /** Runs a write of the component's values; one that fails leaves them to the next page build. */
