@@ -39,12 +39,16 @@ test.use({ serviceWorkers: 'block' });
 
 const HOSTILE = 'Hostile document';
 const LANDING = 'Landing document';
+const ERROR_PAGE = 'Sorry, this page could not be shown';
 
-type FrameName = 'document' | 'nested' | 'outside';
+/** The document, its frame `#nested` (and `#deeper` inside that), and a frame of another site. */
+type FrameName = 'document' | 'nested' | 'deeper' | 'outside';
 
 /** Where an attempt ended. */
 type End =
   | { readonly launcher: string }
+  /** Handed to the system (the dialler, say) by the app's window, which stays where it is. */
+  | { readonly handedOver: string }
   | { readonly webView: string }
   /** The document stays, and its frame `#nested` shows a document with this heading. */
   | { readonly nested: string }
@@ -65,6 +69,8 @@ interface Case {
   readonly doc: string;
   /** What is clicked, and in which frame; none when the document acts on its own as it loads. */
   readonly click?: readonly [FrameName, string];
+  /** The frame whose script marks it ready, where it is not the one clicked in. */
+  readonly ready?: FrameName;
   readonly end: End;
   /** The fixture's heading (HOSTILE unless given), shown at the end where the end does not say. */
   readonly heading?: string;
@@ -132,6 +138,55 @@ const MARKUP_CASES: Record<string, Case> = {
     heading: 'Embedding refreshing documents',
     back: INTRO.heading,
   },
+  // A redirect that fails: the error page takes its place, where it would have left under Back
+  // the very document that redirects to it again.
+  'a meta refresh to a missing document': {
+    doc: 'refresh-missing.html',
+    end: { webView: ERROR_PAGE },
+    back: INTRO.heading,
+  },
+  'a meta refresh to a missing document in a nested frame': {
+    doc: 'embedding-missing.html',
+    end: { webView: ERROR_PAGE },
+    back: INTRO.heading,
+  },
+  // A page opened with no tap would be pushed over whatever the reader is on, and again each time
+  // the document comes back.
+  'a page link with no tap (a meta refresh)': {
+    doc: 'refresh-page.html',
+    end: { droppedSaying: /Dropped the link to the page \/about: the document asked for it with no tap/ },
+    heading: 'Refreshing to a page of the app',
+    back: INTRO.heading,
+  },
+  'a phone link in a nested own document': {
+    doc: 'embedding.html',
+    click: ['nested', '#embedded-tel'],
+    end: { handedOver: 'tel:+15550100' },
+    heading: 'Embedding document',
+    back: INTRO.heading,
+  },
+  'a link into a frame of the document by its name': {
+    doc: 'named.html',
+    click: ['document', '#into-named'],
+    end: { nested: LANDING },
+    heading: 'Document with a named frame',
+    back: 'Document with a named frame',
+  },
+  'a link into _parent in a frame of a frame': {
+    doc: 'parent.html',
+    click: ['deeper', '#to-parent'],
+    end: { nested: LANDING },
+    heading: 'Document with frames of frames',
+    back: 'Document with frames of frames',
+  },
+  // An empty fragment is a fragment too: the reader's step, which Back comes back from.
+  'a link to the top of the document ("#")': {
+    doc: 'fragment.html',
+    click: ['document', '#to-top'],
+    end: { webView: 'Document with fragment links' },
+    heading: 'Document with fragment links',
+    back: 'Document with fragment links',
+  },
   'a script file under the default policy': {
     doc: 'escape.html',
     click: ['document', '#storage'],
@@ -180,6 +235,35 @@ const SCRIPTED_CASES: Record<string, Case> = {
     click: ['document', '#storage'],
     end: { dropped: { frame: 'document', outcome: 'done' } },
     heading: 'Escaping document',
+    back: INTRO.heading,
+  },
+  "a script going back over the app's pages through the app's history": {
+    doc: 'escape.html',
+    click: ['document', '#top-back'],
+    end: { dropped: { frame: 'document', outcome: 'refused: SecurityError' } },
+    heading: 'Escaping document',
+    back: INTRO.heading,
+  },
+  "a script writing the app's address through its own History": {
+    doc: 'escape.html',
+    click: ['document', '#app-address'],
+    end: { dropped: { frame: 'document', outcome: 'refused: SecurityError' } },
+    heading: 'Escaping document',
+    back: INTRO.heading,
+  },
+  // document.open() takes every listener off the document and its window.
+  'a link in a frame of a document its script wrote afresh': {
+    doc: 'writing.html',
+    click: ['nested', '#embedded-link'],
+    ready: 'document',
+    end: { nested: LANDING },
+    heading: 'Written document',
+    back: 'Written document',
+  },
+  // The redirect takes the place of the document that made it, not of the one before.
+  'a form its script sends as the document is parsed': {
+    doc: 'submitting.html',
+    end: { webView: LANDING },
     back: INTRO.heading,
   },
   "a script that takes its frame's sandbox away and loads again": {
@@ -333,6 +417,7 @@ const SCRIPTED_CASES: Record<string, Case> = {
 
 function frameOf(page: Page, name: FrameName): FrameLocator {
   const doc = topDocument(page);
+  if (name === 'deeper') return doc.frameLocator('#nested').frameLocator('#deeper');
   return name === 'document' ? doc : doc.frameLocator(`#${name}`);
 }
 
@@ -380,6 +465,29 @@ async function recordNavigations(page: Page): Promise<void> {
   });
 }
 const asked = (page: Page) => page.evaluate(() => (window as Recorder).__asked ?? []);
+
+type HandOvers = Window & { __handedOver?: { url: string; passed: boolean }[] };
+
+/**
+ * Stands for the system's handlers of the links the app hands over (the dialler, mail): records
+ * each navigation of the app's window to one, and whether the app let it pass, then takes it as
+ * the system would (a browser with no handler for it, as here, would hold the tab for an answer).
+ * Heard after the app's own guard, which is in place once a page has shown a document.
+ */
+async function standInForTheSystem(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const app = window as HandOvers;
+    app.__handedOver = [];
+    const navigation = (window as Window & { navigation: EventTarget }).navigation;
+    navigation.addEventListener('navigate', (event) => {
+      const nav = event as Event & { destination: { url: string } };
+      if (!/^(tel|sms|mailto|market):/.test(nav.destination.url)) return;
+      app.__handedOver!.push({ url: nav.destination.url, passed: !nav.defaultPrevented });
+      nav.preventDefault();
+    });
+  });
+}
+const handedOver = (page: Page) => page.evaluate(() => (window as HandOvers).__handedOver ?? []);
 const appAsked = (page: Page) => page.evaluate(() => (window as Recorder).__appAsked ?? []);
 
 /** What the app keeps in the browser's storage. */
@@ -405,6 +513,7 @@ for (const [policyName, table] of Object.entries(TABLES)) {
         await openDashboard(page);
         const home = page.url();
         await openTile(page, INTRO.title);
+        await standInForTheSystem(page);
         await page.evaluate(() => {
           (window as Marked).__mark = 1;
         });
@@ -416,7 +525,9 @@ for (const [policyName, table] of Object.entries(TABLES)) {
           const [frame, selector] = c.click;
           await expect(docHeading(page)).toHaveText(c.heading ?? HOSTILE);
           // A script marks its document ready once its handlers are in; markup is ready as it shows.
-          if (table.scripts) await expect(frameOf(page, frame).locator('html[data-ready]')).toHaveCount(1);
+          if (table.scripts) {
+            await expect(frameOf(page, c.ready ?? frame).locator('html[data-ready]')).toHaveCount(1);
+          }
           await mark(topDocument(page));
           await frameOf(page, frame).locator(selector).click();
         }
@@ -429,6 +540,9 @@ for (const [policyName, table] of Object.entries(TABLES)) {
           await tab.close();
           // The document that asked stays.
           if (c.click) expect(await isMarked(topDocument(page))).toBe(true);
+        } else if ('handedOver' in end) {
+          await expect.poll(() => handedOver(page)).toEqual([{ url: end.handedOver, passed: true }]);
+          expect(await isMarked(topDocument(page))).toBe(true);
         } else if ('webView' in end) {
           await expect(docHeading(page)).toHaveText(end.webView);
           await expect(topPage(page)).toHaveAttribute('data-route', INTRO.route);
@@ -481,11 +595,48 @@ for (const [policyName, table] of Object.entries(TABLES)) {
         // Only the launcher opened anything; the app's window was asked to go nowhere but by the
         // one script that tried (and stayed).
         expect(tabs.length).toBe('launcher' in end ? 1 : 0);
-        expect(await appAsked(page)).toEqual(c.click?.[1] === '#anchor' ? [`${OUTSIDE}/anchor`] : []);
+        const handed = 'handedOver' in end ? [end.handedOver] : [];
+        expect(await appAsked(page)).toEqual(c.click?.[1] === '#anchor' ? [`${OUTSIDE}/anchor`] : handed);
       });
     }
   });
 }
+
+test('a document being left cannot overrule the Back under way with a refresh of its own', async ({
+  page,
+  context,
+}) => {
+  await serveHostileDocuments(page, context);
+  await recordNavigations(page);
+  const said: string[] = [];
+  page.on('console', (message) => said.push(message.text()));
+  await openDashboard(page);
+  await openTile(page, INTRO.title);
+  await openFixture(page, 'refresh-self.html');
+  await expect(docHeading(page)).toHaveText('Refreshing itself');
+  // The check of the document that Back goes to is held until the one being left has refreshed.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let checking = false;
+  await page.route(`**${docPath(INTRO.route)}`, async (route) => {
+    checking = true;
+    await held;
+    await route.fallback();
+  });
+  const refreshes = async () =>
+    (await asked(page)).filter((url) => url.endsWith('/refresh-self.html')).length;
+  await backButton(page).click();
+  await expect.poll(() => checking).toBe(true);
+  const atCheck = await refreshes();
+  await expect.poll(refreshes).toBeGreaterThan(atCheck);
+  release();
+  await expect(docHeading(page)).toHaveText(INTRO.heading);
+  expect(said).toContainEqual(
+    expect.stringMatching(/^Dropped a navigation the document asked for with no tap as it was being left/),
+  );
+  await browserBack(page);
+  await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
+});
 
 test.describe('a page whose document navigates in its load handler', () => {
   for (const [name, back] of Object.entries(BACKS)) {
