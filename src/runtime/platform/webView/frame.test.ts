@@ -39,6 +39,10 @@ function respond(url: string): Promise<Response> {
   if (path === 'docs/broken.html') return Promise.reject(new TypeError('Failed to fetch'));
   if (path === 'docs/gone.html')
     return Promise.resolve(new Response('', { status: 404, statusText: 'Not Found' }));
+  if (path === 'docs/drawing.svg') {
+    const svg = '<svg xmlns="http://www.w3.org/2000/svg"><script>top.location.reload()</script></svg>';
+    return Promise.resolve(new Response(svg, { headers: { 'content-type': 'image/svg+xml' } }));
+  }
   return html(DOCS[path] ?? SHELL);
 }
 
@@ -242,6 +246,8 @@ describe('web view engine: loading and history', () => {
       LOAD_ERROR.unsupportedScheme,
     ],
     ['the app host on another port', 'http://app.test:8080/base/docs/b.html', LOAD_ERROR.unsupportedScheme],
+    // So would one of the app's own files that is a document of another kind, which can hold one.
+    ['an SVG document', 'docs/drawing.svg', LOAD_ERROR.unsupportedScheme],
   ])('reports %s as a load error and keeps the document and history', async (_label, path, code) => {
     const w = await started();
     w.controller.loadAsset(path);

@@ -2,8 +2,8 @@
  * What the web view checks before it loads a URL: that it can be shown here at all (the app's
  * own origin, about:blank), and that the server truly has the document. Dev and preview
  * servers answer an unknown path with the app itself and status 200, so a missing file is
- * recognised by its body too. A data: document is not shown: it would carry none of the
- * documents' policy (the build writes that into the app's own files).
+ * recognised by its body too. A data: document is not shown, nor an SVG or XML one: it would
+ * carry none of the documents' policy (the build writes that into the app's own HTML files).
  */
 import { isOwnOrigin, parseUrl } from '../../core/urls';
 import { LOAD_ERROR, type WebViewLoadError } from './types';
@@ -72,6 +72,16 @@ async function checkDocument(host: LoadCheckHost, url: string): Promise<Prepared
   }
   if (!response.ok)
     return failure(url, response.status, `HTTP ${response.status} ${response.statusText}`.trim());
+  // The build writes the documents' policy into the app's HTML files; an SVG or XML document (an
+  // XHTML one too) has no place for it, yet can hold a script, which would run in the app's origin.
+  const type = (response.headers.get('content-type') ?? '').toLowerCase();
+  if (/[/+]xml\b|\bsvg\b/.test(type)) {
+    return failure(
+      url,
+      LOAD_ERROR.unsupportedScheme,
+      `A ${type} document would carry none of the documents' policy`,
+    );
+  }
   if (await isAppShell(host.appDocument, response))
     return failure(url, LOAD_ERROR.fileNotFound, `No document at ${url}`);
   return ready(url);
