@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import type { Connect, ResolvedConfig, ViteDevServer } from 'vite';
 import { afterEach, describe, expect, it } from 'vitest';
 import { documentPolicy } from '../src/runtime/core/config/builders';
@@ -118,6 +119,35 @@ describe("the documents' policy", () => {
     expect(publicDocument(publicDir, '/../secret.html')).toBeNull();
     expect(publicDocument(publicDir, '/%2e%2e/secret.html')).toBeNull();
     rmSync(join(publicDir, '..', 'secret.html'));
+  });
+
+  it('stops the build at an SVG or XML file with a script in it, unless document scripts are on', () => {
+    const publicDir = tempDir();
+    mkdirSync(join(publicDir, 'docs/a'), { recursive: true });
+    writeFileSync(
+      join(publicDir, 'docs/a/plain.svg'),
+      '<svg xmlns="http://www.w3.org/2000/svg"><rect/></svg>',
+    );
+    writeFileSync(join(publicDir, 'docs/a/drawn.svg'), '<svg><script>top.x=1</script></svg>');
+    writeFileSync(join(publicDir, 'docs/a/page.xhtml'), '<html><body onload="top.x=1"/></html>');
+    writeFileSync(
+      join(publicDir, 'docs/a/packed.svgz'),
+      gzipSync('<svg><a href="javascript:top.x=1"/></svg>'),
+    );
+    writeFileSync(join(publicDir, 'docs/a/index.html'), '<script src="a.js"></script>');
+    const start = (scripts: boolean) => {
+      const plugin = documentPolicyPlugin(documentPolicy({ scripts }));
+      const config = { publicDir, root: publicDir, build: { outDir: 'dist' } } as unknown as ResolvedConfig;
+      (plugin.configResolved as (c: ResolvedConfig) => void)(config);
+      const error = (message: string) => {
+        throw new Error(message);
+      };
+      (plugin.buildStart as (this: { error: typeof error }) => void).call({ error });
+    };
+    expect(() => start(false)).toThrow(
+      /^docs\/a\/drawn\.svg, docs\/a\/packed\.svgz, docs\/a\/page\.xhtml: a script in an SVG or XML file/,
+    );
+    expect(() => start(true)).not.toThrow();
   });
 
   it('is written into the built documents and into those the dev server serves', async () => {

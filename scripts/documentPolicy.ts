@@ -7,6 +7,7 @@
  */
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import type { Connect, Plugin } from 'vite';
 import { DOCUMENT_SCRIPT, type DocumentPolicy } from '../src/runtime/forBuild.ts';
 import { documentContentSecurityPolicy } from './contentSecurityPolicy.ts';
@@ -90,6 +91,22 @@ export function filesUnder(dir: string, pattern: RegExp, under = ''): string[] {
 /** The HTML files under `dir`, by their paths relative to it. */
 export const htmlFiles = (dir: string): string[] => filesUnder(dir, /\.html?$/i);
 
+/**
+ * The files under `dir` that a browser shows as documents of their own (SVG, XHTML, XML) and that
+ * hold something that would run there: a script element, a handler attribute, a `javascript:`
+ * link. The build has no place in them for the documents' policy, and in a frame of a document
+ * (`<iframe src>`) they would run in the app's origin, past everything the policy holds.
+ */
+function activeUnsealedFiles(dir: string): string[] {
+  return filesUnder(dir, /\.(svgz?|xhtml?|xht|xml|xslt?)$/i)
+    .filter((path) => {
+      const bytes = readFileSync(join(dir, path));
+      const text = (/\.svgz$/i.test(path) ? gunzipSync(bytes) : bytes).toString('utf8');
+      return /<script\b|\son[a-z]+\s*=|javascript:/i.test(text);
+    })
+    .sort();
+}
+
 /** The public file a dev-server request names, when it is an HTML document; else null. */
 export function publicDocument(publicDir: string, requestUrl: string | undefined): string | null {
   if (!requestUrl) return null;
@@ -121,6 +138,15 @@ export function documentPolicyPlugin(policy: DocumentPolicy): Plugin {
     configResolved(config) {
       publicDir = config.publicDir;
       outDir = resolve(config.root, config.build.outDir);
+    },
+    // With document scripts off, no file of the app's may run a script of its own.
+    buildStart() {
+      const active = policy.scripts || !publicDir ? [] : activeUnsealedFiles(publicDir);
+      if (active.length === 0) return;
+      this.error(
+        `${active.join(', ')}: a script in an SVG or XML file (a <script>, an on… attribute, a javascript: link) ` +
+          "would run in the app's origin, outside the documents' policy: take it out, or turn document scripts on",
+      );
     },
     configureServer(server) {
       // Ahead of the dev server's own handling of the public folder.
