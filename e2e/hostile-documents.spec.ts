@@ -187,6 +187,14 @@ const MARKUP_CASES: Record<string, Case> = {
     heading: 'Document with fragment links',
     back: 'Document with fragment links',
   },
+  // An SVG (or XML) document has no place for the documents' policy: its script would run.
+  "a link to an SVG document of the app's with a script in it": {
+    doc: 'drawing.html',
+    click: ['document', '#to-drawing'],
+    end: { webView: ERROR_PAGE },
+    heading: 'Document linking a drawing',
+    back: 'Document linking a drawing',
+  },
   'a script file under the default policy': {
     doc: 'escape.html',
     click: ['document', '#storage'],

@@ -28,12 +28,13 @@ export const SCRIPTED_POLICY = documentPolicy({ frameOrigins: [OUTSIDE], scripts
 const FIXTURES = fileURLToPath(new URL('../fixtures/hostile/', import.meta.url));
 
 function contentType(name: string): string {
+  if (name.endsWith('.svg')) return 'image/svg+xml';
   return name.endsWith('.js') ? 'text/javascript' : 'text/html';
 }
 
 /** A fixture file by name, from the given folders in turn; null when none has it. */
 function fixture(name: string, folders: readonly string[]): string | null {
-  if (!/^[\w-]+\.(html|js)$/.test(name)) return null;
+  if (!/^[\w-]+\.(html|js|svg)$/.test(name)) return null;
   const path = folders.map((folder) => `${FIXTURES}${folder}${name}`).find((p) => existsSync(p));
   return path ? readFileSync(path, 'utf8') : null;
 }
