@@ -73,7 +73,7 @@ const clickInjected = (page: Page) => topDocument(page).locator('#injected-link'
  * Gives the document a button whose click handler (a script of the document's, as it were)
  * navigates to `url` by `way`, and taps it: what a script does for the reader.
  */
-async function navigateOnTap(page: Page, way: 'href' | 'assign', url: string): Promise<void> {
+async function navigateOnTap(page: Page, way: 'href' | 'assign' | 'replace', url: string): Promise<void> {
   await topDocument(page)
     .locator('body')
     .evaluate(
@@ -84,6 +84,7 @@ async function navigateOnTap(page: Page, way: 'href' | 'assign', url: string): P
         Object.assign(button.style, { position: 'fixed', top: '0', left: '0' });
         button.addEventListener('click', () => {
           if (w === 'href') location.href = u;
+          else if (w === 'replace') location.replace(u);
           else location.assign(u);
         });
         body.append(button);
@@ -318,24 +319,21 @@ test.describe('documents inside the web view', () => {
     });
   }
 
-  for (const [name, run, route, title] of [
-    ['location.href = a page link', "location.href = 'kestrovev3://about'", '/about', 'About'],
-    ['location.replace(a page link)', "location.replace('kestroveV3://about')", '/about', 'About'],
+  // On a tap: a page a document opens on its own is dropped (see the hostile documents' table).
+  for (const [name, way, url, route, title] of [
+    ['location.href = a page link', 'href', 'kestrovev3://about', '/about', 'About'],
+    ['location.replace(a page link)', 'replace', 'kestroveV3://about', '/about', 'About'],
     [
       'location.assign(a page link)',
-      `location.assign('kestrovev3://${SECOND.route.slice(1)}')`,
+      'assign',
+      `kestrovev3://${SECOND.route.slice(1)}`,
       SECOND.route,
       SECOND.title,
     ],
   ] as const) {
-    test(`a script navigation by ${name} opens that page on top`, async ({ page }) => {
+    test(`a script navigation on a tap by ${name} opens that page on top`, async ({ page }) => {
       await mark(topDocument(page));
-      // A script string, so the navigation runs exactly as a document's own script would.
-      await topDocument(page)
-        .locator('html')
-        .evaluate((_, code) => {
-          new Function(code)();
-        }, run);
+      await navigateOnTap(page, way, url);
       await expectPage(page, route, title, 3);
 
       await backButton(page).click();
