@@ -141,4 +141,24 @@ test.describe('a document under its policy', () => {
     // The app's own policy heard of none of it: it all happened in the document.
     expect(await violations(page)).toEqual([]);
   });
+
+  test('applies the inline styles the document was shipped with, its srcdoc frame’s too', async ({
+    page,
+    context,
+  }) => {
+    await serveHostileDocuments(page, context);
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/.test(message.text())) refused.push(message.text());
+    });
+    await openDashboard(page);
+    await openTile(page, 'Introduction');
+    await openFixture(page, 'styled.html');
+    const doc = topDocument(page);
+    await expect(doc.locator('h1')).toHaveText('Styled document');
+    await expect(doc.locator('#by-element')).toHaveCSS('color', 'rgb(0, 0, 5)');
+    await expect(doc.locator('#by-attribute')).toHaveCSS('color', 'rgb(0, 0, 7)');
+    await expect(doc.frameLocator('#nested').locator('#framed')).toHaveCSS('color', 'rgb(0, 0, 9)');
+    expect(refused).toEqual([]);
+  });
 });

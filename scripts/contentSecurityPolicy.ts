@@ -75,11 +75,19 @@ function frameOrigin(value: string): string {
 export function documentContentSecurityPolicy(
   policy: DocumentPolicy,
   inlineStyles: readonly string[] = [],
+  styleAttributes: readonly string[] = [],
 ): string {
+  // A `style` attribute is allowed by its hash only with 'unsafe-hashes'; that lets exactly those
+  // declarations apply, as written in the file, and nothing a script might set.
+  const attributeHashes = [...new Set(styleAttributes.map(hashSource))];
   return policyLine({
     'default-src': ["'none'"],
     'script-src': [...(policy.scripts ? ["'self'"] : []), hashSource(DOCUMENT_SCRIPT)],
-    'style-src': ["'self'", ...inlineStyles.map(hashSource)],
+    'style-src': [
+      "'self'",
+      ...new Set(inlineStyles.map(hashSource)),
+      ...(attributeHashes.length > 0 ? ["'unsafe-hashes'", ...attributeHashes] : []),
+    ],
     'img-src': ["'self'", 'data:'],
     'font-src': ["'self'", 'data:'],
     'media-src': ["'self'"],

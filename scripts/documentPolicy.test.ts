@@ -105,6 +105,30 @@ describe("the documents' policy", () => {
     expect(doc.querySelector('code')!.textContent).toBe('<iframe srcdoc="x">');
   });
 
+  it('allows exactly the inline styles the file holds, style attributes by their hash', () => {
+    const styleSrc = (html: string) => {
+      const csp = /content="([^"]*)"/.exec(sealDocument(html, documentPolicy()))![1]!.replace(/&quot;/g, '"');
+      return directives(csp)['style-src'];
+    };
+    // As the browser reads them: entities decoded; a style element in a comment is none.
+    expect(
+      styleSrc(
+        `<!DOCTYPE html><head><!-- <style>x{}</style> --><style>p{}</style></head>` +
+          `<body><p style="font-family: &quot;Lato&quot;">a</p><b style='color:red'>b</b>` +
+          `<i style="color:red">c</i><iframe srcdoc="<em style='margin:0'>d</em>"></iframe></body>`,
+      ),
+    ).toEqual([
+      "'self'",
+      sha('p{}'),
+      "'unsafe-hashes'",
+      sha('font-family: "Lato"'),
+      sha('color:red'),
+      sha('margin:0'),
+    ]);
+    // Without style attributes the policy allows none.
+    expect(styleSrc(DOC)).toEqual(["'self'", sha('h1 { color: red; }')]);
+  });
+
   it('finds the public documents a dev-server request names, and nothing outside the folder', () => {
     const publicDir = tempDir();
     mkdirSync(join(publicDir, 'docs/a'), { recursive: true });

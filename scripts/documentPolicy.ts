@@ -8,15 +8,49 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { gunzipSync } from 'node:zlib';
+import { parse } from 'parse5';
 import type { Connect, Plugin } from 'vite';
 import { DOCUMENT_SCRIPT, type DocumentPolicy } from '../src/runtime/forBuild.ts';
 import { documentContentSecurityPolicy } from './contentSecurityPolicy.ts';
 
 const escapeAttribute = (text: string): string => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
-/** The text of each inline style element, exactly as the browser hashes it. */
-function inlineStyles(html: string): string[] {
-  return Array.from(html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style\s*>/gi), (match) => match[1]!);
+/** A node of parse5's tree, as far as the walk below reads it. */
+interface MarkupNode {
+  readonly nodeName: string;
+  readonly attrs?: readonly { readonly name: string; readonly value: string }[];
+  readonly childNodes?: readonly MarkupNode[];
+  readonly content?: MarkupNode;
+  readonly value?: string;
+}
+
+/**
+ * The inline styles a document was shipped with, each exactly as the browser hashes it: the text
+ * of every style element and the value of every `style` attribute (entities decoded, as the
+ * browser reads them), in the document and in the documents of its `srcdoc` frames, which are
+ * under the same policy. Read with an HTML parser, so a style element in a comment or in a
+ * script's text counts for nothing, as in the browser.
+ */
+function inlineStyles(html: string): { elements: string[]; attributes: string[] } {
+  const elements: string[] = [];
+  const attributes: string[] = [];
+  const walk = (node: MarkupNode): void => {
+    for (const attr of node.attrs ?? []) {
+      if (attr.name === 'style') attributes.push(attr.value);
+      if (attr.name === 'srcdoc' && node.nodeName === 'iframe') {
+        const framed = inlineStyles(attr.value);
+        elements.push(...framed.elements);
+        attributes.push(...framed.attributes);
+      }
+    }
+    if (node.nodeName === 'style') {
+      elements.push((node.childNodes ?? []).map((child) => child.value ?? '').join(''));
+    }
+    for (const child of node.childNodes ?? []) walk(child);
+    if (node.content) walk(node.content);
+  };
+  walk(parse(html) as MarkupNode);
+  return { elements, attributes };
 }
 
 /**
@@ -66,7 +100,8 @@ function sealFrameDocuments(html: string): string {
  * govern (`atTop`), and that script in the documents of its `srcdoc` frames too.
  */
 export function sealDocument(html: string, policy: DocumentPolicy): string {
-  const csp = documentContentSecurityPolicy(policy, inlineStyles(html));
+  const styles = inlineStyles(html);
+  const csp = documentContentSecurityPolicy(policy, styles.elements, styles.attributes);
   const head =
     `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(csp)}">` +
     `<script>${DOCUMENT_SCRIPT}</script>`;
