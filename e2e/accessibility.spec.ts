@@ -76,6 +76,43 @@ for (const colorScheme of ['light', 'dark'] as const) {
   });
 }
 
+test('the app bar buttons are 48 px targets, ringed when the keyboard reaches them and not when pressed', async ({
+  page,
+}) => {
+  await openDashboard(page);
+  await openTile(page, 'Cite your sources');
+  const buttons = topPage(page).locator('header').getByRole('button');
+  await expect(buttons).toHaveCount(2);
+  for (const button of await buttons.all()) {
+    const box = (await button.boundingBox())!;
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
+  }
+  const back = topPage(page).getByRole('button', { name: 'Back' });
+  const outline = () =>
+    back.evaluate((el) => {
+      const s = getComputedStyle(el);
+      return { style: s.outlineStyle, width: s.outlineWidth, color: s.outlineColor, offset: s.outlineOffset };
+    });
+  const box = (await back.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  expect((await outline()).style).toBe('none');
+  // Let go elsewhere: the press goes nowhere.
+  await page.mouse.move(box.x + box.width / 2, box.y + 300);
+  await page.mouse.up();
+  // From the page itself, the first stop of the keyboard is the bar's first button.
+  await topPage(page).focus();
+  await page.keyboard.press('Tab');
+  await expect(back).toBeFocused();
+  // The runtime's ring, in the theme's accent, inside the button's edge.
+  expect(await outline()).toEqual({
+    style: 'solid',
+    width: '2px',
+    color: 'rgb(133, 31, 81)',
+    offset: '-2px',
+  });
+});
+
 test.describe('titles at 320 px', () => {
   test.use({ viewport: { width: 320, height: 640 } });
 

@@ -1,10 +1,8 @@
 /** The action controls of an app bar: buttons, and an overflow menu once there are four or more. */
-import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import { useId, useState, type ReactElement } from 'react';
 import type { ActionContext, PageAction } from '../core/config/model';
-import { focusRing } from './focusRing';
-import { AppIcon } from './icons/AppIcon';
+import { HeaderButton } from './HeaderButton';
 import { RUNTIME_ICONS } from './icons/iconTable';
 import { lazyComponent } from '../core/lazy/lazyComponent';
 import { lazyPart } from '../core/lazy/lazyPart';
@@ -20,36 +18,32 @@ const OverflowMenuPopup = lazyComponent(
 );
 
 function ActionButton(props: { action: PageAction; context: ActionContext }): ReactElement {
-  const theme = useTheme();
   const { button } = props.action;
   return (
-    <IconButton
+    <HeaderButton
       aria-label={button.label}
+      icon={button.icon}
+      iconSize={button.iconSize}
+      padding={button.padding}
       onClick={() => props.action.run(props.context)}
-      sx={{ p: `${button.padding}px`, minWidth: 48, minHeight: 48, color: 'inherit', ...focusRing(theme) }}
-    >
-      <AppIcon icon={button.icon} size={button.iconSize} />
-    </IconButton>
+    />
   );
 }
 
 function OverflowMenu(props: { actions: readonly PageAction[]; context: ActionContext }): ReactElement {
-  const theme = useTheme();
   const menuId = useId();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const open = anchor !== null;
   return (
     <>
-      <IconButton
+      <HeaderButton
         aria-label="More options"
         aria-haspopup="menu"
         aria-expanded={open}
         aria-controls={open ? menuId : undefined}
+        icon={RUNTIME_ICONS.moreVert}
         onClick={(e) => setAnchor(e.currentTarget)}
-        sx={{ p: '8px', minWidth: 48, minHeight: 48, color: 'inherit', ...focusRing(theme) }}
-      >
-        <AppIcon icon={RUNTIME_ICONS.moreVert} size={24} />
-      </IconButton>
+      />
       <OverflowMenuPopup
         id={menuId}
         anchor={anchor}

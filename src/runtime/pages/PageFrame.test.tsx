@@ -1,8 +1,13 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { Profiler } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { aboutAction, dashboardPage, entry, freeze, htmlPage, icon } from '../core/config/builders';
 import type { AppConfig, HtmlPageConfig, PageAction } from '../core/config/model';
+import { NavigationHookRegistry } from '../core/navigationHooks';
+import { Navigator, type RouteEntry } from '../core/navigator/navigator';
+import { NavigatorView } from '../core/navigator/NavigatorView';
+import { RuntimeProvider } from '../core/runtimeContext';
 import { PageFrame } from './PageFrame';
 import { buildTestConfig } from '../../apps/test/testAppConfig';
 import { pointer, renderScreen, routeNames } from '../../testing/renderScreen';
@@ -90,6 +95,37 @@ describe('leading control', () => {
     frame(page({ navigationMode, actions: [] }), { below });
     const leading = buttonNames().filter((n) => n === 'Back' || n === 'Open navigation menu');
     expect(leading).toEqual(expected ? [expected] : []);
+  });
+
+  it('a page pushed on top draws nothing of the page going under, back arrow and actions included', () => {
+    const p = page({ navigationMode: 'backButton', actions: [action('One')] });
+    const navigator = new Navigator(() => true, '/home');
+    const drawn = vi.fn<(key: string) => void>();
+    const build = (e: RouteEntry) => (
+      <Profiler id={String(e.key)} onRender={(key) => drawn(key)}>
+        <PageFrame page={p}>
+          <p>Document body</p>
+        </PageFrame>
+      </Profiler>
+    );
+    render(
+      <RuntimeProvider config={configWith(p)} navigator={navigator} hooks={new NavigationHookRegistry()}>
+        <NavigatorView navigator={navigator} build={build} />
+      </RuntimeProvider>,
+    );
+    const push = (): string => {
+      let key = '';
+      act(() => void (key = String(navigator.pushNamed(p.route).key)));
+      return key;
+    };
+    drawn.mockClear();
+    // The first push gives the stack a page to go back to, which the bottom page has not.
+    for (let i = 0; i < 2; i++) {
+      const over = push();
+      expect(drawn.mock.calls).toEqual([[over]]);
+      drawn.mockClear();
+    }
+    expect(screen.getAllByRole('button', { name: 'Back', hidden: true })).toHaveLength(2);
   });
 
   it('the back arrow asks the navigator to pop, guards included', async () => {

@@ -4,7 +4,6 @@
  * page to go back to. Up to three actions show as buttons; from four on, the first two stay and
  * the rest move into an overflow menu.
  */
-import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import {
   memo,
@@ -16,11 +15,11 @@ import {
 } from 'react';
 import { NAVIGATION_NONE, type ActionContext, type PageConfig } from '../core/config/model';
 import { css, isOpaque, textStyleCss, type RuntimeTextStyle } from '../core/config/theme';
-import { useNavigator } from '../core/runtimeContext';
+import { useNavigator, useOptionalRouteEntry } from '../core/runtimeContext';
 import { useDrawerControl } from './drawerControl';
-import { focusRing } from './focusRing';
+import { focusRingColor } from './focusRing';
 import { HeaderActions } from './HeaderActions';
-import { AppIcon } from './icons/AppIcon';
+import { HeaderButton } from './HeaderButton';
 import { RUNTIME_ICONS } from './icons/iconTable';
 import { SearchBar } from './search/lazySearchViews';
 import { useSearchBarState } from './search/SearchScope';
@@ -94,25 +93,30 @@ export interface PageHeaderProps {
   overlapsContent?: boolean;
 }
 
-/** The drawer's menu button when the page has a drawer, else a back arrow when a pop can go back. */
+/**
+ * The drawer's menu button when the page has a drawer, else a back arrow when a pop from this
+ * page can go back. Whether it can is asked of the page's own entry: a page pushed on top of it
+ * changes nothing here, so the page going under is not drawn again.
+ */
 function LeadingControl(): ReactElement | null {
   const navigator = useNavigator();
+  const entry = useOptionalRouteEntry();
   const drawer = useDrawerControl();
   const subscribe = useCallback((listener: () => void) => navigator.subscribe(listener), [navigator]);
-  const canPop = useSyncExternalStore(subscribe, () => navigator.canPop());
-  const theme = useTheme();
+  const canPop = useSyncExternalStore(subscribe, () =>
+    entry ? navigator.canPopFrom(entry.key) : navigator.canPop(),
+  );
   if (!drawer && !canPop) return null;
-  const button = { color: 'inherit', ...focusRing(theme) } as const;
   return (
     <div style={LEADING}>
       {drawer ? (
-        <IconButton aria-label="Open navigation menu" onClick={drawer.openDrawer} sx={button}>
-          <AppIcon icon={RUNTIME_ICONS.menu} size={24} />
-        </IconButton>
+        <HeaderButton
+          aria-label="Open navigation menu"
+          icon={RUNTIME_ICONS.menu}
+          onClick={drawer.openDrawer}
+        />
       ) : (
-        <IconButton aria-label="Back" onClick={() => void navigator.maybePop()} sx={button}>
-          <AppIcon icon={RUNTIME_ICONS.back} size={24} />
-        </IconButton>
+        <HeaderButton aria-label="Back" icon={RUNTIME_ICONS.back} onClick={() => void navigator.maybePop()} />
       )}
     </div>
   );
@@ -157,12 +161,16 @@ export function PageHeader({ page, overlapsContent = true }: PageHeaderProps): R
       <header
         // The page's banner wherever the header sits (the dashboard's scrolls with its tiles).
         role="banner"
-        style={{
-          ...BAR,
-          backgroundColor: css(barColor),
-          color: runtime.primaryIconTheme.color,
-          boxShadow: theme.shadows[elevation],
-        }}
+        style={
+          {
+            ...BAR,
+            backgroundColor: css(barColor),
+            color: runtime.primaryIconTheme.color,
+            boxShadow: theme.shadows[elevation],
+            // The ring of the bar's buttons (their stylesheet draws it).
+            '--header-focus-ring': focusRingColor(theme),
+          } as CSSProperties
+        }
       >
         <HeaderToolbar page={page} />
       </header>

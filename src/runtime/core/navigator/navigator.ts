@@ -125,6 +125,17 @@ export class Navigator {
     return this.topLocalHistory() !== undefined || this.stack.length > 1;
   }
 
+  /**
+   * Whether a pop made while the page of `entryKey` is on top would remove something: its local
+   * history, or a page below it. Pages pushed over it change nothing here. A page off the stack
+   * was popped off another (it is being drawn out); the page made ahead is to be the bottom one.
+   */
+  canPopFrom(entryKey: number): boolean {
+    if (this.localHistory.some((l) => l.entryKey === entryKey)) return true;
+    if (this.preparedEntry?.key === entryKey) return false;
+    return this.stack.findIndex((e) => e.key === entryKey) !== 0;
+  }
+
   /** Pushes a route by name. */
   pushNamed(name: string): RouteEntry {
     const entry = this.newEntry(name);
