@@ -92,6 +92,25 @@ describe('sentryErrorTracking', () => {
     );
   });
 
+  it('puts no instrument on an opening: taps, requests and address changes leave no breadcrumb, and callbacks run as handed over', async () => {
+    const wrapped = (fn: unknown) => (fn as { __sentry_original__?: unknown }).__sentry_original__;
+    for (const fn of [setTimeout, requestAnimationFrame, EventTarget.prototype.addEventListener, fetch]) {
+      expect(wrapped(fn)).toBeUndefined();
+    }
+    const button = document.body.appendChild(document.createElement('button'));
+    button.click();
+    button.remove();
+    history.pushState(null, '', '#/opened-page');
+    await fetch('data:text/plain,checked').catch(() => undefined);
+    await client.captureException(new Error('after an opening'));
+    const crumbs = (await eventFor('after an opening')).breadcrumbs ?? [];
+    expect(crumbs.map((c) => c.category)).not.toContain('ui.click');
+    expect(crumbs.map((c) => c.category)).not.toContain('fetch');
+    expect(crumbs.filter((c) => JSON.stringify(c.data ?? {}).includes('opened-page'))).toEqual([]);
+    // What the app records itself is there (the breadcrumbs of the test before).
+    expect(crumbs.map((c) => c.category)).toContain('navigation');
+  });
+
   it('reports a fatal, unhandled error with its level and mechanism, and gives the hint to before-send', async () => {
     await client.captureException(new Error('page build'), {
       level: 'fatal',

@@ -12,6 +12,7 @@
  * app's reports from its first moments, and the scope set after them, reach the tracker as if
  * it had been there all along. `init` resolves once the client exists.
  */
+import type { Integration } from '@sentry/core';
 import type { BrowserOptions } from '@sentry/react';
 
 /** The severity of a report. */
@@ -77,12 +78,14 @@ interface SentrySdk {
   readonly sentry: SentryModule['sentry'];
   readonly reactInit: SentryModule['reactInit'];
   readonly browserSessionIntegration: SentryModule['browserSessionIntegration'];
+  readonly breadcrumbsIntegration: SentryModule['breadcrumbsIntegration'];
 }
 
 /** Loads the SDK apart from the app's first code. */
 async function loadSentrySdk(): Promise<SentrySdk> {
-  const { sentry, reactInit, browserSessionIntegration } = await import('./sentrySdk');
-  return { sentry, reactInit, browserSessionIntegration };
+  const { sentry, reactInit, browserSessionIntegration, breadcrumbsIntegration } =
+    await import('./sentrySdk');
+  return { sentry, reactInit, browserSessionIntegration, breadcrumbsIntegration };
 }
 
 const macrotask = (ms = 0) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -152,6 +155,31 @@ function isUncaught(event: { exception?: { values?: { mechanism?: { handled?: bo
   return (event.exception?.values ?? []).some((value) => value.mechanism?.handled === false);
 }
 
+/**
+ * The SDK's default integrations as the app runs them. A session is one start of the app: the
+ * SDK's default opens a new one on every change of address, which here is every page opened or
+ * left (a request on each opening, and a crash-free rate counted per page instead of per start).
+ * The instruments that would sit on every opening's path go: the wrapping of the browser's timers,
+ * frames and event listeners (each callback the app hands the browser would run through it), and
+ * the breadcrumbs of taps, requests and address changes (each tap, the document's check and the
+ * page's address would be recorded as they happen, in the task the reader waits on). The app
+ * records its own steps instead: a breadcrumb for each page opened or left (`navigationBreadcrumbs`)
+ * and its log lines; the console's lines are kept too. Errors nothing caught still reach the
+ * client through the window's own handlers.
+ */
+function adjusted(sdk: SentrySdk, integration: Integration): Integration[] {
+  switch (integration.name) {
+    case 'BrowserSession':
+      return [sdk.browserSessionIntegration({ lifecycle: 'page' })];
+    case 'BrowserApiErrors':
+      return [];
+    case 'Breadcrumbs':
+      return [sdk.breadcrumbsIntegration({ dom: false, fetch: false, xhr: false, history: false })];
+    default:
+      return [integration];
+  }
+}
+
 /** The Sentry-backed client. */
 export function sentryErrorTracking(settings: SentryClientOptions): ErrorTrackingClient {
   const { native } = settings;
@@ -184,15 +212,7 @@ export function sentryErrorTracking(settings: SentryClientOptions): ErrorTrackin
           if (isUncaught(event)) event.level = 'fatal';
           return beforeSend && beforeSend(event, hint.data) === null ? null : event;
         },
-        // A session is one start of the app. The SDK's default opens a new one on every change
-        // of address, which here is every page opened or left: a request on each opening, and
-        // a crash-free rate counted per page instead of per start.
-        integrations: (defaults) =>
-          defaults.map((integration) =>
-            integration.name === 'BrowserSession'
-              ? sdk.browserSessionIntegration({ lifecycle: 'page' })
-              : integration,
-          ),
+        integrations: (defaults) => defaults.flatMap((integration) => adjusted(sdk, integration)),
         ...(!native && settings.webTransport && { transport: settings.webTransport }),
       },
       sdk.reactInit,

@@ -13,7 +13,7 @@ import {
   setUser,
   withScope,
 } from '@sentry/capacitor';
-import { browserSessionIntegration, init as reactInit } from '@sentry/react';
+import { breadcrumbsIntegration, browserSessionIntegration, init as reactInit } from '@sentry/react';
 
 export const sentry = { addBreadcrumb, captureException, flush, getClient, init, setTag, setUser, withScope };
-export { browserSessionIntegration, reactInit };
+export { breadcrumbsIntegration, browserSessionIntegration, reactInit };
