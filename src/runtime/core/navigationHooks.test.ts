@@ -125,7 +125,7 @@ describe('one opening at a time', () => {
 });
 
 describe('the later macrotask', () => {
-  it("goes ahead of other waiting work through the browser's task scheduler, where there is one", async () => {
+  it("waits its turn behind the work already waiting, through the browser's task scheduler where there is one", async () => {
     const postTask = vi.fn((task: () => void) => {
       setTimeout(task, 0);
       return Promise.resolve();
@@ -134,7 +134,7 @@ describe('the later macrotask', () => {
     try {
       const task = vi.fn();
       laterMacrotask(task);
-      expect(postTask).toHaveBeenCalledWith(task, { priority: 'user-blocking' });
+      expect(postTask).toHaveBeenCalledWith(task, { priority: 'user-visible' });
       expect(task).not.toHaveBeenCalled();
       await nextMacrotask();
       expect(task).toHaveBeenCalledOnce();

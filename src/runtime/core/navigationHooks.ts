@@ -16,19 +16,21 @@ export interface NavigationHook {
 
 /** The browser's prioritised task scheduler, where there is one. */
 interface TaskScheduler {
-  postTask(task: () => void, options: { priority: 'user-blocking' }): Promise<unknown>;
+  postTask(task: () => void, options: { priority: 'user-visible' }): Promise<unknown>;
 }
 
 /**
- * A later macrotask, ahead of the other waiting work where the browser can rank tasks: the
- * reader has just tapped, and the page to open is what they wait for, not a document loading
- * meanwhile in the background.
+ * A later macrotask, in its turn among the other waiting work rather than ahead of it: a tap on a
+ * tile or a link has started the page's document, and the commit of its navigation, once it has
+ * come in, is among that work; the opening's own work (the push, the page's draw, its address)
+ * does not go ahead of it. The scheduler rather than a timer where there is one: a clock held
+ * still, as the browser tests hold it, would hold the opening too.
  */
 export const laterMacrotask: Schedule = (task) => {
   const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
   if (typeof scheduler?.postTask === 'function') {
     // The task catches its own errors; a rejection here would only repeat them.
-    scheduler.postTask(task, { priority: 'user-blocking' }).catch(() => undefined);
+    scheduler.postTask(task, { priority: 'user-visible' }).catch(() => undefined);
   } else {
     later(task);
   }
