@@ -178,46 +178,83 @@ test.describe('one tap, one page', () => {
   });
 });
 
-/** Records, frame by frame, the opacity of a page being drawn out after Back. */
-async function recordLeaving(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const seen: number[] = [];
-    (window as { __leaving?: number[] }).__leaving = seen;
-    const frame = () => {
-      const el = document.querySelector('.nav-page[data-leaving]');
-      if (el) seen.push(Number(getComputedStyle(el).opacity));
+/**
+ * Records, frame by frame, the opacity of the page playing a push's or a pop's motion (`moving`),
+ * and whether the page beside it (`still`: the one whose document shows) stays in place, unfaded.
+ */
+async function recordMotion(page: Page, moving: string, still: string): Promise<void> {
+  await page.evaluate(
+    ([moving, still]) => {
+      const seen = { moving: [] as number[], stillMoved: false };
+      (window as { __motion?: typeof seen }).__motion = seen;
+      const frame = () => {
+        const el = document.querySelector(moving);
+        if (el) seen.moving.push(Number(getComputedStyle(el).opacity));
+        const other = document.querySelector(still);
+        if (other) {
+          const style = getComputedStyle(other);
+          if (Number(style.opacity) !== 1 || style.transform !== 'none') seen.stillMoved = true;
+        }
+        requestAnimationFrame(frame);
+      };
       requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  });
+    },
+    [moving, still],
+  );
 }
-const leavingFrames = (page: Page) => page.evaluate(() => (window as { __leaving?: number[] }).__leaving!);
+const motionSeen = (page: Page) =>
+  page.evaluate(() => (window as { __motion?: { moving: number[]; stillMoved: boolean } }).__motion!);
+const midway = (frames: number[]) => frames.some((o) => o > 0.05 && o < 0.95);
 
-test.describe('Back animates', () => {
+/** Runs the page's animations twenty times slower, so that a busy machine still draws frames midway. */
+async function slowAnimations(page: Page): Promise<() => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.05 });
+  return async () => {
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+  };
+}
+
+test.describe('page changes animate', () => {
+  test('a push: the page covered lifts away over the new one, which stands still from the start', async ({
+    page,
+  }) => {
+    await openDashboard(page);
+    const restore = await slowAnimations(page);
+    await recordMotion(page, '.nav-page--lifting', '.nav-page--top');
+    await topPage(page).getByTestId('tile').filter({ hasText: CITE.title }).click();
+    await expect(appBarTitle(page)).toHaveText(CITE.title);
+    await expect.poll(async () => midway((await motionSeen(page)).moving)).toBe(true);
+    await page.screenshot({ path: test.info().outputPath('push-mid-transition.png') });
+    await restore();
+    await expect(page.locator('.nav-page--lifting, .nav-page--entering')).toHaveCount(0);
+    expect((await motionSeen(page)).stillMoved).toBe(false);
+  });
+
   for (const [name, back] of Object.entries(BACKS)) {
-    test(`after ${name} the page left is seen mid-transition over the page that returns`, async ({
+    test(`after ${name} the page returning comes down over the page left, which stays still beneath`, async ({
       page,
     }) => {
       await openDashboard(page);
       await openTile(page, CITE.title);
       await expect(page.locator('.nav-page--entering')).toHaveCount(0);
-      // The animations run slowly, so that a busy machine still draws frames in the middle.
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Animation.enable');
-      await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.05 });
-      await recordLeaving(page);
+      const restore = await slowAnimations(page);
+      await recordMotion(page, '.nav-page--returning', '.nav-page[data-leaving]');
       await back(page);
-      // The home page is back on top at once, the page left drawn out over it.
+      // The home page is back on top at once, the page left beneath it until it has come down.
       await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
-      await expect.poll(async () => (await leavingFrames(page)).some((o) => o > 0.05 && o < 0.95)).toBe(true);
+      await expect.poll(async () => midway((await motionSeen(page)).moving)).toBe(true);
+      await expect(page.locator('.nav-page[data-leaving]')).toHaveCount(1);
       await page.screenshot({ path: test.info().outputPath('back-mid-transition.png') });
-      await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+      await restore();
       await expect(page.locator('.nav-page[data-leaving]')).toHaveCount(0);
       await expect(stackPages(page)).toHaveCount(1);
+      expect((await motionSeen(page)).stillMoved).toBe(false);
     });
   }
 
-  test('with reduced motion asked for, pages neither rise in nor sink out', async ({ page }) => {
+  test('with reduced motion asked for, no page moves', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await openDashboard(page);
     await page.evaluate(() => {

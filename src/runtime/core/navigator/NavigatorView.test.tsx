@@ -43,6 +43,10 @@ function createWorld() {
   return { navigator, counts, builds, effects, view };
 }
 
+/** The end of an element's animation, under the name React hears it by in this environment. */
+const animationEnd = (element: Element) =>
+  fireEvent(element, new Event('webkitAnimationEnd', { bubbles: true }));
+
 describe('navigator view', () => {
   // Frames and timers are the test's: a page takes the focus after its first paint.
   beforeEach(() => vi.useFakeTimers());
@@ -103,20 +107,72 @@ describe('navigator view', () => {
     expect(document.activeElement).toBe(onHome);
   });
 
-  it('draws a popped page out over the page that returns, then lets it go', () => {
+  it('draws the page a push covers over the new one, inert, until it has lifted away', () => {
+    const { navigator, builds, view } = createWorld();
+    act(() => void navigator.pushNamed('/a'));
+    const [home, a] = Array.from(view.container.querySelectorAll('section'));
+    // The new page is in its place and on top from the start; the covered one plays the motion.
+    expect(a).toHaveClass('nav-page--top', 'nav-page--entering');
+    expect(a).not.toHaveClass('nav-page--lifting');
+    expect(home).toHaveClass('nav-page--lifting');
+    expect(home).toHaveAttribute('inert');
+    animationEnd(home!);
+    expect(home).not.toHaveClass('nav-page--lifting');
+    expect(a).not.toHaveClass('nav-page--entering');
+    expect(builds.mock.calls.map(([key]) => key)).toEqual([1, 2]);
+  });
+
+  it('draws the page a pop returns to over the popped one, which goes once that motion ends', () => {
     const { navigator, builds, view } = createWorld();
     act(() => void navigator.pushNamed('/a'));
     act(() => void navigator.pop());
     const leaving = view.container.querySelector('section[data-leaving]')!;
-    expect(leaving).toHaveClass('nav-page--leaving-back');
+    const home = view.container.querySelector('.nav-page--top')!;
+    expect(home).toHaveAttribute('data-route', '/home');
+    expect(home).toHaveClass('nav-page--returning');
+    expect(leaving).toHaveClass('nav-page--beneath');
     expect(leaving).toHaveAttribute('inert');
-    expect(view.container.querySelector('.nav-page--top')).toHaveAttribute('data-route', '/home');
     // The same screen, not one built anew for the way out.
     expect(builds.mock.calls.map(([key]) => key)).toEqual([1, 2]);
-    // React hears the end of an animation under the name the environment's styles suggest.
-    fireEvent.animationEnd(leaving);
-    fireEvent(leaving, new Event('webkitAnimationEnd', { bubbles: true }));
+    // The popped page's own animations are not the motion's end.
+    animationEnd(leaving);
+    expect(view.container.querySelectorAll('section')).toHaveLength(2);
+    animationEnd(home);
     expect(view.container.querySelectorAll('section')).toHaveLength(1);
+    expect(home).not.toHaveClass('nav-page--returning');
+  });
+
+  it('ends a motion whose animation never says so', () => {
+    const { navigator, view } = createWorld();
+    act(() => void navigator.pushNamed('/a'));
+    act(() => vi.advanceTimersByTime(1_000));
+    expect(view.container.querySelector('.nav-page--lifting')).toBeNull();
+    act(() => void navigator.pop());
+    act(() => vi.advanceTimersByTime(1_000));
+    expect(view.container.querySelectorAll('section')).toHaveLength(1);
+  });
+
+  it('plays no motion for a reader who asked for less: pages change at once', async () => {
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: query === '(prefers-reduced-motion: reduce)',
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+    }));
+    try {
+      // The setting is asked once a run: a fresh copy of the view asks it under the stub.
+      vi.resetModules();
+      const { NavigatorView: View } = await import('./NavigatorView');
+      const navigator = new Navigator(() => true, '/home');
+      const build = () => <p>page</p>;
+      const view = render(<View navigator={navigator} build={build} />);
+      act(() => void navigator.pushNamed('/a'));
+      expect(view.container.querySelector('.nav-page--lifting, .nav-page--entering')).toBeNull();
+      act(() => void navigator.pop());
+      expect(view.container.querySelectorAll('section')).toHaveLength(1);
+      expect(view.container.querySelector('.nav-page--returning')).toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('releases the screens of pages deep under the live ones, and builds them again as Back nears them', () => {

@@ -4,9 +4,13 @@
  * they keep their scroll position, their document and its history as they are; a page deeper
  * down is released: its section stays, empty, and its screen goes, leaving in the navigator's
  * storage of the entry what it needs to come back as it was (see `LIVE_PAGES`). A push moves
- * focus into the new page; a pop gives it back to where it was on the page below. A popped page
- * stays drawn, inert, while it plays its opening in reverse over the page that returns (or slides
- * on out where a swipe took it), then goes.
+ * focus into the new page; a pop gives it back to where it was on the page below.
+ *
+ * The motion of a push is the page it covers lifting away over the new one, which is in its place
+ * at once: the new page's document loads and paints in a section nothing moves, and what moves
+ * holds a document that has loaded already, or none. Back plays it in reverse: the page that
+ * returns comes down over the popped one, which stays drawn, inert, beneath it until then (a page
+ * a swipe took slides on out where the finger left it instead).
  */
 import {
   Activity,
@@ -45,6 +49,15 @@ interface Leaving {
   readonly swiped: boolean;
 }
 
+/** What the view draws beyond the stack itself while a push or a pop plays its motion. */
+interface Drawn {
+  readonly entries: readonly RouteEntry[];
+  /** The page popped off, drawn beneath the one returning (or sliding out, swiped). */
+  readonly leaving: Leaving | null;
+  /** The page a push covered, drawn over the new one while it lifts away. */
+  readonly covered: number | null;
+}
+
 type SectionRef = (el: HTMLElement | null) => void;
 
 /**
@@ -78,6 +91,10 @@ function isPop(previous: readonly RouteEntry[], next: readonly RouteEntry[]): bo
   return next.length < previous.length && next.every((e, i) => previous[i]?.key === e.key);
 }
 
+/** Whether `next` is `previous` with a page (or more) put on top. */
+const isPush = (previous: readonly RouteEntry[], next: readonly RouteEntry[]): boolean =>
+  isPop(next, previous);
+
 export function NavigatorView({ navigator, build, swipeBack = false }: NavigatorViewProps) {
   // One stable subscription for both reads: a new function on every draw would subscribe anew.
   const subscribe = useCallback((l: () => void) => navigator.subscribe(l), [navigator]);
@@ -88,25 +105,34 @@ export function NavigatorView({ navigator, build, swipeBack = false }: Navigator
   const [sections] = useState(() => new PageSections());
   const reducedMotion = useReducedMotion();
   const swipe = useBackSwipeDriver(navigator, sections.elements, swipeBack, reducedMotion);
-  // The stack as last drawn, and the page drawn out over it: worked out while drawing, so the
-  // popped page is never unmounted and mounted again (its document would load afresh).
-  const [drawn, setDrawn] = useState<{ entries: readonly RouteEntry[]; leaving: Leaving | null }>({
-    entries,
-    leaving: null,
-  });
+  // The stack as last drawn, and the pages a push or pop draws beyond it: worked out while
+  // drawing, so the popped page is never unmounted and mounted again (its document would load
+  // afresh), and the covered page is never hidden for a frame before it lifts away.
+  const [drawn, setDrawn] = useState<Drawn>({ entries, leaving: null, covered: null });
   if (drawn.entries !== entries) {
     const previousTop = drawn.entries[drawn.entries.length - 1]!;
-    const popped = isPop(drawn.entries, entries) && !reducedMotion;
+    const moving = !reducedMotion;
+    const popped = moving && isPop(drawn.entries, entries);
     setDrawn({
       entries,
       leaving: popped ? { entry: previousTop, swiped: swipe.tookPage(previousTop.key) } : null,
+      covered: moving && isPush(drawn.entries, entries) ? previousTop.key : null,
     });
   }
-  const leaving = drawn.entries === entries ? drawn.leaving : null;
+  const current = drawn.entries === entries;
+  const leaving = current ? drawn.leaving : null;
+  const covered = current ? drawn.covered : null;
   const gone = useCallback(
-    (key: number) => setDrawn((d) => (d.leaving?.entry.key === key ? { ...d, leaving: null } : d)),
+    (key: number) =>
+      setDrawn((d) => {
+        if (d.leaving?.entry.key === key) return { ...d, leaving: null };
+        if (d.covered === key) return { ...d, covered: null };
+        return d;
+      }),
     [],
   );
+  // Back lands under the page that returns; that page's motion ending lets the popped one go.
+  const leftBeneath = useCallback(() => setDrawn((d) => (d.leaving ? { ...d, leaving: null } : d)), []);
   const previousTop = useRef<number | null>(null);
   const previousCount = useRef(entries.length);
 
@@ -157,15 +183,21 @@ export function NavigatorView({ navigator, build, swipeBack = false }: Navigator
           (entry, index) => {
             const ahead = entry === prepared;
             const out = leaving !== null && entry.key === leaving.entry.key;
+            const motion = motionOf(entry.key, { top: top.key, leaving, covered });
             return (
               <Activity key={entry.key} mode={ahead ? 'hidden' : 'visible'}>
                 <NavigatorPage
                   entry={entry}
                   isTop={!out && entry.key === top.key}
                   live={ahead || out || isLive(index, entries.length)}
-                  pushed={!ahead && !out && index > 0}
-                  leaving={out ? (leaving.swiped ? 'swiped' : 'back') : undefined}
-                  onGone={out ? gone : undefined}
+                  motion={motion}
+                  onMotionEnd={
+                    motion === 'returning'
+                      ? leftBeneath
+                      : motion === 'lifting' || motion === 'swiped-out'
+                        ? gone
+                        : undefined
+                  }
                   sectionRef={sections.refFor(entry.key)}
                   build={build}
                 />
@@ -178,25 +210,42 @@ export function NavigatorView({ navigator, build, swipeBack = false }: Navigator
   );
 }
 
+/**
+ * The part a page plays in a push's or a pop's motion: the page a push covered lifts away over
+ * the new one (which is `entering`, in its place and still); after a pop the page returning
+ * comes down over the popped one (`beneath`, still), or the popped page slides on out where a
+ * swipe left it (`swiped-out`).
+ */
+type PageMotion = 'lifting' | 'entering' | 'returning' | 'beneath' | 'swiped-out';
+
+/** The part the page of `key` plays in the motion under way, if any. */
+function motionOf(
+  key: number,
+  { top, leaving, covered }: { top: number; leaving: Leaving | null; covered: number | null },
+): PageMotion | undefined {
+  if (leaving?.entry.key === key) return leaving.swiped ? 'swiped-out' : 'beneath';
+  if (key === covered) return 'lifting';
+  if (key !== top) return undefined;
+  if (leaving && !leaving.swiped) return 'returning';
+  return covered !== null ? 'entering' : undefined;
+}
+
 interface NavigatorPageProps {
   entry: RouteEntry;
   isTop: boolean;
   /** Whether the page is near enough the top to keep its screen (see `LIVE_PAGES`). */
   live: boolean;
-  /** Whether the page arrived by a push onto others (it then animates in once). */
-  pushed: boolean;
-  /** Set while the page, already off the stack, is drawn out. */
-  leaving?: 'back' | 'swiped';
-  /** Told when a leaving page has been drawn out. */
-  onGone?: (key: number) => void;
+  motion?: PageMotion;
+  /** Told, with the page's key, when the motion the page plays has ended. */
+  onMotionEnd?: (key: number) => void;
   sectionRef: SectionRef;
   build(entry: RouteEntry): ReactElement;
 }
 
 /**
- * How long a page that goes under goes on being told it is on top: while the page pushed over it
- * rises into view and draws its document, which the reader waits for; what the page under does
- * on being covered (closing its drawer, say) can wait, as nobody sees it.
+ * How long a page that goes under goes on being told it is on top: while it lifts away and the
+ * page pushed over it draws its document, which the reader waits for; what the page under does
+ * on being covered (closing its drawer, say) can wait until it is out of sight.
  */
 export const COVER_NOTICE_DELAY_MS = 400;
 
@@ -227,7 +276,7 @@ const isLive = (index: number, count: number): boolean => index === 0 || index >
 
 /**
  * How long a page that has left the live pages keeps its screen at least: the page pushed over it
- * rises into view and draws its document meanwhile, and tearing a document down is work that
+ * draws its document meanwhile, and tearing a document down is work that
  * must not hold that up. After it the page goes in the main thread's next idle moment (within as
  * long again at the latest), so it does not hold up the next opening either.
  */
@@ -250,36 +299,40 @@ function useReleased(live: boolean, isTop: boolean): boolean {
   return released && !isTop;
 }
 
+/** How long a push's or a pop's motion lasts at most (its animations take 250 ms). */
+const MOTION_LATEST_MS = 1_000;
+
 /** Memoised, so a change of the stack redraws only the pages whose props changed. */
 const NavigatorPage = memo(function NavigatorPage({
   entry,
   isTop,
   live,
-  pushed,
-  leaving,
-  onGone,
+  motion,
+  onMotionEnd,
   sectionRef,
   build,
 }: NavigatorPageProps) {
-  const [entering, setEntering] = useState(pushed);
   const released = useReleased(live, isTop);
   const screen = useMemo(() => (released ? null : build(entry)), [build, entry, released]);
   const routeTop = useCoveredLater(isTop);
   const info = useMemo(() => ({ entry, isTop: routeTop }), [entry, routeTop]);
   const ended = (e: { target: EventTarget; currentTarget: EventTarget }) => {
-    if (e.target !== e.currentTarget) return;
-    if (leaving) onGone?.(entry.key);
-    else setEntering(false);
+    if (e.target === e.currentTarget) onMotionEnd?.(entry.key);
   };
-  const state = leaving
-    ? ` nav-page--leaving nav-page--leaving-${leaving}`
-    : `${isTop ? ' nav-page--top' : ''}${entering ? ' nav-page--entering' : ''}`;
+  // Should the browser never tell the end (no animation run at all), the motion ends anyway: a
+  // covered page left over the new one would hide it.
+  useEffect(() => {
+    if (!onMotionEnd) return undefined;
+    const timer = setTimeout(() => onMotionEnd(entry.key), MOTION_LATEST_MS);
+    return () => clearTimeout(timer);
+  }, [onMotionEnd, entry.key]);
+  const off = motion === 'beneath' || motion === 'swiped-out';
   return (
     <section
       ref={sectionRef}
-      className={`nav-page${state}`}
+      className={`nav-page${isTop ? ' nav-page--top' : ''}${motion ? ` nav-page--${motion}` : ''}`}
       data-route={entry.name}
-      data-leaving={leaving ? '' : undefined}
+      data-leaving={off ? '' : undefined}
       data-released={released ? '' : undefined}
       aria-hidden={isTop ? undefined : true}
       inert={!isTop}
