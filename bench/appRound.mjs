@@ -34,7 +34,7 @@ async function topDocument(page) {
  * the bench's own instruments: driving it through the test driver would install the driver's
  * helpers in every document, and the memory readings would count them as the app's.
  */
-async function linkInTopDocument(page, selector) {
+export async function linkInTopDocument(page, selector) {
   const id = await page.evaluate(
     ([frame, selector]) => window.__bench.ask(document.querySelector(frame), { kind: 'link', selector }),
     [`${TOP} ${WEB_VIEW}`, selector],
@@ -55,7 +55,7 @@ async function linkInTopDocument(page, selector) {
  * first contentful paint, and its heading two frames after it appeared); answers what that
  * document said of itself and the page's route.
  */
-async function waitForOpened(page) {
+export async function waitForOpened(page) {
   const handle = await page.waitForFunction(
     ([top, webView]) => {
       const b = window.__bench;
@@ -73,7 +73,7 @@ async function waitForOpened(page) {
 }
 
 /** Notes the page on top as left, so that the opening about to be made waits for another. */
-const leaveTop = (page) =>
+export const leaveTop = (page) =>
   page.evaluate((top) => {
     const b = window.__bench;
     b.left ??= new WeakSet();
@@ -163,8 +163,14 @@ function appDepthSide(page, targets) {
           ),
         [TOP, WEB_VIEW, target],
       );
-      const back = page.locator(TOP).getByRole('button', { name: 'Back' });
-      const tap = await tapNoted(page, () => back.tap());
+      // The browser's Back, as the baseline's: a tap on the app bar's Back would be timed from the
+      // touch, which the browser hands the page a frame later, and the baseline's call pays no
+      // such wait. (The round's first Back, to the dashboard, is the app bar's, tapped.)
+      const tap = await page.evaluate(() => {
+        const at = window.__bench.now();
+        window.history.back();
+        return at;
+      });
       await page.waitForFunction(() => window.__bench.marks.returnedPainted !== undefined, null, {
         timeout: TIMEOUT,
       });
