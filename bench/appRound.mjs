@@ -163,17 +163,16 @@ function appDepthSide(page, targets) {
           ),
         [TOP, WEB_VIEW, target],
       );
-      // The browser's Back, as the baseline's: a tap on the app bar's Back would be timed from the
-      // touch, which the browser hands the page a frame later, and the baseline's call pays no
-      // such wait. (The round's first Back, to the dashboard, is the app bar's, tapped.)
-      const tap = await page.evaluate(() => {
-        const at = window.__bench.now();
-        window.history.back();
-        return at;
-      });
+      // The browser's own Back, as the baseline's: a tap on the app bar's Back would be timed from
+      // the touch, which the browser hands the page a frame later. It is the browser's traversal,
+      // as its button's is, not a script's call: the app's window refuses history calls it did
+      // not make itself. (The round's first Back, to the dashboard, is the app bar's, tapped.)
+      const tap = await page.evaluate(() => window.__bench.now());
+      const back = page.goBack({ waitUntil: 'commit', timeout: TIMEOUT });
       await page.waitForFunction(() => window.__bench.marks.returnedPainted !== undefined, null, {
         timeout: TIMEOUT,
       });
+      await back;
       const painted = await page.evaluate(() => window.__bench.marks.returnedPainted);
       return { ms: painted - tap, from: tap, to: painted, released };
     },

@@ -63,17 +63,13 @@ async function tapThrough(page, link, expectedPath) {
  * scroll offset `offset`, one frame later.
  */
 async function historyBack(page, offset) {
-  await page
-    .evaluate((o) => {
-      sessionStorage.setItem('bench:expectScroll', JSON.stringify(o));
-      sessionStorage.removeItem('bench:backPainted');
-      sessionStorage.setItem('bench:backAt', JSON.stringify(window.__bench.now()));
-      window.history.back();
-    }, offset)
-    // The page may be gone before the call returns; the marks are in session storage.
-    .catch((e) => {
-      if (!/context was destroyed|navigation/i.test(String(e))) throw e;
-    });
+  await page.evaluate((o) => {
+    sessionStorage.setItem('bench:expectScroll', JSON.stringify(o));
+    sessionStorage.removeItem('bench:backPainted');
+    sessionStorage.setItem('bench:backAt', JSON.stringify(window.__bench.now()));
+  }, offset);
+  // The browser's own traversal, as the app's Back is driven: the same way on both sides.
+  await page.goBack({ waitUntil: 'commit', timeout: TIMEOUT });
   await page.waitForFunction(() => sessionStorage.getItem('bench:backPainted') !== null, null, {
     timeout: TIMEOUT,
   });
