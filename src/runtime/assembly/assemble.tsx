@@ -11,6 +11,7 @@ import { BannerSlot } from '../ads/BannerSlot';
 import { BannerManager } from '../ads/bannerManager';
 import { DashboardScreen } from '../pages/DashboardScreen';
 import { htmlPagesAhead, loadFirstDocumentOnce } from '../html/pagesAhead';
+import { PagesMadeAhead } from '../html/pageMadeAhead';
 import { PageFrame } from '../pages/PageFrame';
 import type { FrameServices } from '../core/frameServices';
 import { NavigationHookRegistry } from '../core/navigationHooks';
@@ -100,6 +101,7 @@ function createStartupDeps(assembly: AppAssembly): StartupDeps {
     platform: platform.kind,
   });
   const documentsAhead = new DocumentsAhead();
+  const pagesMadeAhead = new PagesMadeAhead();
   // The reader's text size reaches the documents through the web views, and the app's own page
   // here: its text is sized in rem as theirs is.
   const textZoom = new TextZoomState();
@@ -112,6 +114,7 @@ function createStartupDeps(assembly: AppAssembly): StartupDeps {
     afterFrame: () => ratePrompt.maybeShowRatePrompt(),
     launchExternal: (url) => launchExternal(platform.launcher, url),
     ...htmlPagesAhead(documentsAhead),
+    documentLoaded: (page) => pagesMadeAhead.documentLoaded(page),
   };
   const PageBoundary = reportingPageBoundary(
     (error) => reportFatal(tracking, error),
@@ -172,6 +175,7 @@ function createStartupDeps(assembly: AppAssembly): StartupDeps {
                 backButton={platform.backButton ?? undefined}
                 appLinks={platform.appLinks ?? undefined}
                 swipeBack={assembly.swipeBack ?? platform.ownSwipeBack}
+                onNavigator={(navigator) => pagesMadeAhead.attach(navigator, config)}
               />
             </WebViewTextZoomContext.Provider>
           </DocumentsAheadContext.Provider>,

@@ -20,6 +20,8 @@ export interface FrameServices {
   startPageAhead(page: PageConfig): void;
   /** The finger went on to scroll: whatever `startPageAhead` started can go. */
   cancelPageAhead(page: PageConfig): void;
+  /** The document of an HTML page has loaded: what waits for the page to settle may go ahead. */
+  documentLoaded(page: PageConfig): void;
 }
 
 export const defaultFrameServices: FrameServices = {
@@ -28,6 +30,7 @@ export const defaultFrameServices: FrameServices = {
   launchExternal: (url) => Promise.reject(new Error(`Could not launch ${url}`)),
   startPageAhead: () => undefined,
   cancelPageAhead: () => undefined,
+  documentLoaded: () => undefined,
 };
 
 const FrameServicesContext = createContext<FrameServices>(defaultFrameServices);

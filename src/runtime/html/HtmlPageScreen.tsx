@@ -36,7 +36,7 @@ export function HtmlPageScreen(props: HtmlPageScreenProps): ReactElement {
   const { page, Frame } = props;
   const config = useAppConfig();
   const openPage = useOpenPage();
-  const { launchExternal, startPageAhead, cancelPageAhead } = useFrameServices();
+  const { launchExternal, startPageAhead, cancelPageAhead, documentLoaded } = useFrameServices();
   const webController = useRef<WebViewController | null>(null);
   // A screen built again for a page brought back goes on where the one before it was let go.
   const storage = usePageStorage();
@@ -100,6 +100,7 @@ export function HtmlPageScreen(props: HtmlPageScreenProps): ReactElement {
           onLoadError={onLoadError}
           onNavigationRequest={(request) => routeLink(deps, request)}
           onLinkPress={onLinkPress}
+          onLoad={() => documentLoaded(page)}
         />
       </Frame>
     </BackGuardScope>

@@ -249,4 +249,34 @@ describe('navigator view', () => {
     expect(section).toHaveAttribute('aria-hidden', 'true');
     expect(within(view.container).getByText('/a (top)')).toBeInTheDocument();
   });
+
+  it('builds the page likely next out of sight, unreachable, and a push of it shows that very build', () => {
+    const { navigator, builds, effects, view } = createWorld();
+    let ahead: RouteEntry | undefined;
+    act(() => void (ahead = navigator.prepareNext('/a')));
+    const section = view.container.querySelector<HTMLElement>('[data-route="/a"]')!;
+    const built = within(section).getByTestId(`screen-${ahead!.key}`);
+    expect(section.style.display).toBe('none');
+    expect(section).toHaveAttribute('aria-hidden', 'true');
+    expect(section).toHaveAttribute('inert');
+    expect(effects).not.toHaveBeenCalledWith(ahead!.key);
+    expect(within(view.container).getByText('/home (top)')).toBeVisible();
+
+    act(() => void navigator.pushNamed('/a'));
+    expect(builds.mock.calls.filter(([key]) => key === ahead!.key)).toHaveLength(1);
+    expect(within(view.container).getByTestId(`screen-${ahead!.key}`)).toBe(built);
+    expect(section.style.display).toBe('');
+    expect(section).not.toHaveAttribute('aria-hidden');
+    expect(effects).toHaveBeenCalledWith(ahead!.key);
+    expect(built).toHaveTextContent('/a (top)');
+
+    // Made ahead and not taken: a push elsewhere takes it away.
+    let unused: RouteEntry | undefined;
+    act(() => void (unused = navigator.prepareNext('/c')));
+    expect(view.container.querySelector('[data-route="/c"]')).not.toBeNull();
+    act(() => void navigator.pushNamed('/b'));
+    act(() => vi.advanceTimersByTime(1_000));
+    expect(view.container.querySelector('[data-route="/c"]')).toBeNull();
+    expect(effects).not.toHaveBeenCalledWith(unused!.key);
+  });
 });

@@ -188,6 +188,7 @@ export function NavigatorView({ navigator, build, swipeBack = false }: Navigator
               <Activity key={entry.key} mode={ahead ? 'hidden' : 'visible'}>
                 <NavigatorPage
                   entry={entry}
+                  ahead={ahead}
                   isTop={!out && entry.key === top.key}
                   live={ahead || out || isLive(index, entries.length)}
                   motion={motion}
@@ -232,6 +233,11 @@ function motionOf(
 
 interface NavigatorPageProps {
   entry: RouteEntry;
+  /**
+   * Whether it is the page made ahead, not on the stack yet: its section is none of the stack's
+   * pages (`nav-ahead`, not `nav-page`) until a push or a reset puts it there.
+   */
+  ahead: boolean;
   isTop: boolean;
   /** Whether the page is near enough the top to keep its screen (see `LIVE_PAGES`). */
   live: boolean;
@@ -305,6 +311,7 @@ const MOTION_LATEST_MS = 1_000;
 /** Memoised, so a change of the stack redraws only the pages whose props changed. */
 const NavigatorPage = memo(function NavigatorPage({
   entry,
+  ahead,
   isTop,
   live,
   motion,
@@ -330,7 +337,11 @@ const NavigatorPage = memo(function NavigatorPage({
   return (
     <section
       ref={sectionRef}
-      className={`nav-page${isTop ? ' nav-page--top' : ''}${motion ? ` nav-page--${motion}` : ''}`}
+      className={
+        ahead
+          ? 'nav-ahead'
+          : `nav-page${isTop ? ' nav-page--top' : ''}${motion ? ` nav-page--${motion}` : ''}`
+      }
       data-route={entry.name}
       data-leaving={off ? '' : undefined}
       data-released={released ? '' : undefined}

@@ -115,4 +115,35 @@ describe('Navigator', () => {
     expect(nav.resetTo(['/a']).key).not.toBe(cancelled.key);
     expect(() => nav.prepare('/nowhere')).toThrow(UnknownRouteError);
   });
+
+  it('hands a page made ahead for a push to the push of its route, and drops it on any other', () => {
+    const observer = { didPush: vi.fn() };
+    const nav = make([observer]);
+    const ahead = nav.prepareNext('/a');
+    expect(nav.preparedForPush).toBe(true);
+    // Built ahead with the Back it will have over the page below.
+    expect(nav.canPopFrom(ahead.key)).toBe(true);
+    nav.storageOf(ahead.key).set('offset', 40);
+    expect(nav.pushNamed('/a')).toBe(ahead);
+    expect(names(nav)).toEqual(['/home', '/a']);
+    expect(nav.storageOf(ahead.key).get('offset')).toBe(40);
+    expect(observer.didPush).toHaveBeenLastCalledWith(ahead, expect.objectContaining({ name: '/home' }));
+    expect(nav.prepared).toBeNull();
+
+    // An unknown route changes nothing; another route, or a reset of the same one, drops it.
+    const missed = nav.prepareNext('/b');
+    expect(() => nav.pushNamed('/nowhere')).toThrow(UnknownRouteError);
+    expect(nav.prepared).toBe(missed);
+    nav.storageOf(missed.key).set('offset', 40);
+    expect(nav.pushNamed('/home').key).not.toBe(missed.key);
+    expect(nav.prepared).toBeNull();
+    expect(nav.storageOf(missed.key).size).toBe(0);
+    const notReset = nav.prepareNext('/b');
+    expect(nav.resetTo(['/b']).key).not.toBe(notReset.key);
+    expect(nav.prepared).toBeNull();
+    // Nor does a page made ahead for a reset serve a push.
+    const forReset = nav.prepare('/a');
+    expect(nav.canPopFrom(forReset.key)).toBe(false);
+    expect(nav.pushNamed('/a').key).not.toBe(forReset.key);
+  });
 });

@@ -62,6 +62,8 @@ interface LocalHistory {
 export class Navigator {
   private stack: RouteEntry[] = [];
   private preparedEntry: RouteEntry | null = null;
+  /** Whether the page made ahead is for a push (over the top) rather than for a reset. */
+  private preparedOver = false;
   private nextKey = 1;
   private nextLocalId = 1;
   private guardOrder = 0;
@@ -85,8 +87,9 @@ export class Navigator {
   }
 
   /**
-   * The page the next reset is expected to start with, made ahead while it is not on the stack
-   * (the start page, built out of sight while the splash shows): null when there is none.
+   * The page made ahead while it is not on the stack, null when there is none: the page the next
+   * reset is expected to start with (the start page, built out of sight while the splash shows),
+   * or the page the next push is most likely to open (`prepareNext`).
    */
   get prepared(): RouteEntry | null {
     return this.preparedEntry;
@@ -98,9 +101,28 @@ export class Navigator {
    * and all; any other reset drops it. Preparing again replaces it.
    */
   prepare(name: string): RouteEntry {
+    return this.makeAhead(name, false);
+  }
+
+  /**
+   * Makes an entry ahead for the page a coming push is most likely to open, so its screen can be
+   * built before the reader asks for it. A push of that route takes the entry, storage and all;
+   * a push of any other route, or any reset, drops it. Preparing again replaces it.
+   */
+  prepareNext(name: string): RouteEntry {
+    return this.makeAhead(name, true);
+  }
+
+  /** Whether the page made ahead is for a push (`prepareNext`) rather than for a reset. */
+  get preparedForPush(): boolean {
+    return this.preparedEntry !== null && this.preparedOver;
+  }
+
+  private makeAhead(name: string, over: boolean): RouteEntry {
     const entry = this.newEntry(name);
     this.dropPrepared();
     this.preparedEntry = entry;
+    this.preparedOver = over;
     this.emit();
     return entry;
   }
@@ -128,17 +150,21 @@ export class Navigator {
   /**
    * Whether a pop made while the page of `entryKey` is on top would remove something: its local
    * history, or a page below it. Pages pushed over it change nothing here. A page off the stack
-   * was popped off another (it is being drawn out); the page made ahead is to be the bottom one.
+   * was popped off another (it is being drawn out); the page made ahead is to be the bottom one,
+   * or to go on top of another.
    */
   canPopFrom(entryKey: number): boolean {
     if (this.localHistory.some((l) => l.entryKey === entryKey)) return true;
-    if (this.preparedEntry?.key === entryKey) return false;
+    if (this.preparedEntry?.key === entryKey) return this.preparedOver;
     return this.stack.findIndex((e) => e.key === entryKey) !== 0;
   }
 
-  /** Pushes a route by name. */
+  /** Pushes a route by name: the page made ahead for it, when there is one (see `prepareNext`). */
   pushNamed(name: string): RouteEntry {
-    const entry = this.newEntry(name);
+    const ready = this.preparedOver && this.preparedEntry?.name === name ? this.preparedEntry : null;
+    const entry = ready ?? this.newEntry(name);
+    if (ready) this.preparedEntry = null;
+    else this.dropPrepared();
     const previous = this.top;
     this.stack = [...this.stack, entry];
     this.emit();
@@ -157,7 +183,7 @@ export class Navigator {
    */
   resetTo(names: readonly [string, ...string[]]): RouteEntry {
     for (const name of names) if (!this.hasRoute(name)) throw new UnknownRouteError(name);
-    const ready = this.preparedEntry?.name === names[0] ? this.preparedEntry : null;
+    const ready = !this.preparedOver && this.preparedEntry?.name === names[0] ? this.preparedEntry : null;
     if (ready) this.preparedEntry = null;
     else this.dropPrepared();
     const entries = names.map((name, i) => (i === 0 && ready ? ready : this.newEntry(name)));

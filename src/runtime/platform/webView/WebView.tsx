@@ -133,7 +133,10 @@ function mountFrame(box: HTMLElement, mount: FrameMount): () => void {
     textZoom,
   );
   latest.current.onCreated(engine.controller);
+  const loaded = (): void => latest.current.onLoad?.();
+  frame.addEventListener('load', loaded);
   engine.start(latest.current.initialAsset, src !== undefined, progress, resume);
+  if (progress === 'loaded') loaded();
   const appWindow = box.ownerDocument.defaultView;
   const release = appWindow
     ? routeAppWindowOpen(appWindow, {
@@ -148,6 +151,7 @@ function mountFrame(box: HTMLElement, mount: FrameMount): () => void {
     const history = engine.history.snapshot();
     if (history) latest.current.onRelease?.(history);
     release();
+    frame.removeEventListener('load', loaded);
     engine.dispose();
     frame.remove();
     frameRef.current = null;

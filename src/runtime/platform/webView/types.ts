@@ -72,6 +72,8 @@ export interface WebViewProps {
    * `onNavigationRequest` as ever.
    */
   onLinkPress?(url: string | null): void;
+  /** Told each time a document has loaded in the frame (one loaded before the web view took it included). */
+  onLoad?(): void;
   /** The frame's accessible title. */
   title: string;
   'data-testid'?: string;
