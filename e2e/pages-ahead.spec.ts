@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  type ContentPage,
   INTRO,
   PAGES,
   appBarTitle,
@@ -8,13 +9,13 @@ import {
   docHeading,
   docPath,
   historyLength,
-  isMarked,
   mark,
   openDashboard,
   openTile,
   topDocument,
   topPage,
 } from './fixtures';
+import { FRAME_SANDBOX } from '../src/runtime/platform/webView/framesAhead';
 
 const SECOND = PAGES[1]!;
 const THIRD = PAGES[2]!;
@@ -25,6 +26,31 @@ const madeAhead = (page: Page, route: string) => page.locator(`.nav-ahead[data-r
 /** Marks a page's section, to tell later whether the page shown is that very build. */
 const markSection = (page: Page, route: string) =>
   madeAhead(page, route).evaluate((el) => void (el.dataset.markedAhead = ''));
+
+/**
+ * The top page shows `next`: its title, its document (nothing left of one shown before in the same
+ * frame: no mark, no step of another document in the frame's history) and a frame sealed as every one is.
+ */
+async function expectOwnDocument(page: Page, next: ContentPage): Promise<void> {
+  await expect(appBarTitle(page)).toHaveText(next.title);
+  await expect(docHeading(page)).toHaveText(next.heading);
+  const frame = page.locator('.nav-page--top iframe');
+  await expect(frame).toHaveAttribute('title', next.title);
+  await expect(frame).toHaveAttribute('sandbox', FRAME_SANDBOX);
+  const seen = await topDocument(page)
+    .locator('html')
+    .evaluate(() => ({
+      path: location.pathname,
+      // The frame's steps in the history hold no other document (an empty frame kept ready while
+      // another page was shown may keep a blank step of that moment).
+      otherSteps: (window as Window & { navigation?: { entries(): { url: string | null }[] } }).navigation
+        ?.entries()
+        .map((e) => e.url)
+        .filter((url) => url !== location.href && url !== 'about:blank'),
+      marked: (window as Window & { __mark?: number }).__mark === 1,
+    }));
+  expect(seen).toEqual({ path: docPath(next.route), otherSteps: [], marked: false });
+}
 
 /** Where the focus is after each of `presses` presses of Tab: inside the page made ahead, or not. */
 async function tabStopsInside(page: Page, presses: number): Promise<boolean[]> {
@@ -68,31 +94,21 @@ test.describe('pages made ahead', () => {
     expect(await historyLength(page)).toBe(entries + 1);
   });
 
-  test('a page opened after another went Back shows its own document, title and header; the old document leaves nothing in it', async ({
+  test('a page opened after another went Back shows its own document, title and header, with nothing of the other in its frame', async ({
     page,
   }) => {
     await openTile(page, INTRO.title);
     await mark(topDocument(page));
     // Inside a document, the next page in the app's order is made ahead.
     await expect(madeAhead(page, SECOND.route)).toBeAttached();
+    const entries = await historyLength(page);
     await browserBack(page);
     await expect(topPage(page).getByTestId('tile').first()).toBeVisible();
 
     for (const next of [SECOND, THIRD]) {
       await openTile(page, next.title);
-      await expect(appBarTitle(page)).toHaveText(next.title);
-      await expect(docHeading(page)).toHaveText(next.heading);
-      await expect(topDocument(page).locator('html')).toBeAttached();
-      expect(
-        new URL(
-          await topDocument(page)
-            .locator('html')
-            .evaluate(() => location.href),
-        ).pathname,
-      ).toBe(docPath(next.route));
-      expect(await isMarked(topDocument(page))).toBe(false);
-      // Its links are the web view's: the next step opens the next page on top.
-      await expect(page.locator('.nav-page--top iframe')).toHaveCount(1);
+      await expectOwnDocument(page, next);
+      expect(await historyLength(page)).toBe(entries);
       await mark(topDocument(page));
       await backButton(page).click();
       await expect(topPage(page).getByTestId('tile').first()).toBeVisible();
