@@ -39,4 +39,27 @@ describe('WebView', () => {
     });
     unmount();
   });
+
+  it('tells each load of its frame, and none once it is gone', () => {
+    vi.spyOn(globalThis, 'fetch').mockReturnValue(new Promise<Response>(() => undefined));
+    const onLoad = vi.fn();
+    const { getByTestId, unmount } = render(
+      <WebView
+        initialAsset="downloaded_assets/p/index.html"
+        title="Introduction"
+        data-testid="html-page"
+        onCreated={() => undefined}
+        onLoadError={() => undefined}
+        onNavigationRequest={() => Promise.resolve('allow')}
+        onLoad={onLoad}
+      />,
+    );
+    const frame = getByTestId('html-page');
+    const before = onLoad.mock.calls.length;
+    frame.dispatchEvent(new Event('load'));
+    expect(onLoad).toHaveBeenCalledTimes(before + 1);
+    unmount();
+    frame.dispatchEvent(new Event('load'));
+    expect(onLoad).toHaveBeenCalledTimes(before + 1);
+  });
 });
