@@ -40,8 +40,8 @@ describe('pages made ahead', () => {
     const prepared = () => (navigator.preparedForPush ? navigator.prepared?.name : null);
     return { navigator, ahead, detach, prepared };
   };
-  /** Past the next paint and the longest wait for an idle moment. */
-  const idle = () => vi.advanceTimersByTime(2_100);
+  /** Past the next paint, the quiet moment and the longest wait for an idle moment. */
+  const idle = () => vi.advanceTimersByTime(2_500);
 
   it('makes the first page ahead on the dashboard once it has painted and the thread is idle', () => {
     const { prepared } = world();

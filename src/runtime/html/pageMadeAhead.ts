@@ -12,11 +12,18 @@
  */
 import type { AppConfig, PageConfig } from '../core/config/model';
 import { findPageEntry } from '../core/config/pages';
-import { whenIdle, whenIdleAfterPaint } from '../core/later';
+import { whenIdleAfter, whenIdleAfterPaint } from '../core/later';
 import type { Navigator } from '../core/navigator/navigator';
 
 /** How long an idle moment is waited for at most once the page shown has settled. */
 const IDLE_LATEST_MS = 2_000;
+
+/**
+ * How long the page shown stays settled before the next one is built: a reader already on the
+ * way to the next page (a tap coming) would find its build under way, taking the main thread
+ * from the document that tap starts; one who reads finds it built.
+ */
+const QUIET_MS = 400;
 
 /** How long an HTML page's document is waited for at most before its page counts as settled. */
 const DOCUMENT_LATEST_MS = 3_000;
@@ -94,13 +101,13 @@ export class PagesMadeAhead {
       this.lastOpened = page.route;
       this.settleTimer = setTimeout(() => this.settled(), DOCUMENT_LATEST_MS);
     } else {
-      this.cancel = whenIdleAfterPaint(() => this.make(), IDLE_LATEST_MS);
+      this.cancel = whenIdleAfterPaint(() => this.make(), IDLE_LATEST_MS, QUIET_MS);
     }
   }
 
   private settled(): void {
     this.stopWaiting();
-    this.cancel = whenIdle(() => this.make(), IDLE_LATEST_MS);
+    this.cancel = whenIdleAfter(() => this.make(), QUIET_MS, IDLE_LATEST_MS);
   }
 
   private stopWaiting(): void {
