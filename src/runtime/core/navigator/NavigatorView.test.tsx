@@ -152,6 +152,27 @@ describe('navigator view', () => {
     expect(view.container.querySelectorAll('section')).toHaveLength(1);
   });
 
+  it('waits for a motion the browser is still running (slower), up to a limit', () => {
+    const { navigator, view } = createWorld();
+    act(() => void navigator.pushNamed('/a'));
+    const lifting = view.container.querySelector('.nav-page--lifting')!;
+    let playState = 'running';
+    Object.assign(lifting, { getAnimations: () => [{ playState }] });
+    fireEvent(lifting, new Event('webkitAnimationStart', { bubbles: true }));
+    act(() => vi.advanceTimersByTime(3_000));
+    expect(lifting).toHaveClass('nav-page--lifting');
+    playState = 'finished';
+    act(() => vi.advanceTimersByTime(1_000));
+    expect(view.container.querySelector('.nav-page--lifting')).toBeNull();
+
+    act(() => void navigator.pop());
+    const returning = view.container.querySelector('.nav-page--returning')!;
+    Object.assign(returning, { getAnimations: () => [{ playState: 'running' }] });
+    fireEvent(returning, new Event('webkitAnimationStart', { bubbles: true }));
+    act(() => vi.advanceTimersByTime(10_000));
+    expect(view.container.querySelectorAll('section')).toHaveLength(1);
+  });
+
   it('plays no motion for a reader who asked for less: pages change at once', async () => {
     vi.stubGlobal('matchMedia', (query: string) => ({
       matches: query === '(prefers-reduced-motion: reduce)',

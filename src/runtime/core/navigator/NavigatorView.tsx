@@ -305,8 +305,16 @@ function useReleased(live: boolean, isTop: boolean): boolean {
   return released && !isTop;
 }
 
-/** How long a push's or a pop's motion lasts at most (its animations take 250 ms). */
+/** When a push's or a pop's motion is looked at, should its end not have come (its animations take 250 ms). */
 const MOTION_LATEST_MS = 1_000;
+
+/** How long a motion still running is waited for at most (the browser may be running it slower). */
+const MOTION_RUNNING_LATEST_MS = 10_000;
+
+/** Whether the section is still playing an animation of its own. */
+const stillMoving = (section: Element | null): boolean =>
+  typeof section?.getAnimations === 'function' &&
+  section.getAnimations().some((a) => a.playState === 'running');
 
 /** Memoised, so a change of the stack redraws only the pages whose props changed. */
 const NavigatorPage = memo(function NavigatorPage({
@@ -326,11 +334,24 @@ const NavigatorPage = memo(function NavigatorPage({
   const ended = (e: { target: EventTarget; currentTarget: EventTarget }) => {
     if (e.target === e.currentTarget) onMotionEnd?.(entry.key);
   };
+  const moving = useRef<Element | null>(null);
+  const started = (e: { target: EventTarget; currentTarget: Element }) => {
+    if (e.target === e.currentTarget) moving.current = e.currentTarget;
+  };
   // Should the browser never tell the end (no animation run at all), the motion ends anyway: a
-  // covered page left over the new one would hide it.
+  // covered page left over the new one would hide it. One that is still running (the browser
+  // playing it slower) is given its end, up to a limit.
   useEffect(() => {
     if (!onMotionEnd) return undefined;
-    const timer = setTimeout(() => onMotionEnd(entry.key), MOTION_LATEST_MS);
+    let waited = 0;
+    let timer: ReturnType<typeof setTimeout>;
+    const look = () => {
+      waited += MOTION_LATEST_MS;
+      if (waited < MOTION_RUNNING_LATEST_MS && stillMoving(moving.current)) {
+        timer = setTimeout(look, MOTION_LATEST_MS);
+      } else onMotionEnd(entry.key);
+    };
+    timer = setTimeout(look, MOTION_LATEST_MS);
     return () => clearTimeout(timer);
   }, [onMotionEnd, entry.key]);
   const off = motion === 'beneath' || motion === 'swiped-out';
@@ -348,6 +369,7 @@ const NavigatorPage = memo(function NavigatorPage({
       aria-hidden={isTop ? undefined : true}
       inert={!isTop}
       tabIndex={-1}
+      onAnimationStart={started}
       onAnimationEnd={ended}
     >
       {screen && <RouteProvider info={info}>{screen}</RouteProvider>}
