@@ -129,8 +129,10 @@ test.describe('the splash in the page', () => {
     ];
     await openWithoutScripts(page);
     expect(await page.evaluate(() => document.getElementById('root')!.childElementCount)).toBe(0);
-    const paints = await page.evaluate(() => performance.getEntriesByType('paint').map((e) => e.name));
-    expect(paints).toContain('first-contentful-paint');
+    // The load event can come before the first paint is drawn on a busy machine: wait for it.
+    await expect
+      .poll(() => page.evaluate(() => performance.getEntriesByType('paint').map((e) => e.name)))
+      .toContain('first-contentful-paint');
     expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(SPLASH_COLOUR);
 
     // Measured at rest: a turning spinner's bounding box is the turned square's.
