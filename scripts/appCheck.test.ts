@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import settings from 'virtual:app-settings';
 import { icon } from '../src/runtime/core/config/builders';
 import { PageTheme } from '../src/runtime/core/config/theme';
-import { DEFAULT_PALETTE, defineApp, type AppSpec } from '../src/runtime/core/defineApp';
+import { DEFAULT_PALETTE, defineApp, type AppDescription } from '../src/runtime/core/defineApp';
 import { descriptionProblems, manifestProblems } from './appCheck';
 import { documentFileProblems, pageLinkProblems } from './documentCheck';
 import { imageSize } from './imageSize';
@@ -28,7 +28,7 @@ function folder(files: Record<string, string | Buffer>): string {
 }
 
 const doc = (body = '') => `<!DOCTYPE html><html><body><h1>A</h1>${body}</body></html>`;
-const SPEC: AppSpec = {
+const DESCRIPTION: AppDescription = {
   title: 'Tiny',
   appId: 'com.example.tiny',
   settingsPrefix: 'TINY_',
@@ -37,12 +37,12 @@ const SPEC: AppSpec = {
     { route: '/two', title: 'Two', assetPath: 'docs/two.html' },
   ],
 };
-const configOf = (spec: Partial<AppSpec>) =>
-  defineApp({ ...SPEC, ...spec }).buildConfig(settings, () => undefined);
+const configOf = (description: Partial<AppDescription>) =>
+  defineApp({ ...DESCRIPTION, ...description }).buildConfig(settings, () => undefined);
 const FILES = { 'docs/one.html': doc(), 'docs/two.html': doc(), 'img/back.png': 'png' };
 
 describe('what the description names', () => {
-  it.each<[string, Partial<AppSpec>, string[]]>([
+  it.each<[string, Partial<AppDescription>, string[]]>([
     ['a whole app', {}, []],
     [
       'a mistyped document',
@@ -138,8 +138,8 @@ describe('what the description names', () => {
         'page /home has a tile for "/gone", which is the route of no page',
       ],
     ],
-  ])('%s', (_, spec, expected) => {
-    const problems = descriptionProblems(configOf(spec), folder(FILES));
+  ])('%s', (_, description, expected) => {
+    const problems = descriptionProblems(configOf(description), folder(FILES));
     expect(problems).toHaveLength(expected.length);
     expected.forEach((start, i) => expect(problems[i]).toContain(start));
   });

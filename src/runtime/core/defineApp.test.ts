@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import settings from 'virtual:app-settings';
-import { DEFAULT_PALETTE, defineApp, type AppSpec } from './defineApp';
+import { DEFAULT_PALETTE, defineApp, type AppDescription } from './defineApp';
 import { findPageEntry, tileList } from './config/pages';
 import type { DashboardPageConfig } from './config/model';
 import { PageTheme } from './config/theme';
 
-const TWO_PAGES: AppSpec = {
+const TWO_PAGES: AppDescription = {
   title: 'Tiny',
   appId: 'com.example.tiny',
   settingsPrefix: 'TINY_',
@@ -16,7 +16,8 @@ const TWO_PAGES: AppSpec = {
   ],
 };
 
-const build = (spec: AppSpec, created = () => undefined) => defineApp(spec).buildConfig(settings, created);
+const build = (description: AppDescription, created = () => undefined) =>
+  defineApp(description).buildConfig(settings, created);
 
 describe('defineApp', () => {
   it('makes a whole app of a title, ids and pages: a home page of tiles, a drawer and About', () => {
@@ -132,7 +133,7 @@ describe('defineApp', () => {
     expect(tileList(night, homeOf(night))[0]!.titleStyle?.color).toBe(0xffffffff);
   });
 
-  it.each<[string, Partial<AppSpec>, string]>([
+  it.each<[string, Partial<AppDescription>, string]>([
     [
       'two pages on one route',
       { pages: [...TWO_PAGES.pages, { route: '/first', title: 'Again', assetPath: 'docs/a.html' }] },

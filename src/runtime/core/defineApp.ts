@@ -71,7 +71,7 @@ const DEFAULT_RATE_MESSAGE =
 type PageInput = PageBaseInput & { readonly assetPath: string };
 
 /** What an app writes of itself; everything else has a default. */
-export interface AppSpec {
+export interface AppDescription {
   /** The display title: the browser tab, the About page, the drawer's title. */
   readonly title: string;
   /** The application (store) id, such as "com.example.tiny": the device projects' id, the error reports' release. */
@@ -146,10 +146,10 @@ class DescriptionError extends Error {
 }
 
 /** Every page of a description needs a route of its own: a link, a tile and the address find it by route. */
-function checkRoutes(spec: AppSpec): void {
+function checkRoutes(description: AppDescription): void {
   const named: [string, string][] = [
-    ...spec.pages.map((p, i): [string, string] => [`pages[${i}]`, p.route]),
-    ['home', spec.home?.route ?? '/home'],
+    ...description.pages.map((p, i): [string, string] => [`pages[${i}]`, p.route]),
+    ['home', description.home?.route ?? '/home'],
     ['about', ABOUT_ROUTE],
   ];
   const seen = new Map<string, string>();
@@ -170,10 +170,14 @@ function checkRoutes(spec: AppSpec): void {
 }
 
 /** The app record of a description, with its settings. */
-function appConfig(spec: AppSpec, settings: AppSettings, onAdUnitCreated: AdUnitCreated): AppConfig {
-  const palette: ThemePalette = freeze({ ...DEFAULT_PALETTE, ...spec.palette });
-  const pages = spec.pages.map((input) => htmlPage(input));
-  const { tiles, ...homeInput } = spec.home ?? {};
+function appConfig(
+  description: AppDescription,
+  settings: AppSettings,
+  onAdUnitCreated: AdUnitCreated,
+): AppConfig {
+  const palette: ThemePalette = freeze({ ...DEFAULT_PALETTE, ...description.palette });
+  const pages = description.pages.map((input) => htmlPage(input));
+  const { tiles, ...homeInput } = description.home ?? {};
   const homeRoute = homeInput.route ?? '/home';
   const searchable = pages.some((p) => p.searchKeywords.length > 0);
   const home = dashboardPage({
@@ -185,7 +189,7 @@ function appConfig(spec: AppSpec, settings: AppSettings, onAdUnitCreated: AdUnit
   });
   const about = aboutPage({
     title: 'About',
-    ...spec.about,
+    ...description.about,
     route: ABOUT_ROUTE,
     authorName: settings.authorName,
     developerPageUrl: settings.developerPageUrl,
@@ -196,19 +200,19 @@ function appConfig(spec: AppSpec, settings: AppSettings, onAdUnitCreated: AdUnit
     titleStyle: tileText(homePalette, 20),
     subtitleStyle: tileText(homePalette, 14),
   };
-  const tile = (page: HtmlPageConfig, i: number) => ({ ...tileDefaults, ...spec.tile?.(page, i) });
-  const items = spec.drawer?.items?.({ home, pages }) ?? [
+  const tile = (page: HtmlPageConfig, i: number) => ({ ...tileDefaults, ...description.tile?.(page, i) });
+  const items = description.drawer?.items?.({ home, pages }) ?? [
     drawerPage(home),
     drawerDivider(),
     ...pages.map(drawerPage),
   ];
-  const ads = spec.ads === true ? {} : spec.ads || null;
-  const rate = spec.rateApp === true ? {} : spec.rateApp || null;
+  const ads = description.ads === true ? {} : description.ads || null;
+  const rate = description.rateApp === true ? {} : description.rateApp || null;
   return Object.freeze({
-    title: spec.title,
-    appVersion: spec.appVersion ?? '1.0.0',
-    versionCode: spec.versionCode ?? 1,
-    appId: spec.appId,
+    title: description.title,
+    appVersion: description.appVersion ?? '1.0.0',
+    versionCode: description.versionCode ?? 1,
+    appId: description.appId,
     builderVersion: RUNTIME_VERSION,
     pages: Object.freeze([
       ...pages.map((page, i) => entry(page, [[homeRoute, pageTile(page, tile(page, i))]])),
@@ -219,8 +223,8 @@ function appConfig(spec: AppSpec, settings: AppSettings, onAdUnitCreated: AdUnit
     palette,
     drawerMenu: freeze({
       items: [...items],
-      title: spec.drawer?.title ?? spec.title,
-      subtitle: spec.drawer?.subtitle ?? '',
+      title: description.drawer?.title ?? description.title,
+      subtitle: description.drawer?.subtitle ?? '',
       flag: true,
     }),
     interstitialUnits: Object.freeze(
@@ -230,52 +234,52 @@ function appConfig(spec: AppSpec, settings: AppSettings, onAdUnitCreated: AdUnit
     extraAdUnits: Object.freeze([]),
     interstitialInterval: ads?.interstitialInterval ?? 60000,
     interstitialCountGate: ads?.countGate ?? false,
-    splash: spec.splash ? freeze({ ...spec.splash }) : null,
-    startRoute: spec.startRoute ?? homeRoute,
+    splash: description.splash ? freeze({ ...description.splash }) : null,
+    startRoute: description.startRoute ?? homeRoute,
     webAddress: settings.webAddress,
     remoteService: freeze({
       baseUrl: settings.builderBaseUrl,
       appId: settings.builderAppId,
       signingKey: settings.signingKey,
-      enabled: spec.builderService ?? false,
+      enabled: description.builderService ?? false,
     }),
-    analyticsUserId: spec.analyticsUserId ?? null,
+    analyticsUserId: description.analyticsUserId ?? null,
     rateApp: freeze({
       enabled: rate !== null,
       minimumDays: rate?.minimumDays ?? 2,
       remindDays: rate?.remindDays ?? 2,
-      storeId: rate?.storeId ?? spec.appId,
+      storeId: rate?.storeId ?? description.appId,
       message: rate?.message ?? DEFAULT_RATE_MESSAGE,
     }),
     errorReporting: freeze({ userId: settings.errorUserId, dsn: settings.sentryDsn }),
-    documentPolicy: documentPolicy(spec.documentPolicy),
+    documentPolicy: documentPolicy(description.documentPolicy),
     reservedRecord: freeze({ first: 0, second: 0, flag: false }),
     reservedTexts: Object.freeze(['', ''] as const),
   });
 }
 
 /** The installed web app of a description, or null when it has none. */
-function webAppOf(spec: AppSpec): WebAppManifest | null {
-  if (spec.webApp === null) return null;
+function webAppOf(description: AppDescription): WebAppManifest | null {
+  if (description.webApp === null) return null;
   return freeze({
-    id: spec.appId,
-    name: spec.title,
-    shortName: spec.title,
+    id: description.appId,
+    name: description.title,
+    shortName: description.title,
     description: '',
     icons: DEFAULT_WEB_ICONS,
     screenshots: [],
-    ...spec.webApp,
+    ...description.webApp,
   });
 }
 
 /** An app's definition from its description: what its `app.ts` exports as `app`. */
-export function defineApp(spec: AppSpec): AppDefinition {
-  checkRoutes(spec);
+export function defineApp(description: AppDescription): AppDefinition {
+  checkRoutes(description);
   return Object.freeze({
     buildConfig: (settings: AppSettings, onAdUnitCreated: AdUnitCreated) =>
-      appConfig(spec, settings, onAdUnitCreated),
-    settingsPrefix: spec.settingsPrefix,
-    webApp: webAppOf(spec),
-    ...(spec.splashColour === undefined ? {} : { splashColour: spec.splashColour }),
+      appConfig(description, settings, onAdUnitCreated),
+    settingsPrefix: description.settingsPrefix,
+    webApp: webAppOf(description),
+    ...(description.splashColour === undefined ? {} : { splashColour: description.splashColour }),
   });
 }
